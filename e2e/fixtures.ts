@@ -1,0 +1,14 @@
+export const E2E_PORT = 8191;
+
+export const DEMO_PASSWORD = 'Demo@12345';
+export const SECOND_PASSWORD = `Sec'ond"@12345`;
+
+/** The stand-in for the browser tests: its own port and a database made fresh for each run. */
+export const E2E_ENV: Record<string, string> = {
+  PORT: String(E2E_PORT),
+  HOST: '127.0.0.1',
+  DB_PATH: 'data/e2e.sqlite',
+  DEMO_PASSWORD,
+  SECOND_MEMBER_PASSWORD: SECOND_PASSWORD,
+  LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
+};

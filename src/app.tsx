@@ -1,0 +1,69 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { ServiceClient } from './service/client';
+import type { SessionStore } from './session/session-store';
+import { SignInController } from './session/sign-in.controller';
+import { SignInView } from './session/sign-in.view';
+import type { Settings } from './settings/settings';
+import type { Notices } from './shell/notices';
+import { NoticesView } from './shell/notices-view';
+
+const PanelShell = lazy(() => import('./shell/panel-shell'));
+
+/** The public join form is a page of its own beside the panel. */
+const openJoinForm = () => window.location.assign(import.meta.env.BASE_URL + 'join.html');
+
+export interface AppDeps {
+  service: ServiceClient;
+  session: SessionStore;
+  settings: Settings;
+  notices: Notices;
+}
+
+type Place = { kind: 'sign-in'; visit: number } | { kind: 'panel' };
+
+/** The sign-in screen until a member signs in; then the panel, until sign-out. */
+export function App({ deps }: { deps: AppDeps }) {
+  const [place, setPlace] = useState<Place>({ kind: 'sign-in', visit: 0 });
+  const showSignIn = () => {
+    if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+    setPlace((p) => ({ kind: 'sign-in', visit: p.kind === 'sign-in' ? p.visit : Date.now() }));
+  };
+
+  return (
+    <>
+      {place.kind === 'sign-in' && (
+        <SignInScreen
+          key={place.visit}
+          deps={deps}
+          openPanel={() => setPlace({ kind: 'panel' })}
+          openJoinForm={openJoinForm}
+        />
+      )}
+      {place.kind === 'panel' && (
+        <Suspense fallback={<div className="boot-wait" aria-busy="true" />}>
+          <PanelShell deps={deps} leavePanel={showSignIn} />
+        </Suspense>
+      )}
+      <NoticesView notices={deps.notices} />
+    </>
+  );
+}
+
+function SignInScreen(props: { deps: AppDeps; openPanel: () => void; openJoinForm: () => void }) {
+  const { deps, openPanel, openJoinForm } = props;
+  const [controller] = useState(
+    () =>
+      new SignInController({
+        service: deps.service,
+        session: deps.session,
+        toast: deps.notices.toast,
+        alert: deps.notices.alert,
+        openPanel,
+        openJoinForm,
+      }),
+  );
+  useEffect(() => {
+    document.title = 'Member Login';
+  }, []);
+  return <SignInView controller={controller} logo={deps.settings.logo} />;
+}

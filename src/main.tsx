@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { preferencesStorage } from './platform/preferences-storage';
+import { HttpServiceClient } from './service/client';
+import { SessionStore } from './session/session-store';
+import { loadSettings } from './settings/settings';
+import { Notices } from './shell/notices';
+import './styles/base.css';
+
+async function boot(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const [settings, session] = await Promise.all([loadSettings(), SessionStore.load(preferencesStorage)]);
+  if (!settings.ok) {
+    root.render(
+      <main className="boot-problem" role="alert">
+        <h1>The app cannot start</h1>
+        <p>Its settings file has a problem. Please ask the administrator to correct:</p>
+        <ul>
+          {settings.problems.map((problem) => (
+            <li key={problem}>{problem}</li>
+          ))}
+        </ul>
+      </main>,
+    );
+    return;
+  }
+  const service = new HttpServiceClient(settings.settings.serviceHost);
+  root.render(<App deps={{ service, session, settings: settings.settings, notices: new Notices() }} />);
+}
+
+void boot();

@@ -1,0 +1,8 @@
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import type { Platform } from './platform';
+
+export const capacitorPlatform: Platform = {
+  copyText: (text) => Clipboard.write({ string: text }),
+  openUrl: (url) => Browser.open({ url }),
+};

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { FakeService, failed, flush, screenDeps } from '../test/fakes';
+import { LogoutController } from './logout.controller';
+
+describe('sign-out', () => {
+  it('tells the service, drops the password and leaves the panel; the keys stay', async () => {
+    const deps = await screenDeps({
+      service: new FakeService({ logoutMember: '' }),
+      session: { memberCode: 'BV1' },
+    });
+    deps.session.password = 'secret';
+    const logout = new LogoutController(deps);
+    logout.open();
+    await flush();
+    expect(deps.service.calls).toEqual([{ method: 'logoutMember', body: { data: {} } }]);
+    expect(deps.shell.menuCloses).toBe(1);
+    expect(deps.session.password).toBeUndefined();
+    expect(deps.shell.leftPanel).toBe(1);
+    expect(deps.session.get('memberCode')).toBe('BV1');
+  });
+
+  it('stays signed in with the "Error " alert when the call fails', async () => {
+    const deps = await screenDeps({
+      service: new FakeService({
+        logoutMember: failed({ status: 500, bodyText: '{"Message":"down"}', bodyJson: { Message: 'down' } }),
+      }),
+    });
+    deps.session.password = 'secret';
+    new LogoutController(deps).open();
+    await flush();
+    expect(deps.shell.alerts).toEqual(['Error {"Message":"down"}']);
+    expect(deps.session.password).toBe('secret');
+    expect(deps.shell.leftPanel).toBe(0);
+  });
+});

@@ -1,0 +1,65 @@
+import { useId } from 'react';
+import { useSnapshot } from '../shell/use-observable';
+import { signInTexts as t, type SignInController } from './sign-in.controller';
+import './sign-in.css';
+
+export function SignInView({ controller, logo }: { controller: SignInController; logo: string }) {
+  const { userName, password } = useSnapshot(controller);
+  const id = useId();
+  return (
+    <main className="sign-in">
+      <form
+        className="sign-in-card"
+        aria-labelledby={`${id}-title`}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.signIn();
+        }}
+      >
+        <img className="sign-in-logo" src={logo} alt="Brivora" width="160" height="48" />
+        <h1 id={`${id}-title`}>{t.title}</h1>
+        <label className="visually-hidden" htmlFor={`${id}-user`}>
+          User name
+        </label>
+        <input
+          id={`${id}-user`}
+          className="field"
+          name="username"
+          autoComplete="username"
+          autoCapitalize="off"
+          spellCheck={false}
+          placeholder={t.userNamePlaceholder}
+          value={userName}
+          onChange={(event) => controller.setUserName(event.target.value)}
+        />
+        <label className="visually-hidden" htmlFor={`${id}-password`}>
+          Password
+        </label>
+        <input
+          id={`${id}-password`}
+          className="field"
+          type="password"
+          name="password"
+          autoComplete="current-password"
+          placeholder={t.passwordPlaceholder}
+          value={password}
+          onChange={(event) => controller.setPassword(event.target.value)}
+        />
+        <button className="button sign-in-submit" type="submit">
+          {t.signIn}
+        </button>
+        <p className="sign-in-line">
+          {t.newUser}{' '}
+          <button type="button" className="link-button" onClick={controller.registerHere}>
+            {t.registerHere}
+          </button>
+        </p>
+        <p className="sign-in-line">
+          <button type="button" className="link-button" onClick={() => void controller.forgotPassword()}>
+            {t.forgotPassword}
+          </button>
+        </p>
+      </form>
+    </main>
+  );
+}

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { FakeService, flush, sessionWith, testSettings, FakePlatform } from '../test/fakes';
+import { PanelController } from './panel.controller';
+import { routes } from './routes';
+import { menu } from './menu';
+import { defineScreen, type RouteTable } from './screen-module';
+import type { ScreenDeps } from './screen-deps';
+
+/** A screen that counts how often it is built, opened and disposed, and makes one call when it opens. */
+function countingTable() {
+  const log: string[] = [];
+  const make = (name: string) =>
+    defineScreen(
+      (deps: ScreenDeps) => ({
+        open() {
+          log.push(`open ${name}`);
+          deps.shell.closeMenu();
+          void deps.service.call('getMemberNews', {});
+        },
+        dispose() {
+          log.push(`dispose ${name}`);
+        },
+      }),
+      () => null,
+    );
+  const table: RouteTable = {
+    '/': { controller: 'HomeController', load: () => Promise.resolve(make('home')) },
+    '/home': { controller: 'HomeController', load: () => Promise.resolve(make('home')) },
+    '/MyDirect': { controller: 'MyDirectController', load: () => Promise.resolve(make('direct')) },
+    '/later': { controller: 'LaterController' },
+  };
+  return { table, log };
+}
+
+async function panelWith(table: RouteTable) {
+  const service = new FakeService({ getMemberNews: '[]' });
+  const { session } = await sessionWith({ memberName: 'Asha Rao' });
+  const pushed: string[] = [];
+  const panel = new PanelController({
+    service,
+    session,
+    settings: testSettings,
+    platform: new FakePlatform(),
+    now: () => new Date(),
+    routes: table,
+    shell: {
+      toast: () => undefined,
+      alert: () => Promise.resolve(),
+      confirm: () => Promise.resolve(true),
+      leavePanel: () => undefined,
+    },
+    history: { push: (path) => pushed.push(path) },
+  });
+  return { panel, service, session, pushed };
+}
+
+describe('route changes', () => {
+  it('opens at the start route with the member name as title', async () => {
+    const { table, log } = countingTable();
+    const { panel } = await panelWith(table);
+    panel.openPanel();
+    await flush();
+    expect(panel.getSnapshot()).toMatchObject({ path: '/', title: 'Asha Rao', known: true });
+    expect(log).toEqual(['open home']);
+  });
+
+  it('the route already shown is not rebuilt and makes no call; another path rebuilds the screen', async () => {
+    const { table, log } = countingTable();
+    const { panel, service, pushed } = await panelWith(table);
+    panel.openPanel();
+    await flush();
+    panel.changeRoute('/');
+    await flush();
+    expect(log).toEqual(['open home']);
+    expect(service.calls).toHaveLength(1);
+
+    panel.changeRoute('/home');
+    await flush();
+    expect(log).toEqual(['open home', 'dispose home', 'open home']);
+    expect(service.calls).toHaveLength(2);
+    expect(pushed).toEqual(['/home']);
+  });
+
+  it('matches paths exactly and with case', async () => {
+    const { table } = countingTable();
+    const { panel } = await panelWith(table);
+    panel.openPanel();
+    panel.changeRoute('/mydirect');
+    await flush();
+    expect(panel.getSnapshot()).toMatchObject({ path: '/mydirect', known: false, current: null });
+    panel.changeRoute('/MyDirect');
+    await flush();
+    expect(panel.getSnapshot().current?.path).toBe('/MyDirect');
+  });
+
+  it('a route whose screen is still to come shows an empty area and closes the menu', async () => {
+    const { table, log } = countingTable();
+    const { panel } = await panelWith(table);
+    panel.openPanel();
+    await flush();
+    panel.toggleMenu();
+    panel.changeRoute('/later');
+    await flush();
+    expect(panel.getSnapshot()).toMatchObject({ known: true, current: null, menuOpen: false });
+    expect(log).toEqual(['open home', 'dispose home']);
+  });
+
+  it('a screen left before its module loaded is never built', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const built: string[] = [];
+    const table: RouteTable = {
+      '/': { controller: 'HomeController' },
+      '/slow': {
+        controller: 'SlowController',
+        load: () =>
+          slow.then(() =>
+            defineScreen(
+              () => ({ open: () => built.push('slow'), dispose: () => undefined }),
+              () => null,
+            ),
+          ),
+      },
+    };
+    const { panel } = await panelWith(table);
+    panel.openPanel();
+    panel.changeRoute('/slow');
+    panel.changeRoute('/');
+    release();
+    await flush();
+    expect(built).toEqual([]);
+    expect(panel.getSnapshot().path).toBe('/');
+  });
+
+  it('a screen opening closes the drawn-over menu', async () => {
+    const { table } = countingTable();
+    const { panel } = await panelWith(table);
+    panel.openPanel();
+    await flush();
+    panel.toggleMenu();
+    expect(panel.getSnapshot().menuOpen).toBe(true);
+    panel.changeRoute('/MyDirect');
+    await flush();
+    expect(panel.getSnapshot().menuOpen).toBe(false);
+  });
+});
+
+describe('route table and menu', () => {
+  it('every menu entry leads to a route of the table', () => {
+    const paths = menu.flatMap((item) => ('group' in item ? item.entries.map((e) => e.path) : [item.path]));
+    expect(paths).toHaveLength(20);
+    for (const path of paths) expect(Object.keys(routes), path).toContain(path);
+  });
+
+  it('holds the 28 routes', () => {
+    expect(Object.keys(routes)).toHaveLength(28);
+  });
+});

@@ -1,0 +1,41 @@
+import type { RouteTable } from './screen-module';
+
+const home = () => import('../screens/account/home.screen').then((m) => m.screen);
+
+/**
+ * Every panel route, matched exactly and with case. Each screen is its own chunk, loaded on first visit.
+ * A route without `load` has its screen still to come and shows an empty content area.
+ */
+export const routes: RouteTable = {
+  '/': { controller: 'HomeController', load: home },
+  '/home': { controller: 'HomeController', load: home },
+  '/registration': { controller: 'MemberRegistrationController' },
+  '/confirm': { controller: 'ConfirmController' },
+  '/downline': { controller: 'DownlineController' },
+  '/genealogy': { controller: 'GenologyController' },
+  '/transferPIN': { controller: 'TransferPINController' },
+  '/pinList': { controller: 'PINListController' },
+  '/unpaidPinList': { controller: 'UnpaidPINListController' },
+  '/pinRequest': { controller: 'PinRequestController' },
+  '/commissionHistory': { controller: 'CommissionHistoryController' },
+  '/commissionDetail': { controller: 'commissionDetailController' },
+  '/sponsorCommission': { controller: 'SponsorCommissionDetailController' },
+  '/editProfile': { controller: 'MyProfileController' },
+  '/loginPassword': { controller: 'ChangePasswordController' },
+  '/logout': {
+    controller: 'LogoutController',
+    load: () => import('../session/logout.screen').then((m) => m.screen),
+  },
+  '/repurchase': { controller: 'RepurchaseProductController' },
+  '/repurchaseList': { controller: 'RepurchaseListController' },
+  '/sessionWiseReport': { controller: 'SessionReportController' },
+  '/repurchaseCommission': { controller: 'RepurchaseCommissionController' },
+  '/memberTopUp': { controller: 'MemberTopUpController' },
+  '/invoiceDetail': { controller: 'InvoiceDetailController' },
+  '/RepurchaseInvoiceDetail': { controller: 'RepurchaseInvoiceDetailController' },
+  '/GenerateTicket': { controller: 'GenerateTicketController' },
+  '/TicketHistory': { controller: 'TicketHistoryController' },
+  '/LevelwiseMemberList': { controller: 'LevelwiseMemberListController' },
+  '/MyDirect': { controller: 'MyDirectController' },
+  '/salaryIncome': { controller: 'MemberCommissionSalaryController' },
+};

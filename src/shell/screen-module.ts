@@ -1,0 +1,28 @@
+import type { ComponentType } from 'react';
+import type { ScreenDeps } from './screen-deps';
+
+export interface Screen {
+  open(): void;
+  dispose(): void;
+}
+
+/** What a route's lazily loaded module offers: a controller factory and its thin view. */
+export interface ScreenModule {
+  create(deps: ScreenDeps): Screen;
+  View: ComponentType<{ controller: Screen }>;
+}
+
+export function defineScreen<C extends Screen>(
+  create: (deps: ScreenDeps) => C,
+  View: ComponentType<{ controller: C }>,
+): ScreenModule {
+  // The view only ever receives the controller that `create` built.
+  return { create, View: View as ComponentType<{ controller: Screen }> };
+}
+
+export interface RouteEntry {
+  controller: string;
+  load?: () => Promise<ScreenModule>;
+}
+
+export type RouteTable = Readonly<Record<string, RouteEntry>>;

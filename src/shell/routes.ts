@@ -11,8 +11,14 @@ export const routes: RouteTable = {
   '/home': { controller: 'HomeController', load: home },
   '/registration': { controller: 'MemberRegistrationController' },
   '/confirm': { controller: 'ConfirmController' },
-  '/downline': { controller: 'DownlineController' },
-  '/genealogy': { controller: 'GenologyController' },
+  '/downline': {
+    controller: 'DownlineController',
+    load: () => import('../screens/network/downline.screen').then((m) => m.screen),
+  },
+  '/genealogy': {
+    controller: 'GenologyController',
+    load: () => import('../screens/network/genealogy.screen').then((m) => m.screen),
+  },
   '/transferPIN': { controller: 'TransferPINController' },
   '/pinList': { controller: 'PINListController' },
   '/unpaidPinList': { controller: 'UnpaidPINListController' },
@@ -35,7 +41,13 @@ export const routes: RouteTable = {
   '/RepurchaseInvoiceDetail': { controller: 'RepurchaseInvoiceDetailController' },
   '/GenerateTicket': { controller: 'GenerateTicketController' },
   '/TicketHistory': { controller: 'TicketHistoryController' },
-  '/LevelwiseMemberList': { controller: 'LevelwiseMemberListController' },
-  '/MyDirect': { controller: 'MyDirectController' },
+  '/LevelwiseMemberList': {
+    controller: 'LevelwiseMemberListController',
+    load: () => import('../screens/network/levelwise-member-list.screen').then((m) => m.screen),
+  },
+  '/MyDirect': {
+    controller: 'MyDirectController',
+    load: () => import('../screens/network/my-direct.screen').then((m) => m.screen),
+  },
   '/salaryIncome': { controller: 'MemberCommissionSalaryController' },
 };

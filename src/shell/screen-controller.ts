@@ -9,12 +9,15 @@ import type { ScreenDeps } from './screen-deps';
  */
 export abstract class ScreenController<S> extends Observable<S> {
   private disposed = false;
+  /** When the screen opened: the "today" of its date fields. */
+  readonly openedAt: Date;
 
   constructor(
     protected readonly deps: ScreenDeps,
     initial: S,
   ) {
     super(initial);
+    this.openedAt = deps.now();
   }
 
   /** Makes the screen's opening calls. */

@@ -1,0 +1,75 @@
+import { parseRows, reportFailure, type Row } from '../../service/client';
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
+
+export interface DownlineFilters {
+  /** "" for "--ALL--", "1" left, "2" right. */
+  leg: '' | '1' | '2';
+  memberCode: string;
+  fromDate: string;
+  toDate: string;
+}
+
+export interface DownlineSnapshot extends DownlineFilters {
+  rows: readonly Row[];
+}
+
+const defaults: DownlineFilters = { leg: '', memberCode: '', fromDate: '', toDate: '' };
+
+export const legChoices = [
+  { value: '', text: '--ALL--' },
+  { value: '1', text: 'Left' },
+  { value: '2', text: 'Right' },
+] as const;
+
+export const downlineColumns = [
+  { id: 'SR_NO', header: 'SR NO', field: 'SR_NO' },
+  { id: 'MEMBER_CODE', header: 'MEMBER CODE', field: 'MEMBER_CODE' },
+  { id: 'MEMBER_NAME', header: 'MEMBER NAME', field: 'MEMBER_NAME' },
+  { id: 'SPONSOR_CODE', header: 'SPONSOR CODE', field: 'SPONSOR_CODE' },
+  { id: 'SPONSOR_NAME', header: 'SPONSOR NAME', field: 'SPONSOR_NAME' },
+  { id: 'MEMBER_REGISTRATION_DATE', header: 'REG DATE', field: 'MEMBER_REGISTRATION_DATE' },
+  { id: 'UPLINK_CODE', header: 'UPLINK CODE', field: 'UPLINK_CODE' },
+  { id: 'UPLINK_NAME', header: 'UPLINK NAME', field: 'UPLINK_NAME' },
+  { id: 'MEMBER_POSITION', header: 'MEMBER POSITION', field: 'MEMBER_POSITION' },
+] as const;
+
+export class DownlineController extends ScreenController<DownlineSnapshot> {
+  private readonly memberID: string | null;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { ...defaults, rows: [] });
+    this.memberID = deps.session.get('memberID') ?? null;
+  }
+
+  override open(): void {
+    super.open();
+    void this.request(defaults, false);
+  }
+
+  setFilter = <K extends keyof DownlineFilters>(key: K, value: DownlineFilters[K]): void => {
+    this.update({ [key]: value } as Partial<DownlineSnapshot>);
+  };
+
+  search = (): Promise<void> => {
+    const { leg, memberCode, fromDate, toDate } = this.getSnapshot();
+    return this.request({ leg, memberCode, fromDate, toDate }, true);
+  };
+
+  private async request(filters: DownlineFilters, resetAfter: boolean): Promise<void> {
+    const result = await this.call('getDownline', {
+      selectedLeg: filters.leg === '' ? '0' : filters.leg,
+      memberCode: filters.memberCode,
+      fromDate: filters.fromDate,
+      toDate: filters.toDate,
+      memberID: this.memberID,
+    });
+    if (!result.ok) {
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    const rows = parseRows(result.d);
+    if (!rows) return;
+    this.update(resetAfter ? { rows, ...defaults } : { rows });
+  }
+}

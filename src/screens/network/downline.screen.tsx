@@ -1,0 +1,79 @@
+import { DateField } from '../../shell/date-field';
+import { ReportTable } from '../../shell/report-table';
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import { DownlineController, downlineColumns, legChoices, type DownlineFilters } from './downline.controller';
+import './network-lists.css';
+
+function DownlineView({ controller }: { controller: DownlineController }) {
+  const s = useSnapshot(controller);
+  const now = controller.openedAt;
+  return (
+    <>
+      <h1 className="page-heading">My Downline List</h1>
+      <section className="box" aria-labelledby="downline-search">
+        <h2 className="box-title" id="downline-search">
+          Search
+        </h2>
+        <form
+          className="box-body search-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.search();
+          }}
+        >
+          <label>
+            Select Leg:
+            <select
+              className="field"
+              value={s.leg}
+              onChange={(event) => controller.setFilter('leg', event.target.value as DownlineFilters['leg'])}
+            >
+              {legChoices.map((choice) => (
+                <option key={choice.value} value={choice.value}>
+                  {choice.text}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label>
+            Member Code:
+            <input
+              className="field"
+              placeholder="Enter Member Code"
+              value={s.memberCode}
+              onChange={(event) => controller.setFilter('memberCode', event.target.value)}
+            />
+          </label>
+          <DateField
+            label="From Date:"
+            placeholder="Select From Date"
+            value={s.fromDate}
+            now={now}
+            onChange={(text) => controller.setFilter('fromDate', text)}
+          />
+          <DateField
+            label="To Date"
+            placeholder="Select To Date"
+            value={s.toDate}
+            now={now}
+            onChange={(text) => controller.setFilter('toDate', text)}
+          />
+          <button type="submit" className="button">
+            Search
+          </button>
+        </form>
+      </section>
+      <section className="box" aria-labelledby="downline-info">
+        <h2 className="box-title" id="downline-info">
+          DownLine Information
+        </h2>
+        <div className="box-body">
+          <ReportTable columns={downlineColumns} rows={s.rows} caption="DownLine Information" />
+        </div>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new DownlineController(deps), DownlineView);

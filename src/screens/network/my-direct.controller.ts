@@ -1,0 +1,43 @@
+import { parseRows, type Row } from '../../service/client';
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
+
+export interface MyDirectSnapshot {
+  memberCode: string;
+  rows: readonly Row[];
+}
+
+export const myDirectColumns = [
+  { id: 'SR_NO', header: 'SR NO', field: 'SR_NO' },
+  { id: 'MEMBER_NAME', header: 'MEMBER NAME', field: 'MEMBER_NAME' },
+  { id: 'MEMBER_CODE', header: 'MEMBER CODE', field: 'MEMBER_CODE' },
+  { id: 'MEMBER_REGISTRATION_DATE', header: 'REG DATE', field: 'MEMBER_REGISTRATION_DATE' },
+  { id: 'MEMBER_ACTIVATION_DATE', header: 'ACTIVATION DATE', field: 'MEMBER_ACTIVATION_DATE' },
+  { id: 'MEMBER_TYPE', header: 'STATUS', field: 'MEMBER_TYPE' },
+] as const;
+
+export class MyDirectController extends ScreenController<MyDirectSnapshot> {
+  private readonly memberID: string | null;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { memberCode: '', rows: [] });
+    this.memberID = deps.session.get('memberID') ?? null;
+  }
+
+  override open(): void {
+    super.open();
+    this.deps.shell.refreshHeader();
+    void this.request('');
+  }
+
+  setMemberCode = (memberCode: string): void => this.update({ memberCode });
+
+  search = (): Promise<void> => this.request(this.getSnapshot().memberCode);
+
+  private async request(srchMemberCode: string): Promise<void> {
+    const result = await this.call('getMyDirect', { srchMemberCode, srchName: '', memberID: this.memberID });
+    if (!result.ok) return;
+    const rows = parseRows(result.d);
+    if (rows) this.update({ rows });
+  }
+}

@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
+import { DownlineController } from './downline.controller';
+import { LevelwiseMemberListController } from './levelwise-member-list.controller';
+import { MyDirectController } from './my-direct.controller';
+
+const session = { memberID: '42', memberCode: 'BV00000042' };
+
+describe('downline list', () => {
+  async function openDownline(reply: Parameters<FakeService['answer']>[1] = '[]') {
+    const service = new FakeService({ getDownline: reply });
+    const deps = await screenDeps({ service, session });
+    const downline = new DownlineController(deps);
+    downline.open();
+    await flush();
+    return { deps, service, downline };
+  }
+
+  it('opens with leg "0" and empty filters, and closes the menu', async () => {
+    const { service, deps } = await openDownline();
+    expect(service.bodies('getDownline')).toEqual([
+      { selectedLeg: '0', memberCode: '', fromDate: '', toDate: '', memberID: '42' },
+    ]);
+    expect(deps.shell.menuCloses).toBe(1);
+  });
+
+  it('sends the filters as typed, resets them after a reply and keeps the filtered rows', async () => {
+    const { service, downline } = await openDownline(rows([{ SR_NO: 1, MEMBER_CODE: 'BV1' }]));
+    downline.setFilter('leg', '2');
+    downline.setFilter('memberCode', ' bv1 ');
+    downline.setFilter('fromDate', '31/12/2026');
+    downline.setFilter('toDate', '01/01/2020');
+    await downline.search();
+    downline.setFilter('leg', '');
+    await downline.search();
+    expect(service.bodies('getDownline').slice(1)).toEqual([
+      { selectedLeg: '2', memberCode: ' bv1 ', fromDate: '31/12/2026', toDate: '01/01/2020', memberID: '42' },
+      { selectedLeg: '0', memberCode: '', fromDate: '', toDate: '', memberID: '42' },
+    ]);
+    expect(downline.getSnapshot()).toMatchObject({ leg: '', memberCode: '', fromDate: '', toDate: '' });
+    expect(downline.getSnapshot().rows).toEqual([{ SR_NO: 1, MEMBER_CODE: 'BV1' }]);
+  });
+
+  it.each([
+    [
+      'a failed call',
+      failed({ status: 500, bodyText: '{"Message":"x"}', bodyJson: { Message: 'x' } }),
+      ['Error {"Message":"x"}'],
+    ],
+    ['a reply that is not JSON', 'oops', []],
+  ] as const)('after %s the filters and the table stay', async (_name, reply, alerts) => {
+    let answer: Parameters<FakeService['answer']>[1] = rows([{ MEMBER_CODE: 'BV1' }]);
+    const service = new FakeService({ getDownline: () => answer });
+    const deps = await screenDeps({ service, session });
+    const downline = new DownlineController(deps);
+    downline.open();
+    await flush();
+    answer = reply;
+    downline.setFilter('leg', '1');
+    downline.setFilter('memberCode', 'BV9');
+    await downline.search();
+    expect(downline.getSnapshot()).toMatchObject({
+      leg: '1',
+      memberCode: 'BV9',
+      rows: [{ MEMBER_CODE: 'BV1' }],
+    });
+    expect(deps.shell.alerts).toEqual(alerts);
+  });
+});
+
+describe('direct members', () => {
+  it('refreshes the header, opens unfiltered and searches by code only', async () => {
+    const service = new FakeService({ getMyDirect: rows([{ SR_NO: 1 }]) });
+    const deps = await screenDeps({ service, session });
+    const direct = new MyDirectController(deps);
+    direct.open();
+    await flush();
+    direct.setMemberCode('BV7');
+    await direct.search();
+    direct.setMemberCode('');
+    await direct.search();
+    expect(deps.shell.headerRefreshes).toBe(1);
+    expect(service.bodies('getMyDirect')).toEqual([
+      { srchMemberCode: '', srchName: '', memberID: '42' },
+      { srchMemberCode: 'BV7', srchName: '', memberID: '42' },
+      { srchMemberCode: '', srchName: '', memberID: '42' },
+    ]);
+    expect(direct.getSnapshot().rows).toEqual([{ SR_NO: 1 }]);
+  });
+
+  it('a failed search keeps the table without a message', async () => {
+    let answer: Parameters<FakeService['answer']>[1] = rows([{ SR_NO: 1 }]);
+    const service = new FakeService({ getMyDirect: () => answer });
+    const deps = await screenDeps({ service, session });
+    const direct = new MyDirectController(deps);
+    direct.open();
+    await flush();
+    answer = failed({ status: 0 });
+    await direct.search();
+    expect(direct.getSnapshot().rows).toEqual([{ SR_NO: 1 }]);
+    expect(deps.shell.alerts).toEqual([]);
+  });
+});
+
+describe('level-wise members', () => {
+  async function openLevels(opening: string) {
+    let reply = opening;
+    const service = new FakeService({ getLevelwiseMemberList: () => reply });
+    const deps = await screenDeps({ service, session });
+    const list = new LevelwiseMemberListController(deps);
+    list.open();
+    await flush();
+    return { service, list, setReply: (r: string) => (reply = r) };
+  }
+
+  it.each([
+    ['levels 1, 3 and 2', [1, '3', 2], [1, 2, 3]],
+    ['no rows', [], []],
+    ['levels that are not numbers', ['x', null, '2'], [1, 2]],
+  ])('builds the choices from the opening reply: %s', async (_name, levels, expected) => {
+    const { list } = await openLevels(rows(levels.map((l) => ({ SPONSOR_LEVEL: l }))));
+    expect(list.getSnapshot().levels).toEqual(expected);
+  });
+
+  it('asks at every keystroke and level change, the level as a JSON number or empty text', async () => {
+    const { service, list, setReply } = await openLevels(rows([{ SPONSOR_LEVEL: 3 }]));
+    setReply(rows([{ SPONSOR_LEVEL: 9 }]));
+    list.setMemberCode('B');
+    list.setMemberCode('BV');
+    list.setLevel(2);
+    list.setLevel(null);
+    await flush();
+    expect(service.bodies('getLevelwiseMemberList')).toEqual([
+      { srchMemberCode: '', level: '', memberID: '42' },
+      { srchMemberCode: 'B', level: '', memberID: '42' },
+      { srchMemberCode: 'BV', level: '', memberID: '42' },
+      { srchMemberCode: 'BV', level: 2, memberID: '42' },
+      { srchMemberCode: 'BV', level: '', memberID: '42' },
+    ]);
+    expect(list.getSnapshot().levels).toEqual([1, 2, 3]);
+    expect(list.getSnapshot().rows).toEqual([{ SPONSOR_LEVEL: 9 }]);
+  });
+
+  it('the reply that arrives last fills the table', async () => {
+    const service = new FakeService({});
+    const deps = await screenDeps({ service, session });
+    const list = new LevelwiseMemberListController(deps);
+    list.open();
+    service.answer('getLevelwiseMemberList', '[]');
+    list.setMemberCode('A');
+    list.setMemberCode('AB');
+    service.answer('getLevelwiseMemberList', rows([{ MEMBER_CODE: 'second' }]));
+    service.answer('getLevelwiseMemberList', rows([{ MEMBER_CODE: 'first' }]));
+    await flush();
+    expect(list.getSnapshot().rows).toEqual([{ MEMBER_CODE: 'first' }]);
+  });
+});

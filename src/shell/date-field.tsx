@@ -1,0 +1,140 @@
+import { useId, useRef, useState, type CSSProperties } from 'react';
+import { displayToIso, isoToDisplay, todayIso } from './date-format';
+
+export interface DateFieldProps {
+  label: string;
+  /** The text of the field, dd/MM/yyyy when picked, or whatever the member typed. */
+  value: string;
+  onChange(text: string): void;
+  /** The calendar offers no day after today, today being the day the field appeared. */
+  maxToday?: boolean;
+  /** The screen's clock reading; only read when the field appears. */
+  now: Date;
+  id?: string;
+  required?: boolean;
+  placeholder?: string;
+}
+
+const styles = {
+  field: { display: 'flex', flexDirection: 'column', gap: '0.25rem' },
+  row: { position: 'relative', display: 'flex', alignItems: 'stretch', gap: '0.5rem' },
+  text: {
+    flex: '1 1 auto',
+    minWidth: 0,
+    minHeight: '44px',
+    padding: '0.5rem 0.75rem',
+    font: 'inherit',
+    color: '#1a1a1a',
+    background: '#fff',
+    border: '1px solid #6b6b6b',
+    borderRadius: '4px',
+  },
+  button: {
+    flex: '0 0 auto',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: '44px',
+    minHeight: '44px',
+    padding: 0,
+    color: '#fff',
+    background: '#0b4f8a',
+    border: '1px solid #0b4f8a',
+    borderRadius: '4px',
+    cursor: 'pointer',
+  },
+  // Rendered but out of sight along the bottom of the field, so that a picker shown as a pop-up opens
+  // under the field.
+  picker: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: '100%',
+    height: '1px',
+    padding: 0,
+    border: 0,
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+} satisfies Record<string, CSSProperties>;
+
+function CalendarIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M7 2h2v2h6V2h2v2h3a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1h3V2zm12 8H5v9h14v-9zM7 12h4v4H7v-4z"
+      />
+    </svg>
+  );
+}
+
+/**
+ * A date as text with a calendar button beside it. The member may type the date; the text goes to
+ * `onChange` exactly as typed. The button opens the platform's own date picker, whose day is written
+ * into the text as dd/MM/yyyy; clearing the picker clears the text.
+ */
+export function DateField({
+  label,
+  value,
+  onChange,
+  maxToday = false,
+  now,
+  id,
+  required = false,
+  placeholder = 'dd/mm/yyyy',
+}: DateFieldProps) {
+  const ownId = useId();
+  const inputId = id ?? `date-field-${ownId}`;
+  // Today is fixed when the field appears, as the screen opens.
+  const [today] = useState(() => todayIso(now));
+  const picker = useRef<HTMLInputElement>(null);
+
+  const openCalendar = () => {
+    const input = picker.current;
+    if (!input) return;
+    try {
+      input.showPicker();
+    } catch {
+      // Older browsers lack showPicker, and some refuse it; focusing and clicking opens the picker there.
+      input.focus();
+      input.click();
+    }
+  };
+
+  return (
+    <div style={styles.field}>
+      <label htmlFor={inputId}>{label}</label>
+      <div style={styles.row}>
+        <input
+          id={inputId}
+          type="text"
+          value={value}
+          placeholder={placeholder}
+          autoComplete="off"
+          required={required}
+          onChange={(event) => onChange(event.target.value)}
+          style={styles.text}
+        />
+        <button
+          type="button"
+          aria-label={`Open calendar for ${label}`}
+          onClick={openCalendar}
+          style={styles.button}
+        >
+          <CalendarIcon />
+        </button>
+        <input
+          ref={picker}
+          type="date"
+          tabIndex={-1}
+          aria-hidden="true"
+          value={displayToIso(value) ?? ''}
+          max={maxToday ? today : undefined}
+          onChange={(event) => onChange(isoToDisplay(event.target.value) ?? '')}
+          style={styles.picker}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,218 @@
+import { useId, useMemo, useState, type ReactNode } from 'react';
+import {
+  getCoreRowModel,
+  getFilteredRowModel,
+  getPaginationRowModel,
+  getSortedRowModel,
+  functionalUpdate,
+  useReactTable,
+  type OnChangeFn,
+  type PaginationState,
+  type SortingState,
+} from '@tanstack/react-table';
+import {
+  NO_DATA_TEXT,
+  NO_MATCH_TEXT,
+  PAGE_SIZES,
+  cellText,
+  countLine,
+  numberRows,
+  pageWindow,
+  initialViewState,
+  reportTableOptions,
+  viewStateAtFill,
+  type ReplyRow,
+  type ReportColumn,
+  type ReportRow,
+} from './report-table-model';
+import './report-table.css';
+
+export interface ReportTableColumn extends ReportColumn {
+  /** A cell of its own (buttons, a tick box); sorting and the filter still read `field`. */
+  cell?: (row: ReportRow) => ReactNode;
+}
+
+export interface ReportTableProps {
+  /** Keep the same array between renders (a module constant): a new one rebuilds the table's columns. */
+  columns: readonly ReportTableColumn[];
+  /** The rows of a reply; a new array is a new fill. */
+  rows: readonly ReplyRow[];
+  /** The table's name for assistive technology. */
+  caption: string;
+  rowClassName?: (row: ReportRow) => string | undefined;
+  /** A name to use instead of the caption. */
+  ariaLabel?: string;
+}
+
+/** Row colours for `rowClassName`, readable with the table's text colour. */
+export const reportRowClass = {
+  red: 'report-table__row--red',
+  green: 'report-table__row--green',
+} as const;
+
+const sortMark = { asc: '▲', desc: '▼', none: '↕' } as const;
+
+export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }: ReportTableProps) {
+  const baseId = useId();
+  const tableId = `${baseId}-table`;
+  const filterId = `${baseId}-filter`;
+  const sizeId = `${baseId}-size`;
+
+  const options = useMemo(() => reportTableOptions(columns), [columns]);
+  const data = useMemo(() => numberRows(rows), [rows]);
+  const [view, setView] = useState(() => initialViewState(columns));
+  const [filledRows, setFilledRows] = useState(rows);
+  if (filledRows !== rows) {
+    // A new array of rows is a new reply: back to the first column's order and the first page.
+    setFilledRows(rows);
+    setView((state) => viewStateAtFill(state, columns));
+  }
+  const onSortingChange: OnChangeFn<SortingState> = (updater) =>
+    setView((state) => ({ ...state, sorting: functionalUpdate(updater, state.sorting) }));
+  const onPaginationChange: OnChangeFn<PaginationState> = (updater) =>
+    setView((state) => ({ ...state, pagination: functionalUpdate(updater, state.pagination) }));
+  const onGlobalFilterChange: OnChangeFn<string> = (updater) =>
+    setView((state) => ({ ...state, globalFilter: functionalUpdate(updater, state.globalFilter) }));
+
+  // This build has no React Compiler to skip; the table is read afresh on every render.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const table = useReactTable<ReportRow>({
+    ...options,
+    data,
+    state: view,
+    onSortingChange,
+    onPaginationChange,
+    onGlobalFilterChange,
+    getCoreRowModel: getCoreRowModel(),
+    getFilteredRowModel: getFilteredRowModel(),
+    getSortedRowModel: getSortedRowModel(),
+    getPaginationRowModel: getPaginationRowModel(),
+  });
+
+  const { pageIndex, pageSize } = table.getState().pagination;
+  const pageRows = table.getRowModel().rows;
+  const shownCount = table.getFilteredRowModel().rows.length;
+  const name = ariaLabel ?? caption;
+
+  return (
+    <div className="report-table">
+      <div className="report-table__controls">
+        <div className="report-table__control">
+          <label htmlFor={sizeId}>Rows per page</label>
+          <select
+            id={sizeId}
+            value={pageSize}
+            aria-controls={tableId}
+            onChange={(event) => table.setPageSize(Number(event.target.value))}
+          >
+            {PAGE_SIZES.map((size) => (
+              <option key={size} value={size}>
+                {size}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="report-table__control report-table__control--filter">
+          <label htmlFor={filterId}>Search</label>
+          <input
+            id={filterId}
+            type="search"
+            value={view.globalFilter}
+            autoComplete="off"
+            enterKeyHint="search"
+            aria-controls={tableId}
+            onChange={(event) => table.setGlobalFilter(event.target.value)}
+          />
+        </div>
+      </div>
+
+      {/* Focusable so that a keyboard can scroll a table wider than the screen. */}
+      <div className="report-table__scroll" role="region" aria-label={name} tabIndex={0}>
+        <table id={tableId} className="report-table__table" aria-label={ariaLabel}>
+          <caption className="report-table__caption">{caption}</caption>
+          <thead>
+            <tr>
+              {columns.map((column) => {
+                const tableColumn = table.getColumn(column.id);
+                const sorted = tableColumn?.getIsSorted() || 'none';
+                return (
+                  <th
+                    key={column.id}
+                    scope="col"
+                    className={tableColumn?.getCanSort() ? 'report-table__sortable' : undefined}
+                    aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
+                  >
+                    {tableColumn?.getCanSort() ? (
+                      <button
+                        type="button"
+                        className="report-table__sort"
+                        onClick={() => tableColumn.toggleSorting()}
+                      >
+                        {column.header}
+                        <span className="report-table__sort-mark" aria-hidden="true">
+                          {sortMark[sorted]}
+                        </span>
+                      </button>
+                    ) : (
+                      column.header
+                    )}
+                  </th>
+                );
+              })}
+            </tr>
+          </thead>
+          <tbody>
+            {pageRows.length === 0 ? (
+              <tr>
+                <td className="report-table__empty" colSpan={Math.max(1, columns.length)}>
+                  {data.length === 0 ? NO_DATA_TEXT : NO_MATCH_TEXT}
+                </td>
+              </tr>
+            ) : (
+              pageRows.map((row) => (
+                <tr key={row.id} className={rowClassName?.(row.original)}>
+                  {columns.map((column) => (
+                    <td key={column.id}>
+                      {column.cell ? column.cell(row.original) : cellText(row.original, column)}
+                    </td>
+                  ))}
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+
+      <div className="report-table__footer">
+        <p className="report-table__count" role="status">
+          {countLine(pageIndex, pageSize, shownCount, data.length)}
+        </p>
+        <nav className="report-table__pager" aria-label={`Pages of ${name}`}>
+          <button type="button" disabled={!table.getCanPreviousPage()} onClick={() => table.previousPage()}>
+            Previous
+          </button>
+          {pageWindow(pageIndex, table.getPageCount()).map((item, position) =>
+            item === 'gap' ? (
+              <span key={`gap-${position}`} className="report-table__gap" aria-hidden="true">
+                …
+              </span>
+            ) : (
+              <button
+                key={item}
+                type="button"
+                aria-label={`Page ${item + 1}`}
+                aria-current={item === pageIndex ? 'page' : undefined}
+                onClick={() => table.setPageIndex(item)}
+              >
+                {item + 1}
+              </button>
+            ),
+          )}
+          <button type="button" disabled={!table.getCanNextPage()} onClick={() => table.nextPage()}>
+            Next
+          </button>
+        </nav>
+      </div>
+    </div>
+  );
+}

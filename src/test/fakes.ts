@@ -7,7 +7,7 @@ import {
   type ServiceClient,
 } from '../service/client';
 import { MemoryStorage } from '../platform/key-value-storage';
-import type { Platform } from '../platform/platform';
+import type { GeneratedFile, Platform, PrintableDocument } from '../platform/platform';
 import { SessionStore } from '../session/session-store';
 import type { SessionKey } from '../session/session-keys';
 import type { Settings } from '../settings/settings';
@@ -101,6 +101,8 @@ export class FakeShell implements ShellServices {
 export class FakePlatform implements Platform {
   readonly copied: string[] = [];
   readonly opened: string[] = [];
+  readonly saved: GeneratedFile[] = [];
+  readonly printed: PrintableDocument[] = [];
   copyFails = false;
   copyText(text: string): Promise<void> {
     if (this.copyFails) return Promise.reject(new Error('denied'));
@@ -109,6 +111,14 @@ export class FakePlatform implements Platform {
   }
   openUrl(url: string): Promise<void> {
     this.opened.push(url);
+    return Promise.resolve();
+  }
+  saveFile(file: GeneratedFile): Promise<void> {
+    this.saved.push(file);
+    return Promise.resolve();
+  }
+  printDocument(document: PrintableDocument): Promise<void> {
+    this.printed.push(document);
     return Promise.resolve();
   }
 }

@@ -1,0 +1,276 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import { GenologyController, genealogyTexts as t, type PositionSnapshot } from './genealogy.controller';
+import type { PositionName } from './tree-positions';
+import './genealogy.css';
+
+const GAP = 4;
+const EDGE = 8;
+
+/** Puts the fixed details card next to its position, below it when there is room, else above; kept on screen. */
+function placeCard(card: HTMLElement, anchor: HTMLElement): void {
+  const a = anchor.getBoundingClientRect();
+  const c = card.getBoundingClientRect();
+  const viewWidth = document.documentElement.clientWidth;
+  const viewHeight = window.innerHeight;
+  const left = Math.max(EDGE, Math.min(a.left + a.width / 2 - c.width / 2, viewWidth - EDGE - c.width));
+  const below = a.bottom + GAP;
+  const above = a.top - GAP - c.height;
+  const top = below + c.height <= viewHeight - EDGE || above < EDGE ? below : above;
+  card.style.left = `${Math.round(left)}px`;
+  card.style.top = `${Math.round(top)}px`;
+}
+
+/**
+ * The fifteen positions. Details open on mouse hover, on keyboard focus, and on touch as follows: a tap on a
+ * filled position's picture shows or hides its details and moves nothing, while a tap on its code moves the
+ * window (or, on a vacant position, starts a placement) as a mouse click on either would. Touch users can
+ * thus read a member before moving to them. Only one card is open; Escape or a tap elsewhere closes it, and
+ * a new window closes it too.
+ */
+function Tree({
+  positions,
+  loaded,
+  busy,
+  onChoose,
+}: {
+  positions: readonly PositionSnapshot[];
+  loaded: boolean;
+  busy: boolean;
+  onChoose: (name: PositionName) => void;
+}) {
+  const baseId = useId();
+  const treeRef = useRef<HTMLDivElement>(null);
+  const pointer = useRef<string | null>(null);
+  // The card belongs to the window it was opened on.
+  const [open, setOpen] = useState<{ positions: readonly PositionSnapshot[]; name: PositionName } | null>(
+    null,
+  );
+  const openName = open !== null && open.positions === positions ? open.name : null;
+  const cardId = (name: PositionName) => `${baseId}-${name}-details`;
+
+  const show = (name: PositionName) => setOpen({ positions, name });
+  const hide = (name: PositionName) => setOpen((current) => (current?.name === name ? null : current));
+  const toggle = (name: PositionName) =>
+    setOpen((current) =>
+      current?.name === name && current.positions === positions ? null : { positions, name },
+    );
+
+  useEffect(() => {
+    if (openName === null) return;
+    const onPointerDown = (event: PointerEvent) => {
+      const node = treeRef.current?.querySelector(`[data-position="${openName}"]`);
+      if (!node?.contains(event.target as Node)) setOpen(null);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(null);
+    };
+    document.addEventListener('pointerdown', onPointerDown);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown);
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, [openName]);
+
+  useLayoutEffect(() => {
+    if (openName === null) return;
+    const card = document.getElementById(`${baseId}-${openName}-details`);
+    const anchor = treeRef.current?.querySelector<HTMLElement>(`[data-position="${openName}"]`);
+    if (!card || !anchor) return;
+    const place = () => placeCard(card, anchor);
+    place();
+    window.addEventListener('scroll', place, { capture: true, passive: true });
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('scroll', place, { capture: true });
+      window.removeEventListener('resize', place);
+    };
+  }, [openName, baseId]);
+
+  const viaTouch = () => {
+    const touched = pointer.current === 'touch' || pointer.current === 'pen';
+    pointer.current = null;
+    return touched;
+  };
+
+  const onButtonClick = (event: MouseEvent<HTMLButtonElement>, p: PositionSnapshot) => {
+    const onPicture = event.target instanceof Element && event.target.closest('.tree-picture') !== null;
+    if (viaTouch() && onPicture && p.node) toggle(p.name);
+    else onChoose(p.name);
+  };
+
+  return (
+    <div className="tree-scroll">
+      <div className="tree" ref={treeRef} role="group" aria-label={t.tree} aria-busy={busy}>
+        {!loaded && busy && <p className="visually-hidden">{t.loading}</p>}
+        {positions.map((p) => {
+          const filled = p.node !== null;
+          const picture = <img className="tree-picture" src={p.picture} alt="" draggable={false} />;
+          const button = (
+            <button
+              type="button"
+              className={`tree-button tree-${p.state}`}
+              aria-label={p.accessibleName}
+              aria-describedby={filled ? cardId(p.name) : undefined}
+              aria-disabled={p.actionable ? undefined : true}
+              onClick={(event) => onButtonClick(event, p)}
+              onFocus={(event) => {
+                // Keyboard focus opens the card; a tap or a click focuses without it.
+                if (filled && event.currentTarget.matches(':focus-visible')) show(p.name);
+              }}
+            >
+              {p.parent !== null && picture}
+              <span className="tree-code">{p.text}</span>
+            </button>
+          );
+          return (
+            <div key={p.name} className={`tree-cell tree-level-${p.level}`}>
+              {loaded ? (
+                <div
+                  className="tree-node"
+                  data-position={p.name}
+                  onPointerDown={(event) => {
+                    pointer.current = event.pointerType;
+                  }}
+                  onPointerEnter={(event) => {
+                    if (event.pointerType === 'mouse' && filled) show(p.name);
+                  }}
+                  onPointerLeave={(event) => {
+                    if (event.pointerType === 'mouse') hide(p.name);
+                  }}
+                  onBlur={(event) => {
+                    if (!event.currentTarget.contains(event.relatedTarget)) hide(p.name);
+                  }}
+                >
+                  {p.parent === null && (
+                    // The root's picture takes no click; on touch it only shows the details.
+                    <span
+                      className="tree-root-picture"
+                      onClick={() => {
+                        if (viaTouch() && filled) toggle(p.name);
+                      }}
+                    >
+                      {picture}
+                    </span>
+                  )}
+                  {button}
+                  {filled && (
+                    <ul id={cardId(p.name)} className={openName === p.name ? 'tree-card' : 'visually-hidden'}>
+                      {p.details.map((line) => (
+                        <li key={line}>{line}</li>
+                      ))}
+                    </ul>
+                  )}
+                </div>
+              ) : (
+                <div className="tree-node tree-node-pending" />
+              )}
+              {p.level < 4 && (
+                <img className="tree-connector tree-connector-wide" src="images/band1.gif" alt="" />
+              )}
+              {p.level < 3 && (
+                <img className="tree-connector tree-connector-narrow" src="images/mlm.png" alt="" />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function GenealogyView({ controller }: { controller: GenologyController }) {
+  const { positions, loaded, busy, searchCode, backEnabled } = useSnapshot(controller);
+  const id = useId();
+  return (
+    <>
+      <div className="genealogy-heading">
+        <h1 className="page-heading">{t.heading}</h1>
+        <nav aria-label={t.breadcrumb}>
+          <ol className="breadcrumb">
+            <li>
+              <a
+                href="/"
+                onClick={(event) => {
+                  event.preventDefault();
+                  controller.openHome();
+                }}
+              >
+                {t.home}
+              </a>
+            </li>
+            <li aria-current="page">{t.crumb}</li>
+          </ol>
+        </nav>
+      </div>
+      <section className="box" aria-labelledby={`${id}-search`}>
+        <h2 className="box-title" id={`${id}-search`}>
+          {t.searchBox}
+        </h2>
+        <form
+          className="box-body genealogy-search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.btnSrchClick();
+          }}
+        >
+          <label className="genealogy-label" htmlFor={`${id}-code`}>
+            {t.memberCode}{' '}
+            <span className="genealogy-star" aria-hidden="true">
+              *
+            </span>
+          </label>
+          <div className="genealogy-search-row">
+            <input
+              id={`${id}-code`}
+              className="field"
+              value={searchCode}
+              onChange={(event) => controller.setSearchCode(event.target.value)}
+              autoComplete="off"
+              autoCapitalize="characters"
+              spellCheck={false}
+            />
+            <button type="submit" className="button">
+              {t.search}
+            </button>
+          </div>
+        </form>
+      </section>
+      <section className="box" aria-labelledby={`${id}-tree`}>
+        <h2 className="box-title" id={`${id}-tree`}>
+          {t.treeBox}
+        </h2>
+        <div className="box-body genealogy-body">
+          <Tree
+            positions={positions}
+            loaded={loaded}
+            busy={busy}
+            onChoose={(name) => void controller.memberCodeClick(name)}
+          />
+          <button
+            type="button"
+            className="button button-secondary genealogy-back"
+            disabled={!backEnabled}
+            onClick={() => void controller.btnBackClick()}
+          >
+            <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+              <path
+                d="M15 5l-7 7 7 7"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2.5"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+            {t.back}
+          </button>
+        </div>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new GenologyController(deps), GenealogyView);

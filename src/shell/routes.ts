@@ -23,9 +23,18 @@ export const routes: RouteTable = {
   '/pinList': { controller: 'PINListController' },
   '/unpaidPinList': { controller: 'UnpaidPINListController' },
   '/pinRequest': { controller: 'PinRequestController' },
-  '/commissionHistory': { controller: 'CommissionHistoryController' },
-  '/commissionDetail': { controller: 'commissionDetailController' },
-  '/sponsorCommission': { controller: 'SponsorCommissionDetailController' },
+  '/commissionHistory': {
+    controller: 'CommissionHistoryController',
+    load: () => import('../screens/earnings/commission-history.screen').then((m) => m.screen),
+  },
+  '/commissionDetail': {
+    controller: 'commissionDetailController',
+    load: () => import('../screens/earnings/commission-detail.screen').then((m) => m.screen),
+  },
+  '/sponsorCommission': {
+    controller: 'SponsorCommissionDetailController',
+    load: () => import('../screens/earnings/sponsor-commission-detail.screen').then((m) => m.screen),
+  },
   '/editProfile': { controller: 'MyProfileController' },
   '/loginPassword': { controller: 'ChangePasswordController' },
   '/logout': {
@@ -34,8 +43,14 @@ export const routes: RouteTable = {
   },
   '/repurchase': { controller: 'RepurchaseProductController' },
   '/repurchaseList': { controller: 'RepurchaseListController' },
-  '/sessionWiseReport': { controller: 'SessionReportController' },
-  '/repurchaseCommission': { controller: 'RepurchaseCommissionController' },
+  '/sessionWiseReport': {
+    controller: 'SessionReportController',
+    load: () => import('../screens/earnings/session-report.screen').then((m) => m.screen),
+  },
+  '/repurchaseCommission': {
+    controller: 'RepurchaseCommissionController',
+    load: () => import('../screens/earnings/repurchase-commission.screen').then((m) => m.screen),
+  },
   '/memberTopUp': { controller: 'MemberTopUpController' },
   '/invoiceDetail': { controller: 'InvoiceDetailController' },
   '/RepurchaseInvoiceDetail': { controller: 'RepurchaseInvoiceDetailController' },
@@ -49,5 +64,8 @@ export const routes: RouteTable = {
     controller: 'MyDirectController',
     load: () => import('../screens/network/my-direct.screen').then((m) => m.screen),
   },
-  '/salaryIncome': { controller: 'MemberCommissionSalaryController' },
+  '/salaryIncome': {
+    controller: 'MemberCommissionSalaryController',
+    load: () => import('../screens/earnings/member-commission-salary.screen').then((m) => m.screen),
+  },
 };

@@ -1,0 +1,79 @@
+import { useId, type ReactNode } from 'react';
+import { DateField } from '../../shell/date-field';
+import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
+import { useSnapshot } from '../../shell/use-observable';
+import {
+  dateRangeTexts as t,
+  type DateRangeReportController,
+  type DateRangeSnapshot,
+} from './date-range-report';
+import './earnings.css';
+
+export interface DateRangeReportViewProps<S extends DateRangeSnapshot> {
+  controller: DateRangeReportController<S>;
+  /** A module constant, so that the table keeps its columns between renders. */
+  columns: readonly ReportTableColumn[];
+  /** The screen's own filters, after the two dates. */
+  filters?: ReactNode;
+  /** Panels after the report's own. */
+  children?: ReactNode;
+}
+
+/** The shared form of the earnings reports: the dates, any filter of the screen's, Search, the table. */
+export function DateRangeReportView<S extends DateRangeSnapshot>({
+  controller,
+  columns,
+  filters,
+  children,
+}: DateRangeReportViewProps<S>) {
+  const { fromDate, toDate, rows } = useSnapshot(controller);
+  const { layout, openedAt } = controller;
+  const id = useId();
+  return (
+    <>
+      <h1 className={layout.headingShown ? 'page-heading' : 'visually-hidden'}>{layout.heading}</h1>
+      <section className="box" aria-labelledby={`${id}-search`}>
+        <h2 className="box-title" id={`${id}-search`}>
+          {layout.searchTitle}
+        </h2>
+        <form
+          className="box-body report-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.search();
+          }}
+        >
+          <DateField
+            label={t.fromDate}
+            placeholder={t.placeholder}
+            value={fromDate}
+            now={openedAt}
+            maxToday={layout.limitsToToday}
+            onChange={controller.setFromDate}
+          />
+          <DateField
+            label={t.toDate}
+            placeholder={t.placeholder}
+            value={toDate}
+            now={openedAt}
+            maxToday={layout.limitsToToday}
+            onChange={controller.setToDate}
+          />
+          {filters}
+          <button type="submit" className="button">
+            {t.search}
+          </button>
+        </form>
+      </section>
+      <section className="box" aria-labelledby={`${id}-table`}>
+        <h2 className="box-title" id={`${id}-table`}>
+          {layout.tableTitle}
+        </h2>
+        <div className="box-body">
+          <ReportTable columns={columns} rows={rows} caption={layout.tableTitle} />
+        </div>
+      </section>
+      {children}
+    </>
+  );
+}

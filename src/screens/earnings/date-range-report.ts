@@ -1,0 +1,85 @@
+import { parseRows, reportFailure, type CallResult, type Row } from '../../service/client';
+import { ScreenController } from '../../shell/screen-controller';
+
+/** The texts of the form every earnings report shares. */
+export const dateRangeTexts = {
+  searchTitle: 'Search',
+  fromDate: 'From Date :',
+  toDate: 'To Date :',
+  placeholder: 'Choose a Date',
+  search: 'Search',
+} as const;
+
+export interface DateRange {
+  /** The field's text as typed or picked; empty text when empty. */
+  fromDate: string;
+  toDate: string;
+}
+
+export interface DateRangeSnapshot extends DateRange {
+  rows: readonly Row[];
+}
+
+/** What a report screen shows around its form and table. */
+export interface ReportLayout {
+  heading: string;
+  /** Whether the heading is shown; otherwise it is there for assistive technology only. */
+  headingShown: boolean;
+  searchTitle: string;
+  tableTitle: string;
+  /** The calendars offer no day after the day the screen opened. */
+  limitsToToday: boolean;
+}
+
+export const emptyRange: DateRange = { fromDate: '', toDate: '' };
+
+/**
+ * A report of rows filtered by a date range. It asks once on opening and again at each Search; every
+ * reply that holds rows replaces the table, so with overlapping requests the last reply to arrive
+ * stays. The filters are sent as they are, unchecked, and keep their values after a search.
+ */
+export abstract class DateRangeReportController<
+  S extends DateRangeSnapshot = DateRangeSnapshot,
+> extends ScreenController<S> {
+  abstract readonly layout: ReportLayout;
+
+  /** Whether a failed request shows the standard "Error " alert; when not, it passes without a word. */
+  protected readonly alertsFailures: boolean = true;
+
+  protected abstract openingRequest(): Promise<CallResult>;
+  protected abstract searchRequest(filters: S): Promise<CallResult>;
+
+  override open(): void {
+    super.open();
+    void this.fill(this.openingRequest());
+  }
+
+  setFromDate = (fromDate: string): void => this.patch({ fromDate });
+
+  setToDate = (toDate: string): void => this.patch({ toDate });
+
+  search = (): Promise<void> => this.fill(this.searchRequest(this.getSnapshot()));
+
+  /**
+   * The rows of a reply. Undefined after a failure, reported or not as this screen does, and for a
+   * reply that is not the JSON text of rows: in both cases what is shown stays as it was.
+   */
+  protected async rowsOf(request: Promise<CallResult>): Promise<Row[] | undefined> {
+    const result = await request;
+    if (!result.ok) {
+      if (this.alertsFailures) await this.deps.shell.alert(reportFailure(result.failure));
+      return undefined;
+    }
+    return parseRows(result.d);
+  }
+
+  private async fill(request: Promise<CallResult>): Promise<void> {
+    const rows = await this.rowsOf(request);
+    if (rows) this.patch({ rows });
+  }
+
+  /** Changes the fields every report has; S only adds fields of its own. */
+  private patch(change: Partial<DateRangeSnapshot>): void {
+    this.update(change as Partial<S>);
+  }
+}

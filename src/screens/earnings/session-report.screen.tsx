@@ -1,0 +1,9 @@
+import { defineScreen } from '../../shell/screen-module';
+import { DateRangeReportView } from './date-range-report-view';
+import { SessionReportController, sessionReportColumns } from './session-report.controller';
+
+function SessionReportView({ controller }: { controller: SessionReportController }) {
+  return <DateRangeReportView controller={controller} columns={sessionReportColumns} />;
+}
+
+export const screen = defineScreen((deps) => new SessionReportController(deps), SessionReportView);

@@ -1,0 +1,43 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { buildApp } from './app';
+import { openDatabase } from './db/open';
+import { DEMO_MEMBER_CODE } from './seed/demo';
+import { seedDatabase } from './seed/seed';
+import { parseSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = parseSettings(process.env);
+  mkdirSync(dirname(settings.dbPath), { recursive: true });
+  const db = openDatabase(settings.dbPath);
+  // A new file, or one whose first seeding did not finish (the seed writes in one transaction).
+  const members = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM members').get()?.n ?? 0;
+  if (members === 0) {
+    await seedDatabase(db, {
+      demoPassword: settings.demoPassword,
+      secondMemberPassword: settings.secondMemberPassword,
+    });
+  }
+  const app = await buildApp({
+    db,
+    settings,
+    log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
+  });
+  const close = () => {
+    app
+      .close()
+      .then(() => db.close())
+      .catch(() => undefined)
+      .finally(() => process.exit(0));
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  process.stderr.write(`Brivora stand-in service on ${address}\n`);
+  process.stdout.write(`Demo member: ${DEMO_MEMBER_CODE} / ${settings.demoPassword}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

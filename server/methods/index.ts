@@ -1,0 +1,20 @@
+import type { MethodName } from '../../src/service/catalogue';
+import { accountMethods } from './account';
+import type { MethodDef, MethodModule, Services } from './define';
+import { networkMethods } from './network';
+import { sessionMethods } from './session';
+
+/** Every area's methods; later areas add their module here. */
+export const methodModules: readonly MethodModule[] = [sessionMethods, accountMethods, networkMethods];
+
+export function buildMethods(services: Services): Map<MethodName, MethodDef> {
+  const methods = new Map<MethodName, MethodDef>();
+  for (const module of methodModules) {
+    for (const [name, def] of Object.entries(module(services)) as [MethodName, MethodDef | undefined][]) {
+      if (!def) continue;
+      if (methods.has(name)) throw new Error(`Web method ${name} is defined twice`);
+      methods.set(name, def);
+    }
+  }
+  return methods;
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings, repoRoot, SettingsError } from './settings';
+
+describe('parseSettings', () => {
+  it('fills every default', () => {
+    expect(parseSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: `${repoRoot}/data/brivora.sqlite`,
+      staticDir: `${repoRoot}/dist`,
+      demoPassword: 'Demo@12345',
+      secondMemberPassword: 'Second@12345',
+      serviceHost: '',
+      webSiteAddress: 'https://www.brivora.example',
+      logo: 'images/logo.svg',
+      sellerAddressLines: ['Brivora Wellness Pvt. Ltd.', '12 Market Road', 'Pune 411001'],
+      sellerMobile: '+91 98000 00000',
+      sellerGstNumber: '27AAACB1234F1Z5',
+      corsOrigins: [],
+      cookieSecure: 'auto',
+      cookieSameSite: 'Strict',
+      trustProxy: false,
+      sessionIdleMs: 8 * 3_600_000,
+      loginMaxFailuresPerAccount: 5,
+      loginMaxFailuresPerAddress: 50,
+      loginWindowMs: 15 * 60_000,
+    });
+  });
+
+  it('reads given values and treats blank ones as unset', () => {
+    const settings = parseSettings({
+      PORT: '9090',
+      CORS_ORIGINS: 'http://localhost:5173, capacitor://localhost/ ,',
+      COOKIE_SECURE: 'true',
+      SERVICE_HOST: 'https://api.brivora.example/',
+      SESSION_IDLE_HOURS: '0.5',
+      LOGIN_WINDOW_MINUTES: '2',
+      HOST: '   ',
+    });
+    expect(settings).toMatchObject({
+      port: 9090,
+      host: '127.0.0.1',
+      corsOrigins: ['http://localhost:5173', 'capacitor://localhost'],
+      cookieSecure: 'always',
+      serviceHost: 'https://api.brivora.example',
+      sessionIdleMs: 30 * 60_000,
+      loginWindowMs: 2 * 60_000,
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['COOKIE_SAMESITE', 'strict'],
+    ['COOKIE_SECURE', 'yes'],
+    ['CORS_ORIGINS', 'localhost:5173'],
+    ['SERVICE_HOST', 'api.brivora.example'],
+    ['WEBSITE_ADDRESS', 'ftp://files.example'],
+    ['LOGIN_MAX_FAILURES_PER_ACCOUNT', '0'],
+    ['LOGIN_MAX_FAILURES_PER_ADDRESS', '2.5'],
+    ['SESSION_IDLE_HOURS', '-1'],
+    ['TRUST_PROXY', '1'],
+  ])('names %s when it is %j', (name, value) => {
+    expect(() => parseSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => parseSettings({ [name]: value })).toThrow(new RegExp(`\\b${name}: `));
+  });
+
+  it('lists every bad setting at once', () => {
+    try {
+      parseSettings({ PORT: 'x', LOGIN_WINDOW_MINUTES: '0' });
+      expect.unreachable();
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError);
+      expect((error as SettingsError).problems.map((p) => p.split(':')[0]).sort()).toEqual([
+        'LOGIN_WINDOW_MINUTES',
+        'PORT',
+      ]);
+    }
+  });
+});

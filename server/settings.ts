@@ -1,0 +1,122 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_MEMBER_PASSWORD } from './seed/demo';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const origin = z
+  .string()
+  .regex(
+    /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+$/i,
+    'must be an origin such as https://app.example or capacitor://localhost',
+  );
+
+const positiveInt = z.coerce.number().int('must be a whole number').min(1, 'must be 1 or more');
+
+/** Every setting by its environment name; an empty value counts as unset. */
+const envSchema = z.object({
+  PORT: z.coerce.number().int('must be a whole number').min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DB_PATH: z.string().min(1).default(resolve(repoRoot, 'data/brivora.sqlite')),
+  STATIC_DIR: z.string().min(1).default(resolve(repoRoot, 'dist')),
+  DEMO_PASSWORD: z.string().min(1).max(128).default(DEFAULT_DEMO_PASSWORD),
+  SECOND_MEMBER_PASSWORD: z.string().min(1).max(128).default(DEFAULT_SECOND_MEMBER_PASSWORD),
+  SERVICE_HOST: z
+    .string()
+    .regex(/^https?:\/\/[^\s/?#]+\/?$/, 'must be an http(s) origin such as https://api.example')
+    .default(''),
+  WEBSITE_ADDRESS: z
+    .string()
+    .regex(/^https?:\/\/[^\s/]+/, 'must be an http(s) address')
+    .default('https://www.brivora.example'),
+  LOGO: z.string().min(1).default('images/logo.svg'),
+  SELLER_ADDRESS_LINES: z.string().default('Brivora Wellness Pvt. Ltd.|12 Market Road|Pune 411001'),
+  SELLER_MOBILE: z.string().default('+91 98000 00000'),
+  SELLER_GST_NUMBER: z.string().default('27AAACB1234F1Z5'),
+  CORS_ORIGINS: z
+    .string()
+    .default('')
+    .transform((text) =>
+      text
+        .split(',')
+        .map((part) => part.trim().replace(/\/+$/, ''))
+        .filter((part) => part !== ''),
+    )
+    .pipe(z.array(origin)),
+  COOKIE_SECURE: z.enum(['auto', 'true', 'false'], 'must be auto, true or false').default('auto'),
+  COOKIE_SAMESITE: z.enum(['Strict', 'Lax', 'None'], 'must be Strict, Lax or None').default('Strict'),
+  TRUST_PROXY: z.enum(['true', 'false'], 'must be true or false').default('false'),
+  SESSION_IDLE_HOURS: z.coerce.number().positive('must be more than 0').default(8),
+  LOGIN_MAX_FAILURES_PER_ACCOUNT: positiveInt.default(5),
+  LOGIN_MAX_FAILURES_PER_ADDRESS: positiveInt.default(50),
+  LOGIN_WINDOW_MINUTES: z.coerce.number().positive('must be more than 0').default(15),
+});
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  staticDir: string;
+  demoPassword: string;
+  secondMemberPassword: string;
+  /** Empty: each request's own origin. */
+  serviceHost: string;
+  webSiteAddress: string;
+  logo: string;
+  sellerAddressLines: string[];
+  sellerMobile: string;
+  sellerGstNumber: string;
+  corsOrigins: string[];
+  cookieSecure: 'auto' | 'always' | 'never';
+  cookieSameSite: 'Strict' | 'Lax' | 'None';
+  /** Take client address and protocol from X-Forwarded-* headers (only behind a proxy that sets them). */
+  trustProxy: boolean;
+  sessionIdleMs: number;
+  loginMaxFailuresPerAccount: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowMs: number;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Invalid settings: ${problems.join('; ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Reads the settings from environment-style names; throws a SettingsError naming each bad one. */
+export function parseSettings(env: Readonly<Record<string, string | undefined>>): Settings {
+  const given: Record<string, string> = {};
+  for (const name of Object.keys(envSchema.shape)) {
+    const value = env[name];
+    if (value !== undefined && value.trim() !== '') given[name] = value;
+  }
+  const result = envSchema.safeParse(given);
+  if (!result.success) {
+    throw new SettingsError(result.error.issues.map((issue) => `${String(issue.path[0])}: ${issue.message}`));
+  }
+  const e = result.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dbPath: resolve(e.DB_PATH),
+    staticDir: resolve(e.STATIC_DIR),
+    demoPassword: e.DEMO_PASSWORD,
+    secondMemberPassword: e.SECOND_MEMBER_PASSWORD,
+    serviceHost: e.SERVICE_HOST.replace(/\/+$/, ''),
+    webSiteAddress: e.WEBSITE_ADDRESS,
+    logo: e.LOGO,
+    sellerAddressLines: e.SELLER_ADDRESS_LINES.split('|'),
+    sellerMobile: e.SELLER_MOBILE,
+    sellerGstNumber: e.SELLER_GST_NUMBER,
+    corsOrigins: e.CORS_ORIGINS,
+    cookieSecure: e.COOKIE_SECURE === 'auto' ? 'auto' : e.COOKIE_SECURE === 'true' ? 'always' : 'never',
+    cookieSameSite: e.COOKIE_SAMESITE,
+    trustProxy: e.TRUST_PROXY === 'true',
+    sessionIdleMs: Math.round(e.SESSION_IDLE_HOURS * 3_600_000),
+    loginMaxFailuresPerAccount: e.LOGIN_MAX_FAILURES_PER_ACCOUNT,
+    loginMaxFailuresPerAddress: e.LOGIN_MAX_FAILURES_PER_ADDRESS,
+    loginWindowMs: Math.round(e.LOGIN_WINDOW_MINUTES * 60_000),
+  };
+}

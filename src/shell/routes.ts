@@ -35,8 +35,14 @@ export const routes: RouteTable = {
     controller: 'SponsorCommissionDetailController',
     load: () => import('../screens/earnings/sponsor-commission-detail.screen').then((m) => m.screen),
   },
-  '/editProfile': { controller: 'MyProfileController' },
-  '/loginPassword': { controller: 'ChangePasswordController' },
+  '/editProfile': {
+    controller: 'MyProfileController',
+    load: () => import('../screens/account/my-profile.screen').then((m) => m.screen),
+  },
+  '/loginPassword': {
+    controller: 'ChangePasswordController',
+    load: () => import('../screens/account/change-password.screen').then((m) => m.screen),
+  },
   '/logout': {
     controller: 'LogoutController',
     load: () => import('../session/logout.screen').then((m) => m.screen),
@@ -54,8 +60,14 @@ export const routes: RouteTable = {
   '/memberTopUp': { controller: 'MemberTopUpController' },
   '/invoiceDetail': { controller: 'InvoiceDetailController' },
   '/RepurchaseInvoiceDetail': { controller: 'RepurchaseInvoiceDetailController' },
-  '/GenerateTicket': { controller: 'GenerateTicketController' },
-  '/TicketHistory': { controller: 'TicketHistoryController' },
+  '/GenerateTicket': {
+    controller: 'GenerateTicketController',
+    load: () => import('../screens/account/generate-ticket.screen').then((m) => m.screen),
+  },
+  '/TicketHistory': {
+    controller: 'TicketHistoryController',
+    load: () => import('../screens/account/ticket-history.screen').then((m) => m.screen),
+  },
   '/LevelwiseMemberList': {
     controller: 'LevelwiseMemberListController',
     load: () => import('../screens/network/levelwise-member-list.screen').then((m) => m.screen),

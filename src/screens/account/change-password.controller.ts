@@ -1,0 +1,110 @@
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
+
+export const passwordTexts = {
+  heading: 'Change Login Password',
+  box: 'Password Detail',
+  change: 'Change',
+  mismatch: 'Please ReEnter New Password',
+  empty: 'Please Enter All Fields',
+  changed: 'Password updated successfully...',
+} as const;
+
+export type PasswordField = 'oldPassword' | 'newPassword' | 'confirmPassword';
+
+/** The three masked fields, in the order the form shows them. */
+export const passwordFields: readonly { name: PasswordField; label: string; placeholder: string }[] = [
+  { name: 'oldPassword', label: 'Enter Old Password', placeholder: 'Enter Old Password' },
+  { name: 'newPassword', label: 'Enter New Password', placeholder: 'Enter New Password' },
+  { name: 'confirmPassword', label: 'Re Enter New Password', placeholder: 'Re-Enter New Password' },
+];
+
+/**
+ * What the password screen shows. The typed passwords are not part of it, so no copy of the
+ * snapshot (developer tools, a test report) ever holds one.
+ */
+export interface ChangePasswordSnapshot {
+  /** A change is under way: the "Change" button is disabled. */
+  changing: boolean;
+  /** Counts each emptying of a field; the view starts that field afresh, empty, when it moves on. */
+  cleared: Readonly<Record<PasswordField, number>>;
+}
+
+const emptyTyped = (): Record<PasswordField, string> => ({
+  oldPassword: '',
+  newPassword: '',
+  confirmPassword: '',
+});
+
+/** The first failing check, in screen order: the match of the two new passwords comes first. */
+export function passwordProblem(
+  typed: Readonly<Record<PasswordField, string>>,
+): 'mismatch' | 'empty' | undefined {
+  if (typed.newPassword !== typed.confirmPassword) return 'mismatch';
+  if (typed.oldPassword === '' || typed.newPassword === '' || typed.confirmPassword === '') return 'empty';
+  return undefined;
+}
+
+export class ChangePasswordController extends ScreenController<ChangePasswordSnapshot> {
+  private memberCode: string | null = null;
+  #typed = emptyTyped();
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { changing: false, cleared: { oldPassword: 0, newPassword: 0, confirmPassword: 0 } });
+  }
+
+  override open(): void {
+    super.open();
+    this.memberCode = this.deps.session.get('memberCode') ?? null;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.#typed = emptyTyped();
+  }
+
+  setPassword = (field: PasswordField, text: string): void => {
+    this.#typed[field] = text;
+  };
+
+  change = async (): Promise<void> => {
+    if (this.getSnapshot().changing) return;
+    this.update({ changing: true });
+    const typed = { ...this.#typed };
+    const problem = passwordProblem(typed);
+    if (problem === 'mismatch') {
+      this.empty(['newPassword', 'confirmPassword']);
+      this.deps.shell.toast('error', passwordTexts.mismatch);
+      return;
+    }
+    if (problem === 'empty') {
+      this.update({ changing: false });
+      this.deps.shell.toast('error', passwordTexts.empty);
+      return;
+    }
+    // Called past `this.call`: the session password must follow a changed password even when the
+    // member has left the screen before the reply, or the next profile update would carry the old one.
+    const result = await this.deps.service.call('changeLoginPassword', {
+      oldPassword: typed.oldPassword,
+      newPassword: typed.confirmPassword,
+      memberCode: this.memberCode,
+    });
+    const changed = result.ok && result.d === 'success';
+    if (changed) this.deps.session.password = typed.confirmPassword;
+    // A failed call leaves the button disabled until the screen is opened again.
+    if (this.isDisposed || !result.ok) return;
+    if (changed) this.deps.shell.toast('success', passwordTexts.changed);
+    else if (result.d !== undefined) this.deps.shell.toast('error', result.d);
+    this.empty(['oldPassword', 'newPassword', 'confirmPassword']);
+  };
+
+  /** Empties the fields and enables the button again. */
+  private empty(fields: readonly PasswordField[]): void {
+    for (const field of fields) this.#typed[field] = '';
+    this.update((s) => {
+      const cleared = { ...s.cleared };
+      for (const field of fields) cleared[field] += 1;
+      return { changing: false, cleared };
+    });
+  }
+}

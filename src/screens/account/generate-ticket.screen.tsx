@@ -1,0 +1,74 @@
+import { useId } from 'react';
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import {
+  GenerateTicketController,
+  generateTicketTexts as t,
+  priorityChoices,
+  type TicketPriority,
+} from './generate-ticket.controller';
+import './account-forms.css';
+
+function GenerateTicketView({ controller }: { controller: GenerateTicketController }) {
+  const { subject, issueDetails, priority } = useSnapshot(controller);
+  const id = useId();
+  return (
+    <>
+      <h1 className="page-heading">{t.heading}</h1>
+      <section className="box" aria-labelledby={`${id}-box`}>
+        <h2 className="box-title" id={`${id}-box`}>
+          {t.box}
+        </h2>
+        <form
+          className="box-body account-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.submit();
+          }}
+        >
+          <div className="account-field">
+            <label htmlFor={`${id}-subject`}>{t.subject}</label>
+            <input
+              id={`${id}-subject`}
+              className="field"
+              value={subject}
+              onChange={(event) => controller.setField('subject', event.target.value)}
+            />
+          </div>
+          <div className="account-field account-field-wide">
+            <label htmlFor={`${id}-details`}>{t.issueDetails}</label>
+            <textarea
+              id={`${id}-details`}
+              className="field"
+              rows={5}
+              value={issueDetails}
+              onChange={(event) => controller.setField('issueDetails', event.target.value)}
+            />
+          </div>
+          <div className="account-field">
+            <label htmlFor={`${id}-priority`}>{t.priority}</label>
+            <select
+              id={`${id}-priority`}
+              className="field"
+              value={priority}
+              onChange={(event) => controller.setField('priority', event.target.value as TicketPriority)}
+            >
+              {priorityChoices.map((choice) => (
+                <option key={choice.value} value={choice.value}>
+                  {choice.text}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div className="account-actions">
+            <button type="submit" className="button">
+              {t.submit}
+            </button>
+          </div>
+        </form>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new GenerateTicketController(deps), GenerateTicketView);

@@ -1,0 +1,168 @@
+import { useId } from 'react';
+import { DateField } from '../../shell/date-field';
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import {
+  MyProfileController,
+  OTP_MAX_LENGTH,
+  genderChoices,
+  profileBoxes,
+  profileFields,
+  profileTexts as t,
+  type ProfileField,
+  type ProfileValues,
+} from './my-profile.controller';
+import './account-forms.css';
+
+function FieldControl({
+  field,
+  values,
+  controller,
+  id,
+}: {
+  field: ProfileField;
+  values: ProfileValues;
+  controller: MyProfileController;
+  id: string;
+}) {
+  const value = values[field.name];
+  switch (field.kind) {
+    case 'readonly':
+      return (
+        <div className="account-field">
+          <label htmlFor={id}>{field.label}</label>
+          <input id={id} className="field" value={value} readOnly />
+        </div>
+      );
+    case 'gender':
+      return (
+        <fieldset className="account-field account-choices">
+          <legend>{field.label}</legend>
+          {genderChoices.map((choice) => (
+            <label key={choice} className="account-choice">
+              <input
+                type="radio"
+                name={id}
+                value={choice}
+                checked={value === choice}
+                onChange={() => controller.setField(field.name, choice)}
+              />
+              {choice}
+            </label>
+          ))}
+        </fieldset>
+      );
+    case 'date':
+      return (
+        <div className="account-field">
+          <DateField
+            id={id}
+            label={field.label}
+            value={value}
+            now={controller.openedAt}
+            onChange={(text) => controller.setField(field.name, text)}
+          />
+        </div>
+      );
+    case 'lines':
+      return (
+        <div className="account-field account-field-wide">
+          <label htmlFor={id}>{field.label}</label>
+          <textarea
+            id={id}
+            className="field"
+            rows={3}
+            value={value}
+            onChange={(event) => controller.setField(field.name, event.target.value)}
+          />
+        </div>
+      );
+    case 'text':
+      return (
+        <div className="account-field">
+          <label htmlFor={id}>{field.label}</label>
+          <input
+            id={id}
+            className="field"
+            value={value}
+            onChange={(event) => controller.setField(field.name, event.target.value)}
+          />
+        </div>
+      );
+  }
+}
+
+function MyProfileView({ controller }: { controller: MyProfileController }) {
+  const { view, values, otp } = useSnapshot(controller);
+  const id = useId();
+  return (
+    <>
+      <h1 className="page-heading">{t.heading}</h1>
+      {view === 'form' ? (
+        <>
+          {profileBoxes.map((box) => (
+            <section key={box.id} className="box" aria-labelledby={`${id}-${box.id}`}>
+              <h2 className="box-title" id={`${id}-${box.id}`}>
+                {box.title}
+              </h2>
+              <div className="box-body account-form">
+                {profileFields
+                  .filter((field) => field.box === box.id)
+                  .map((field) => (
+                    <FieldControl
+                      key={field.name}
+                      field={field}
+                      values={values}
+                      controller={controller}
+                      id={`${id}-${field.name}`}
+                    />
+                  ))}
+              </div>
+            </section>
+          ))}
+          <div className="account-actions">
+            <button type="button" className="button" onClick={() => void controller.sendOtp()}>
+              {t.sendOtp}
+            </button>
+          </div>
+        </>
+      ) : (
+        <section className="box" aria-labelledby={`${id}-otp-box`}>
+          <h2 className="box-title" id={`${id}-otp-box`}>
+            {t.otpBox}
+          </h2>
+          <form
+            className="box-body account-form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void controller.updateProfile();
+            }}
+          >
+            <div className="account-field">
+              <label htmlFor={`${id}-otp`}>{t.otpLabel}</label>
+              <input
+                id={`${id}-otp`}
+                className="field"
+                placeholder={t.otpPlaceholder}
+                maxLength={OTP_MAX_LENGTH}
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                // The box replaces the form the member was just in, so the field takes the focus.
+                autoFocus
+                value={otp}
+                onChange={(event) => controller.setOtp(event.target.value)}
+              />
+            </div>
+            <div className="account-actions">
+              <button type="submit" className="button">
+                {t.update}
+              </button>
+            </div>
+          </form>
+        </section>
+      )}
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new MyProfileController(deps), MyProfileView);

@@ -1,0 +1,69 @@
+import { useId } from 'react';
+import { DateField } from '../../shell/date-field';
+import { ReportTable } from '../../shell/report-table';
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import { TicketHistoryController, ticketColumns, ticketHistoryTexts as t } from './ticket-history.controller';
+import './account-forms.css';
+
+function TicketHistoryView({ controller }: { controller: TicketHistoryController }) {
+  const s = useSnapshot(controller);
+  const id = useId();
+  return (
+    <>
+      <h1 className="page-heading">{t.heading}</h1>
+      <section className="box" aria-labelledby={`${id}-search`}>
+        <h2 className="box-title" id={`${id}-search`}>
+          {t.searchBox}
+        </h2>
+        <form
+          className="box-body account-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.search();
+          }}
+        >
+          <DateField
+            label={t.fromDate}
+            placeholder={t.datePlaceholder}
+            value={s.fromDate}
+            now={controller.openedAt}
+            onChange={(text) => controller.setField('fromDate', text)}
+          />
+          <DateField
+            label={t.toDate}
+            placeholder={t.datePlaceholder}
+            value={s.toDate}
+            now={controller.openedAt}
+            onChange={(text) => controller.setField('toDate', text)}
+          />
+          <div className="account-field">
+            <label htmlFor={`${id}-ticket`}>{t.ticketNumber}</label>
+            <input
+              id={`${id}-ticket`}
+              className="field"
+              placeholder={t.ticketNumberPlaceholder}
+              value={s.ticketNumber}
+              onChange={(event) => controller.setField('ticketNumber', event.target.value)}
+            />
+          </div>
+          <div className="account-actions">
+            <button type="submit" className="button">
+              {t.search}
+            </button>
+          </div>
+        </form>
+      </section>
+      <section className="box" aria-labelledby={`${id}-table`}>
+        <h2 className="box-title" id={`${id}-table`}>
+          {t.tableBox}
+        </h2>
+        <div className="box-body ticket-history-table">
+          <ReportTable columns={ticketColumns} rows={s.rows} caption={t.tableCaption} />
+        </div>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new TicketHistoryController(deps), TicketHistoryView);

@@ -1,4 +1,5 @@
-export const E2E_PORT = 8191;
+/** Several runs may share a machine: each picks its own port (and so its own database). */
+export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8191);
 
 export const DEMO_PASSWORD = 'Demo@12345';
 export const SECOND_PASSWORD = `Sec'ond"@12345`;
@@ -7,7 +8,7 @@ export const SECOND_PASSWORD = `Sec'ond"@12345`;
 export const E2E_ENV: Record<string, string> = {
   PORT: String(E2E_PORT),
   HOST: '127.0.0.1',
-  DB_PATH: 'data/e2e.sqlite',
+  DB_PATH: `data/e2e-${E2E_PORT}.sqlite`,
   DEMO_PASSWORD,
   SECOND_MEMBER_PASSWORD: SECOND_PASSWORD,
   LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',

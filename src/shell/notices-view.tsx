@@ -42,6 +42,11 @@ export function NoticesView({ notices }: { notices: Notices }) {
       >
         {dialog && (
           <form method="dialog" onSubmit={(event) => event.preventDefault()}>
+            {dialog.warning && (
+              <div className="notice-dialog-warning" role="img" aria-label="Warning">
+                !
+              </div>
+            )}
             {dialog.header && <h2 className="notice-dialog-header">{dialog.header}</h2>}
             <p id="notice-dialog-text" className="notice-dialog-text">
               {dialog.message}

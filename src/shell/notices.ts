@@ -1,5 +1,5 @@
 import { Observable } from './observable';
-import type { ToastKind } from './screen-deps';
+import type { ConfirmOptions, ToastKind } from './screen-deps';
 
 export const TOAST_MILLISECONDS = 2000;
 
@@ -16,6 +16,7 @@ export interface DialogState {
   message: string;
   confirmText: string;
   cancelText?: string;
+  warning?: boolean;
 }
 
 export interface NoticesSnapshot {
@@ -58,12 +59,7 @@ export class Notices extends Observable<NoticesSnapshot> {
   alert = (text: string): Promise<void> =>
     this.enqueue({ kind: 'alert', message: text, confirmText: 'OK' }).then(() => undefined);
 
-  confirm = (options: {
-    header?: string;
-    message: string;
-    confirmText: string;
-    cancelText: string;
-  }): Promise<boolean> => this.enqueue({ kind: 'confirm', ...options });
+  confirm = (options: ConfirmOptions): Promise<boolean> => this.enqueue({ kind: 'confirm', ...options });
 
   /** The member answered the dialog shown now. */
   answer = (confirmed: boolean): void => {

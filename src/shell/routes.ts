@@ -19,10 +19,22 @@ export const routes: RouteTable = {
     controller: 'GenologyController',
     load: () => import('../screens/network/genealogy.screen').then((m) => m.screen),
   },
-  '/transferPIN': { controller: 'TransferPINController' },
-  '/pinList': { controller: 'PINListController' },
-  '/unpaidPinList': { controller: 'UnpaidPINListController' },
-  '/pinRequest': { controller: 'PinRequestController' },
+  '/transferPIN': {
+    controller: 'TransferPINController',
+    load: () => import('../screens/pins/transfer-pin.screen').then((m) => m.screen),
+  },
+  '/pinList': {
+    controller: 'PINListController',
+    load: () => import('../screens/pins/pin-list.screen').then((m) => m.screen),
+  },
+  '/unpaidPinList': {
+    controller: 'UnpaidPINListController',
+    load: () => import('../screens/pins/unpaid-pin-list.screen').then((m) => m.screen),
+  },
+  '/pinRequest': {
+    controller: 'PinRequestController',
+    load: () => import('../screens/pins/pin-request.screen').then((m) => m.screen),
+  },
   '/commissionHistory': {
     controller: 'CommissionHistoryController',
     load: () => import('../screens/earnings/commission-history.screen').then((m) => m.screen),
@@ -47,8 +59,14 @@ export const routes: RouteTable = {
     controller: 'LogoutController',
     load: () => import('../session/logout.screen').then((m) => m.screen),
   },
-  '/repurchase': { controller: 'RepurchaseProductController' },
-  '/repurchaseList': { controller: 'RepurchaseListController' },
+  '/repurchase': {
+    controller: 'RepurchaseProductController',
+    load: () => import('../screens/repurchase/repurchase-product.screen').then((m) => m.screen),
+  },
+  '/repurchaseList': {
+    controller: 'RepurchaseListController',
+    load: () => import('../screens/repurchase/repurchase-list.screen').then((m) => m.screen),
+  },
   '/sessionWiseReport': {
     controller: 'SessionReportController',
     load: () => import('../screens/earnings/session-report.screen').then((m) => m.screen),
@@ -57,9 +75,18 @@ export const routes: RouteTable = {
     controller: 'RepurchaseCommissionController',
     load: () => import('../screens/earnings/repurchase-commission.screen').then((m) => m.screen),
   },
-  '/memberTopUp': { controller: 'MemberTopUpController' },
-  '/invoiceDetail': { controller: 'InvoiceDetailController' },
-  '/RepurchaseInvoiceDetail': { controller: 'RepurchaseInvoiceDetailController' },
+  '/memberTopUp': {
+    controller: 'MemberTopUpController',
+    load: () => import('../screens/pins/member-top-up.screen').then((m) => m.screen),
+  },
+  '/invoiceDetail': {
+    controller: 'InvoiceDetailController',
+    load: () => import('../screens/repurchase/invoice-detail.screen').then((m) => m.screen),
+  },
+  '/RepurchaseInvoiceDetail': {
+    controller: 'RepurchaseInvoiceDetailController',
+    load: () => import('../screens/repurchase/repurchase-invoice-detail.screen').then((m) => m.screen),
+  },
   '/GenerateTicket': {
     controller: 'GenerateTicketController',
     load: () => import('../screens/account/generate-ticket.screen').then((m) => m.screen),

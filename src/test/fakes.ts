@@ -11,7 +11,7 @@ import type { GeneratedFile, Platform, PrintableDocument } from '../platform/pla
 import { SessionStore } from '../session/session-store';
 import type { SessionKey } from '../session/session-keys';
 import type { Settings } from '../settings/settings';
-import type { ScreenDeps, ShellServices, ToastKind } from '../shell/screen-deps';
+import type { ConfirmOptions, ScreenDeps, ShellServices, ToastKind } from '../shell/screen-deps';
 
 type Reply =
   | CallResult
@@ -73,6 +73,7 @@ export class FakeShell implements ShellServices {
   menuCloses = 0;
   leftPanel = 0;
   confirmAnswer = true;
+  readonly confirms: ConfirmOptions[] = [];
 
   toast(kind: ToastKind, text: string): void {
     this.toasts.push({ kind, text });
@@ -81,7 +82,8 @@ export class FakeShell implements ShellServices {
     this.alerts.push(text);
     return Promise.resolve();
   }
-  confirm(): Promise<boolean> {
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(options);
     return Promise.resolve(this.confirmAnswer);
   }
   navigate(path: string): void {

@@ -1,0 +1,95 @@
+// The receipt document's style rules: the same rules style it on screen and in its print window.
+export const receiptCss = `
+.receipt {
+  max-width: 720px;
+  margin: 0 auto;
+  padding: 16px;
+  border: 2px solid #1a1a1a;
+  background: #fff;
+  color: #1a1a1a;
+  font-family:
+    system-ui,
+    -apple-system,
+    'Segoe UI',
+    Roboto,
+    'Noto Sans',
+    sans-serif;
+  font-size: 0.9375rem;
+  line-height: 1.45;
+}
+
+.receipt-logo {
+  text-align: center;
+  margin-bottom: 8px;
+}
+
+.receipt-logo img {
+  max-width: 200px;
+  max-height: 80px;
+}
+
+.receipt-address {
+  text-align: center;
+}
+
+.receipt-contact {
+  display: flex;
+  flex-wrap: wrap;
+  justify-content: space-between;
+  gap: 4px 16px;
+  margin: 8px 0 12px;
+  padding-bottom: 8px;
+  border-bottom: 1px solid #1a1a1a;
+}
+
+.receipt-label {
+  font-weight: 700;
+}
+
+.receipt-details {
+  border-collapse: collapse;
+  margin-bottom: 12px;
+}
+
+.receipt-details th,
+.receipt-details td {
+  padding: 4px 6px 4px 0;
+  text-align: left;
+  vertical-align: top;
+}
+
+.receipt-details td:last-child {
+  overflow-wrap: anywhere;
+}
+
+.receipt-tax-frame {
+  overflow-x: auto;
+  margin-bottom: 12px;
+}
+
+.receipt-tax {
+  width: 100%;
+  border-collapse: collapse;
+}
+
+.receipt-tax th,
+.receipt-tax td {
+  padding: 6px 8px;
+  border: 1px solid #1a1a1a;
+  text-align: right;
+  white-space: nowrap;
+}
+
+.receipt-words {
+  margin: 0 0 12px;
+}
+
+.receipt-notes {
+  margin: 0;
+  font-size: 0.875rem;
+}
+
+.receipt-notes span {
+  display: block;
+}
+`;

@@ -1,0 +1,132 @@
+import { cellText, firstRow, parseRows, reportFailure, type JsonValue } from '../../service/client';
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
+import { ownGreenPins } from './own-green-pins';
+import { loadPackages, packageByKey, type PackageChoice } from './packages';
+
+export interface MemberTopUpSnapshot {
+  packages: readonly PackageChoice[];
+  /** "" for "--Select Package--". */
+  packageKey: string;
+  /** The `PIN_CODE`s offered, in reply order. */
+  pins: readonly string[];
+  /** "" for "--Select Pin--". */
+  pinCode: string;
+  memberCode: string;
+  memberName: string;
+}
+
+export const topUpTexts = {
+  heading: 'Member Top Up',
+  memberCodeLabel: 'Member Code',
+  memberCodePlaceholder: 'Enter Member Code',
+  memberNameLabel: 'Member Name',
+  pinLabel: 'Pin',
+  packageLabel: 'Package:',
+  noPackageEntry: '--Select Package--',
+  noPinEntry: '--Select Pin--',
+  topUp: 'Top Up ',
+  invalidMember: 'Invalid Member Username  .....',
+  noMemberCode: 'Please Enter Member Code',
+  noPin: 'Please Select pin',
+  done: 'Member Topuped Successfully...',
+} as const;
+
+export const MEMBER_CODE_LENGTH = 10;
+/** The top-up always names package "1"; the package choice only narrows the pins offered. */
+export const TOP_UP_PRODUCT_ID = '1';
+
+/** A package as the drop-down shows it: its name followed at once by its amount. */
+export function packageLabel(choice: PackageChoice): string {
+  return choice.name + choice.amount;
+}
+
+export class MemberTopUpController extends ScreenController<MemberTopUpSnapshot> {
+  private readonly memberID: string | null;
+  /** The last member found, with the contact number the top-up sends; kept, never shown. */
+  private found: { code: string; contact: JsonValue } | undefined;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { packages: [], packageKey: '', pins: [], pinCode: '', memberCode: '', memberName: '' });
+    this.memberID = deps.session.get('memberID') ?? null;
+  }
+
+  override open(): void {
+    super.open();
+    void this.loadPackages();
+  }
+
+  private async loadPackages(): Promise<void> {
+    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
+    if (packages) this.update({ packages });
+  }
+
+  setMemberCode = async (memberCode: string): Promise<void> => {
+    this.update({ memberCode });
+    if (memberCode.length !== MEMBER_CODE_LENGTH) return;
+    const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
+    if (!result.ok) {
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    const rows = parseRows(result.d);
+    if (!rows) return;
+    const member = rows[0];
+    if (member === undefined) {
+      // The contact number of the member found before stays.
+      this.deps.shell.toast('error', topUpTexts.invalidMember);
+      this.update({ memberCode: '', memberName: '' });
+      return;
+    }
+    this.found = { code: memberCode, contact: member['MEMBER_CONTACT_NUMBER'] ?? null };
+    this.update({ memberName: cellText(member['MEMBER_NAME']) });
+  };
+
+  choosePackage = async (packageKey: string): Promise<void> => {
+    this.update({ packageKey });
+    const choice = packageByKey(this.getSnapshot().packages, packageKey);
+    const rows = await ownGreenPins(
+      { call: (m, p) => this.call(m, p), shell: this.deps.shell, memberID: this.memberID },
+      choice ? choice.id : '0',
+    );
+    if (!rows) return;
+    const pins = rows.map((row) => cellText(row['PIN_CODE']));
+    // A chosen pin that is no longer offered is no longer chosen.
+    this.update((s) => ({ pins, pinCode: pins.includes(s.pinCode) ? s.pinCode : '' }));
+  };
+
+  choosePin = (pinCode: string): void => {
+    this.update({ pinCode });
+  };
+
+  topUp = async (): Promise<void> => {
+    const { memberCode, pinCode } = this.getSnapshot();
+    const problem =
+      memberCode === '' ? topUpTexts.noMemberCode : pinCode === '' ? topUpTexts.noPin : undefined;
+    if (problem !== undefined) {
+      this.deps.shell.toast('error', problem);
+      return;
+    }
+    const result = await this.call('topupMember', {
+      memberCode,
+      productID: TOP_UP_PRODUCT_ID,
+      pinCode,
+      // Only the contact number of the member whose code is typed; none when no lookup found that member.
+      memberContactNo: this.found?.code === memberCode ? this.found.contact : '',
+    });
+    if (!result.ok) {
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    const answer = firstRow(result.d)?.['STR_RETURN'];
+    if (answer === undefined || answer === null) return;
+    const text = cellText(answer);
+    if (text === 'success') {
+      this.deps.shell.toast('success', topUpTexts.done);
+      this.update({ memberCode: '' });
+    } else {
+      this.deps.shell.toast('error', text);
+      this.update({ packageKey: '', pinCode: '' });
+    }
+  };
+}

@@ -1,0 +1,85 @@
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import { MemberTopUpController, packageLabel, topUpTexts as t } from './member-top-up.controller';
+import { PackageSelect } from './package-select';
+import './pins.css';
+
+/** A label followed by the star of a required field, then a colon. */
+function Required({ text }: { text: string }) {
+  return (
+    <span>
+      {text}
+      <span className="required-mark" aria-hidden="true">
+        *
+      </span>
+      :
+    </span>
+  );
+}
+
+function MemberTopUpView({ controller }: { controller: MemberTopUpController }) {
+  const s = useSnapshot(controller);
+  return (
+    <>
+      <h1 className="page-heading" id="top-up-title">
+        {t.heading}
+      </h1>
+      <section className="box" aria-labelledby="top-up-title">
+        <form
+          className="box-body pin-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.topUp();
+          }}
+        >
+          <label>
+            <Required text={t.memberCodeLabel} />
+            <input
+              className="field"
+              placeholder={t.memberCodePlaceholder}
+              autoComplete="off"
+              aria-required="true"
+              value={s.memberCode}
+              onChange={(event) => void controller.setMemberCode(event.target.value)}
+            />
+          </label>
+          <label>
+            <Required text={t.memberNameLabel} />
+            <input className="field" readOnly value={s.memberName} aria-live="polite" />
+          </label>
+          <PackageSelect
+            label={t.packageLabel}
+            firstEntry={t.noPackageEntry}
+            packages={s.packages}
+            value={s.packageKey}
+            onChange={(key) => void controller.choosePackage(key)}
+            text={packageLabel}
+          />
+          <label>
+            <Required text={t.pinLabel} />
+            <select
+              className="field"
+              aria-required="true"
+              value={s.pinCode}
+              onChange={(event) => controller.choosePin(event.target.value)}
+            >
+              <option value="">{t.noPinEntry}</option>
+              {s.pins.map((pin, index) => (
+                <option key={`${index}-${pin}`} value={pin}>
+                  {pin}
+                </option>
+              ))}
+            </select>
+          </label>
+          <div className="pin-actions">
+            <button type="submit" className="button">
+              {t.topUp}
+            </button>
+          </div>
+        </form>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new MemberTopUpController(deps), MemberTopUpView);

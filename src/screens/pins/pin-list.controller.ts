@@ -1,0 +1,79 @@
+import { parseRows, reportFailure, type Row } from '../../service/client';
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
+import { statusSent, type PinTypeChoice, type StatusChoice } from './pin-filters';
+import { loadPackages, packageByKey, type PackageChoice } from './packages';
+
+export interface PINListFilters {
+  /** "" for "--All Package--". */
+  packageKey: string;
+  status: StatusChoice;
+  pinType: PinTypeChoice;
+}
+
+export interface PINListSnapshot extends PINListFilters {
+  packages: readonly PackageChoice[];
+  rows: readonly Row[];
+}
+
+export const pinListColumns = [
+  { id: 'SR_NO', header: 'SR NO', field: 'SR_NO' },
+  { id: 'PIN_CODE', header: 'PIN CODE', field: 'PIN_CODE' },
+  { id: 'SENT_DATE', header: 'SENT ON', field: 'SENT_DATE' },
+  { id: 'USED_FOR', header: 'USED FOR', field: 'USED_FOR' },
+  { id: 'USED_ON', header: 'USED ON', field: 'USED_ON' },
+  { id: 'PRODUCT', header: 'PACKAGE', field: 'PRODUCT' },
+] as const;
+
+/** Red pins (`PIN_TYPE` 0, as a number or as text) are written in red, every other pin in green. */
+export function pinColour(row: Readonly<Record<string, unknown>>): 'red' | 'green' {
+  const type = row['PIN_TYPE'];
+  return type === 0 || type === '0' ? 'red' : 'green';
+}
+
+export class PINListController extends ScreenController<PINListSnapshot> {
+  private readonly memberID: string | null;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { packages: [], packageKey: '', status: '', pinType: '', rows: [] });
+    this.memberID = deps.session.get('memberID') ?? null;
+  }
+
+  override open(): void {
+    super.open();
+    void this.loadPackages();
+    // The opening list goes out with an empty member id, not the session's.
+    void this.request({ productID: '0', status: '0', pinType: '', memberID: '' });
+  }
+
+  private async loadPackages(): Promise<void> {
+    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
+    if (packages) this.update({ packages });
+  }
+
+  setFilter = <K extends keyof PINListFilters>(key: K, value: PINListFilters[K]): Promise<void> => {
+    this.update({ [key]: value } as Pick<PINListSnapshot, K>);
+    const { packages, packageKey, status, pinType } = this.getSnapshot();
+    return this.request({
+      productID: packageByKey(packages, packageKey)?.id ?? '0',
+      status: statusSent(status),
+      pinType,
+      memberID: this.memberID,
+    });
+  };
+
+  private async request(params: {
+    productID: Row[string];
+    status: string;
+    pinType: string;
+    memberID: string | null;
+  }): Promise<void> {
+    const result = await this.call('getPINList', params);
+    if (!result.ok) {
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    const rows = parseRows(result.d);
+    if (rows) this.update({ rows });
+  }
+}

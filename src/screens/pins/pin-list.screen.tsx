@@ -1,0 +1,38 @@
+import { ReportTable, reportRowClass } from '../../shell/report-table';
+import type { ReportRow } from '../../shell/report-table-model';
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import { pinListTexts as t } from './pin-filters';
+import { PinFilterBox } from './pin-list-filters';
+import { PINListController, pinColour, pinListColumns } from './pin-list.controller';
+import './pins.css';
+
+const rowClass = (row: ReportRow) => reportRowClass[pinColour(row)];
+
+function PINListView({ controller }: { controller: PINListController }) {
+  const s = useSnapshot(controller);
+  return (
+    <>
+      <h1 className="page-heading">{t.reportHeading}</h1>
+      <PinFilterBox
+        packages={s.packages}
+        packageKey={s.packageKey}
+        status={s.status}
+        pinType={s.pinType}
+        onPackage={(key) => void controller.setFilter('packageKey', key)}
+        onStatus={(status) => void controller.setFilter('status', status)}
+        onPinType={(pinType) => void controller.setFilter('pinType', pinType)}
+      />
+      <section className="box" aria-labelledby="pin-list-title">
+        <h2 className="box-title" id="pin-list-title">
+          {t.listBox}
+        </h2>
+        <div className="box-body">
+          <ReportTable columns={pinListColumns} rows={s.rows} caption={t.listBox} rowClassName={rowClass} />
+        </div>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new PINListController(deps), PINListView);

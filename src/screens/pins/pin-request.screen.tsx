@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { useKeyFilter } from '../../shell/key-filter-input';
+import { keyFilterInputMode } from '../../shell/key-filters';
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import { PackageSelect } from './package-select';
+import {
+  PIN_COUNT_MAX_LENGTH,
+  PinRequestController,
+  paymentModes,
+  pinRequestTexts as t,
+  type PaymentMode,
+  type TextField,
+} from './pin-request.controller';
+import './pins.css';
+
+function TextInput({
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  label: ReactNode;
+  placeholder: string;
+  value: string;
+  onChange(text: string): void;
+}) {
+  return (
+    <label>
+      {label}
+      <input
+        className="field"
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
+const modeTexts: Record<TextField, { label: string; placeholder: string }> = {
+  receiptNumber: { label: t.receiptNumberLabel, placeholder: t.receiptNumberPlaceholder },
+  bankName: { label: t.bankNameLabel, placeholder: t.bankNamePlaceholder },
+  branch: { label: t.branchLabel, placeholder: t.branchPlaceholder },
+  transactionID: { label: t.transactionIDLabel, placeholder: t.transactionIDPlaceholder },
+  ddNumber: { label: t.ddNumberLabel, placeholder: t.ddNumberPlaceholder },
+};
+const modeFieldOrder: readonly TextField[] = [
+  'receiptNumber',
+  'bankName',
+  'branch',
+  'transactionID',
+  'ddNumber',
+];
+
+function PinRequestView({ controller }: { controller: PinRequestController }) {
+  const s = useSnapshot(controller);
+  const digitsOnly = useKeyFilter('digits');
+  const cash = paymentModes[0].label;
+  return (
+    <>
+      <h1 className="page-heading" id="pin-request-title">
+        {t.heading}
+      </h1>
+      <section className="box" aria-labelledby="pin-request-title">
+        <form
+          className="box-body pin-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.send();
+          }}
+        >
+          <PackageSelect
+            label={t.packageLabel}
+            firstEntry={t.noPackage}
+            packages={s.packages}
+            value={s.packageKey}
+            onChange={(key) => void controller.choosePackage(key)}
+          />
+          <label>
+            {t.pinCountLabel}
+            <input
+              ref={digitsOnly}
+              className="field"
+              inputMode={keyFilterInputMode.digits}
+              maxLength={PIN_COUNT_MAX_LENGTH}
+              placeholder={t.pinCountPlaceholder}
+              value={s.pinCount}
+              onChange={(event) => controller.setPinCount(event.target.value)}
+            />
+          </label>
+          <TextInput
+            label={t.paidAmountLabel}
+            placeholder={t.paidAmountPlaceholder}
+            value={s.paidAmount}
+            onChange={controller.setPaidAmount}
+          />
+          <label>
+            {t.modeLabel}
+            <select
+              className="field"
+              value={s.mode}
+              onChange={(event) => controller.chooseMode(event.target.value as PaymentMode)}
+            >
+              <option value="">{t.noMode}</option>
+              {paymentModes.map((mode) => (
+                <option key={mode.value} value={mode.value}>
+                  {mode.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          {s.shown.depositPlace && (
+            <fieldset className="pin-field pin-choice">
+              <legend className="visually-hidden">{cash}</legend>
+              {(['office', 'bank'] as const).map((place) => (
+                <label key={place}>
+                  <input
+                    type="radio"
+                    name="deposit-place"
+                    value={place}
+                    checked={s.depositPlace === place}
+                    onChange={() => controller.chooseDepositPlace(place)}
+                  />
+                  {place === 'office' ? t.office : t.bank}
+                </label>
+              ))}
+            </fieldset>
+          )}
+          {modeFieldOrder
+            .filter((field) => s.shown[field])
+            .map((field) => (
+              <TextInput
+                key={field}
+                label={modeTexts[field].label}
+                placeholder={modeTexts[field].placeholder}
+                value={s[field]}
+                onChange={(text) => controller.setText(field, text)}
+              />
+            ))}
+          <div className="pin-actions">
+            <button type="submit" className="button" disabled={s.sendDisabled}>
+              {t.send}
+            </button>
+          </div>
+        </form>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new PinRequestController(deps), PinRequestView);

@@ -1,0 +1,158 @@
+import { cellText, parseRows, reportFailure, type JsonValue } from '../../service/client';
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
+import { GREEN_PIN_TYPE } from './own-green-pins';
+import { loadPackages, packageByKey, type PackageChoice } from './packages';
+
+export interface TransferPINSnapshot {
+  packages: readonly PackageChoice[];
+  /** The chosen package's key; "" for "--All Package--". */
+  packageKey: string;
+  /** The available count as the last `getPins` answer gave it; "" before any and after a transfer. */
+  available: string;
+  count: string;
+  memberCode: string;
+  memberName: string;
+  transferEnabled: boolean;
+}
+
+export const transferTexts = {
+  heading: 'Transfer Pin',
+  packageLabel: 'Select Package:',
+  allPackages: '--All Package--',
+  availableLabel: 'Available Pins :',
+  countLabel: 'No. Of Pins:',
+  countPlaceholder: 'Enter No. Of Pins',
+  memberCodeLabel: 'Member Code :',
+  memberCodePlaceholder: 'Enter Member Code',
+  memberNameLabel: 'Member Name :',
+  transfer: 'Transfer',
+  invalidMember: 'Invalid Member Code  .....',
+  tooMany: 'Please Enter Number of Pins less than Available Pins...',
+  allFields: 'Please enter all fields..',
+  transferred: 'Pins Transefered Successfully....',
+} as const;
+
+export const MEMBER_CODE_LENGTH = 10;
+
+/** A number written plainly ("12", "1.5", " 3 "); undefined for empty or other text ("12abc", "x"). */
+function readNumber(text: string): number | undefined {
+  if (text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Whether the typed count is more than the member holds. While no count is known every non-empty count
+ * is too many; a count or an available figure that is no number does not stop the transfer.
+ */
+export function exceedsAvailable(count: string, available: string): boolean {
+  if (available === '') return count !== '';
+  const wanted = readNumber(count);
+  const held = readNumber(available);
+  return wanted !== undefined && held !== undefined && wanted > held;
+}
+
+function parseJson(text: string | undefined): { value: JsonValue } | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return { value: JSON.parse(text) as JsonValue };
+  } catch {
+    return undefined;
+  }
+}
+
+export class TransferPINController extends ScreenController<TransferPINSnapshot> {
+  private readonly memberCode: string | null;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, {
+      packages: [],
+      packageKey: '',
+      available: '',
+      count: '',
+      memberCode: '',
+      memberName: '',
+      transferEnabled: false,
+    });
+    this.memberCode = deps.session.get('memberCode') ?? null;
+  }
+
+  override open(): void {
+    super.open();
+    void this.loadPackages();
+  }
+
+  private async loadPackages(): Promise<void> {
+    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
+    if (packages) this.update({ packages });
+  }
+
+  choosePackage = async (packageKey: string): Promise<void> => {
+    this.update({ packageKey });
+    const choice = packageByKey(this.getSnapshot().packages, packageKey);
+    const result = await this.call('getPins', {
+      productID: choice ? choice.id : '0',
+      pinType: GREEN_PIN_TYPE,
+      memberCode: this.memberCode,
+    });
+    if (!result.ok) {
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    const answer = parseJson(result.d);
+    if (answer) this.update({ available: cellText(answer.value) });
+  };
+
+  setCount = (count: string): void => {
+    this.update({ count });
+  };
+
+  setMemberCode = async (memberCode: string): Promise<void> => {
+    this.update({ memberCode });
+    if (memberCode.length !== MEMBER_CODE_LENGTH) return;
+    const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
+    if (!result.ok) {
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    const rows = parseRows(result.d);
+    if (!rows) return;
+    const member = rows[0];
+    if (member === undefined) {
+      this.deps.shell.toast('error', transferTexts.invalidMember);
+      return;
+    }
+    this.update({ transferEnabled: true, memberName: cellText(member['MEMBER_NAME']) });
+  };
+
+  transfer = async (): Promise<void> => {
+    if (!this.getSnapshot().transferEnabled) return;
+    this.update({ transferEnabled: false });
+    const { packages, packageKey, count, memberCode, available } = this.getSnapshot();
+    if (exceedsAvailable(count, available)) return this.refuse(transferTexts.tooMany);
+    const choice = packageByKey(packages, packageKey);
+    if (choice === undefined || count === '' || memberCode === '')
+      return this.refuse(transferTexts.allFields);
+    const result = await this.call('transferPinsToMember', {
+      productID: choice.id,
+      noOfPins: count,
+      memberCode,
+      pinType: GREEN_PIN_TYPE,
+      fromMemberCode: this.memberCode,
+    });
+    // The button stays disabled after either outcome, until a member lookup succeeds again.
+    if (!result.ok) {
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    this.deps.shell.toast('success', transferTexts.transferred);
+    this.update({ packageKey: '', count: '', memberCode: '', available: '', memberName: '' });
+  };
+
+  /** A refused transfer gives the button back and leaves every field as it was. */
+  private refuse(text: string): void {
+    this.update({ transferEnabled: true });
+    this.deps.shell.toast('error', text);
+  }
+}

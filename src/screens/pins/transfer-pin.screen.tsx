@@ -1,0 +1,67 @@
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import { PackageSelect } from './package-select';
+import { TransferPINController, transferTexts as t } from './transfer-pin.controller';
+import './pins.css';
+
+function TransferPINView({ controller }: { controller: TransferPINController }) {
+  const s = useSnapshot(controller);
+  return (
+    <>
+      <h1 className="page-heading" id="transfer-pin-title">
+        {t.heading}
+      </h1>
+      <section className="box" aria-labelledby="transfer-pin-title">
+        <form
+          className="box-body pin-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.transfer();
+          }}
+        >
+          <PackageSelect
+            label={t.packageLabel}
+            firstEntry={t.allPackages}
+            packages={s.packages}
+            value={s.packageKey}
+            onChange={(key) => void controller.choosePackage(key)}
+          />
+          <label>
+            {t.availableLabel}
+            <input className="field" readOnly value={s.available} aria-live="polite" />
+          </label>
+          <label>
+            {t.countLabel}
+            <input
+              className="field"
+              placeholder={t.countPlaceholder}
+              value={s.count}
+              onChange={(event) => controller.setCount(event.target.value)}
+            />
+          </label>
+          <label>
+            {t.memberCodeLabel}
+            <input
+              className="field"
+              placeholder={t.memberCodePlaceholder}
+              autoComplete="off"
+              value={s.memberCode}
+              onChange={(event) => void controller.setMemberCode(event.target.value)}
+            />
+          </label>
+          <label>
+            {t.memberNameLabel}
+            <input className="field" readOnly value={s.memberName} aria-live="polite" />
+          </label>
+          <div className="pin-actions">
+            <button type="submit" className="button" disabled={!s.transferEnabled}>
+              {t.transfer}
+            </button>
+          </div>
+        </form>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new TransferPINController(deps), TransferPINView);

@@ -1,0 +1,66 @@
+import { useMemo } from 'react';
+import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
+import { SERIAL_KEY, shownText, type ReportRow } from '../../shell/report-table-model';
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import { pinListTexts } from './pin-filters';
+import { PinFilterBox } from './pin-list-filters';
+import { UnpaidPINListController, unpaidPinColumns, unpaidPinTexts as t } from './unpaid-pin-list.controller';
+import './pins.css';
+
+/** The tick of one row, found by its place in the reply. */
+function Tick({ controller, row }: { controller: UnpaidPINListController; row: ReportRow }) {
+  const { ticked } = useSnapshot(controller);
+  const index = row[SERIAL_KEY] - 1;
+  return (
+    <label className="pin-tick">
+      <input
+        type="checkbox"
+        checked={ticked[index] === true}
+        aria-label={`Select pin ${shownText(row['UNPAID_PIN_CODE'])}`}
+        onChange={(event) => controller.setTicked(index, event.target.checked)}
+      />
+    </label>
+  );
+}
+
+function UnpaidPINListView({ controller }: { controller: UnpaidPINListController }) {
+  const s = useSnapshot(controller);
+  // Built once per screen, so that ticking a row does not rebuild the table.
+  const columns = useMemo<readonly ReportTableColumn[]>(
+    () => [
+      { id: 'tick', header: t.tickColumn, cell: (row) => <Tick controller={controller} row={row} /> },
+      ...unpaidPinColumns,
+    ],
+    [controller],
+  );
+  return (
+    <>
+      <h1 className="page-heading">{t.heading}</h1>
+      <PinFilterBox
+        packages={s.packages}
+        packageKey={s.packageKey}
+        status={s.status}
+        onPackage={(key) => void controller.setFilter('packageKey', key)}
+        onStatus={(status) => void controller.setFilter('status', status)}
+      />
+      <section className="box" aria-labelledby="unpaid-pin-title">
+        <h2 className="box-title" id="unpaid-pin-title">
+          {pinListTexts.listBox}
+        </h2>
+        <div className="box-body">
+          {s.exportShown && (
+            <p className="pin-export">
+              <button type="button" className="button" onClick={() => void controller.exportToExcel()}>
+                {t.export}
+              </button>
+            </p>
+          )}
+          <ReportTable columns={columns} rows={s.rows} caption={pinListTexts.listBox} />
+        </div>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new UnpaidPINListController(deps), UnpaidPINListView);

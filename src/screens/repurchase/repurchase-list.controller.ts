@@ -1,0 +1,246 @@
+import { printBlockedText, printData } from '../../documents/print-data';
+import type { ReceiptValues } from '../../documents/receipt';
+import { cellText, firstRow, parseRows, type Row } from '../../service/client';
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
+import { NO_CHOICE, chosen, choicesOf, type Choice } from './repurchase-choices';
+import { emptyRepurchaseReceipt, orderReceipt } from './receipt-values';
+
+/** Runs `run` after `ms` milliseconds; the returned function calls it off. */
+export type Schedule = (ms: number, run: () => void) => () => void;
+
+export const timerSchedule: Schedule = (ms, run) => {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+};
+
+/** The pause between filling the receipt and printing it. */
+export const PRINT_DELAY_MS = 3000;
+
+/** "" for all orders, then "1" pending, "2" dispatched, "3" canceled. */
+export type OrderStatusFilter = '' | '1' | '2' | '3';
+
+export const statusChoices: readonly { value: OrderStatusFilter; text: string }[] = [
+  { value: '', text: 'All' },
+  { value: '1', text: 'Pending' },
+  { value: '2', text: 'Dispatched' },
+  { value: '3', text: 'Canceled' },
+];
+
+export const orderColumns = [
+  { header: 'SR NO', field: 'SR_NO' },
+  { header: 'FRANCHISE NAME', field: 'FRANCHISE_NAME' },
+  { header: 'PRODUCT', field: 'REPURCHASE_PRODUCT_NAME' },
+  { header: 'PRICE', field: 'MEMBER_REPURCHASE_PRICE' },
+  { header: 'QUANTITY', field: 'MEMBER_REPURCHASE_PRODUCT_QUANTITY' },
+  { header: 'TOTAL AMOUNT', field: 'TOTAL_AMOUNT' },
+  { header: 'ORDER DATE', field: 'ORDER_ON' },
+  { header: 'DISPATCHED DATE', field: 'DISPATCHED_ON' },
+  { header: 'STATUS', field: 'ORDER_STATUS' },
+] as const;
+
+export const repurchaseListTexts = {
+  heading: 'Repurchase Order List',
+  product: 'Select Product:',
+  franchise: 'Franchise Code:',
+  fromDate: 'From Date :',
+  toDate: 'To Date :',
+  datePlaceholder: 'Choose a Date',
+  status: 'Select Status:',
+  search: 'Search',
+  actionColumn: 'CANCEL',
+  cancel: 'Cancel',
+  print: 'Print',
+  noRows: 'No data available in table',
+  confirmHeader: 'Are you sure?',
+  confirmMessage: 'Are You Sure Want To Cancel Order??',
+  confirmYes: 'Yes, Cancel it!',
+  confirmNo: 'No, keep it',
+  cancelled: 'Order Cancelled Successfully....',
+  receiptTitle: 'Repurchase Receipt',
+} as const;
+
+export type OrderAction = 'cancel' | 'print';
+
+/** Status 0 can still be cancelled, 1 has been dispatched and has a receipt; other codes allow neither. */
+export function orderAction(row: Row): OrderAction | undefined {
+  const code = cellText(row['MEMBER_REPURCHASE_STATUS']);
+  if (code === '0') return 'cancel';
+  if (code === '1') return 'print';
+  return undefined;
+}
+
+export interface OrderFilters {
+  productKey: string;
+  franchiseKey: string;
+  fromDate: string;
+  toDate: string;
+  status: OrderStatusFilter;
+}
+
+export interface RepurchaseListSnapshot extends OrderFilters {
+  products: readonly Choice[];
+  franchises: readonly Choice[];
+  rows: readonly Row[];
+  /** The receipt document, kept off screen: the values of the last row printed. */
+  receipt: ReceiptValues;
+}
+
+/** The member's repurchase orders, with cancelling and printing (`/repurchaseList`). */
+export class RepurchaseListController extends ScreenController<RepurchaseListSnapshot> {
+  private readonly memberCode: string | null;
+  private readonly pendingPrints = new Set<() => void>();
+
+  constructor(
+    deps: ScreenDeps,
+    private readonly schedule: Schedule = timerSchedule,
+  ) {
+    super(deps, {
+      products: [],
+      franchises: [],
+      productKey: NO_CHOICE,
+      franchiseKey: NO_CHOICE,
+      fromDate: '',
+      toDate: '',
+      status: '',
+      rows: [],
+      receipt: emptyRepurchaseReceipt(deps.settings),
+    });
+    this.memberCode = deps.session.get('memberCode') ?? null;
+  }
+
+  override open(): void {
+    super.open();
+    void this.loadProducts();
+    void this.loadFranchises();
+    void this.loadUnfiltered();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const cancel of this.pendingPrints) cancel();
+    this.pendingPrints.clear();
+  }
+
+  private async loadProducts(): Promise<void> {
+    const products = choicesOf(
+      await this.call('getRepurchaseProduct', { productID: '', status: '0' }),
+      'REPURCHASE_PRODUCT_ID',
+      'REPURCHASE_PRODUCT_NAME',
+    );
+    if (products) this.update({ products });
+  }
+
+  private async loadFranchises(): Promise<void> {
+    const franchises = choicesOf(
+      await this.call('getFranchiseList', { franchiseID: '' }),
+      'FRANCHISE_ID',
+      'FRANCHISE_NAME',
+    );
+    if (franchises) this.update({ franchises });
+  }
+
+  /** The whole list, as at opening: every parameter empty, the member code too. */
+  private loadUnfiltered(): Promise<void> {
+    return this.fetch({
+      productID: '',
+      franchiseID: '',
+      fromDate: '',
+      toDate: '',
+      status: '',
+      memberCode: '',
+    });
+  }
+
+  private async fetch(params: {
+    productID: Choice['value'];
+    franchiseID: Choice['value'];
+    fromDate: string;
+    toDate: string;
+    status: OrderStatusFilter;
+    memberCode: string | null;
+  }): Promise<void> {
+    const result = await this.call('getRepurchaseOrderList', params);
+    if (!result.ok) return;
+    const rows = parseRows(result.d);
+    if (rows) this.update({ rows });
+  }
+
+  search = (): Promise<void> => {
+    const s = this.getSnapshot();
+    return this.fetch({
+      productID: chosen(s.products, s.productKey)?.value ?? '',
+      franchiseID: chosen(s.franchises, s.franchiseKey)?.value ?? '',
+      fromDate: s.fromDate,
+      toDate: s.toDate,
+      status: s.status,
+      memberCode: this.memberCode,
+    });
+  };
+
+  chooseProduct = (key: string): Promise<void> => {
+    this.update({ productKey: key });
+    return this.search();
+  };
+
+  chooseFranchise = (key: string): Promise<void> => {
+    this.update({ franchiseKey: key });
+    return this.search();
+  };
+
+  chooseStatus = (status: OrderStatusFilter): Promise<void> => {
+    this.update({ status });
+    return this.search();
+  };
+
+  /** A changed date takes effect with the next search. */
+  setDate = (which: 'fromDate' | 'toDate', text: string): void => {
+    this.update(which === 'fromDate' ? { fromDate: text } : { toDate: text });
+  };
+
+  cancel = async (row: Row): Promise<void> => {
+    if (orderAction(row) !== 'cancel') return;
+    const t = repurchaseListTexts;
+    const confirmed = await this.deps.shell.confirm({
+      header: t.confirmHeader,
+      message: t.confirmMessage,
+      confirmText: t.confirmYes,
+      cancelText: t.confirmNo,
+      warning: true,
+    });
+    if (!confirmed || this.isDisposed) return;
+    const result = await this.call('cancelOrder', { repurchaseID: row['MEMBER_REPURCHASE_ID'] ?? null });
+    if (!result.ok) return;
+    const answer = firstRow(result.d)?.['STR_RETURN'];
+    if (answer === undefined || answer === null) return;
+    if (answer === 'success') {
+      this.deps.shell.toast('success', t.cancelled);
+      // The filters on screen keep their values; the list is the unfiltered one.
+      await this.loadUnfiltered();
+      return;
+    }
+    const message = cellText(answer);
+    if (message !== '') this.deps.shell.toast('error', message);
+  };
+
+  /** Fills the receipt from the row and prints it 3 seconds later, as it stands then. */
+  print = (row: Row): void => {
+    if (orderAction(row) !== 'print') return;
+    this.update({ receipt: orderReceipt(row, this.deps.settings) });
+    const pending = { cancel: () => {} };
+    pending.cancel = this.schedule(PRINT_DELAY_MS, () => {
+      this.pendingPrints.delete(pending.cancel);
+      void this.printReceipt();
+    });
+    this.pendingPrints.add(pending.cancel);
+  };
+
+  private async printReceipt(): Promise<void> {
+    const printed = await printData(
+      this.deps.platform,
+      repurchaseListTexts.receiptTitle,
+      this.getSnapshot().receipt,
+    );
+    if (!printed && !this.isDisposed) this.deps.shell.toast('error', printBlockedText);
+  }
+}

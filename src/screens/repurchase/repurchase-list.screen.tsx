@@ -1,0 +1,157 @@
+import { useId } from 'react';
+import { cellText } from '../../service/client';
+import { DateField } from '../../shell/date-field';
+import { defineScreen } from '../../shell/screen-module';
+import { useSnapshot } from '../../shell/use-observable';
+import { NO_CHOICE, selectTexts } from './repurchase-choices';
+import {
+  RepurchaseListController,
+  orderAction,
+  orderColumns,
+  repurchaseListTexts as t,
+  statusChoices,
+  type OrderStatusFilter,
+} from './repurchase-list.controller';
+import './repurchase.css';
+
+function RepurchaseListView({ controller }: { controller: RepurchaseListController }) {
+  const s = useSnapshot(controller);
+  const searchId = useId();
+  const listId = useId();
+  return (
+    <>
+      <h1 className="page-heading">{t.heading}</h1>
+      <section className="box" aria-labelledby={searchId}>
+        <h2 className="box-title" id={searchId}>
+          {t.heading}
+        </h2>
+        <form
+          className="box-body repurchase-form"
+          aria-label={t.search}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.search();
+          }}
+        >
+          <label>
+            {t.product}
+            <select
+              className="field"
+              value={s.productKey}
+              onChange={(event) => void controller.chooseProduct(event.target.value)}
+            >
+              <option value={NO_CHOICE}>{selectTexts.product}</option>
+              {s.products.map((choice) => (
+                <option key={choice.key} value={choice.key}>
+                  {choice.text}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label>
+            {t.franchise}
+            <select
+              className="field"
+              value={s.franchiseKey}
+              onChange={(event) => void controller.chooseFranchise(event.target.value)}
+            >
+              <option value={NO_CHOICE}>{selectTexts.franchise}</option>
+              {s.franchises.map((choice) => (
+                <option key={choice.key} value={choice.key}>
+                  {choice.text}
+                </option>
+              ))}
+            </select>
+          </label>
+          <DateField
+            label={t.fromDate}
+            placeholder={t.datePlaceholder}
+            value={s.fromDate}
+            now={controller.openedAt}
+            onChange={(text) => controller.setDate('fromDate', text)}
+          />
+          <DateField
+            label={t.toDate}
+            placeholder={t.datePlaceholder}
+            value={s.toDate}
+            now={controller.openedAt}
+            onChange={(text) => controller.setDate('toDate', text)}
+          />
+          <label>
+            {t.status}
+            <select
+              className="field"
+              value={s.status}
+              onChange={(event) => void controller.chooseStatus(event.target.value as OrderStatusFilter)}
+            >
+              {statusChoices.map((choice) => (
+                <option key={choice.value} value={choice.value}>
+                  {choice.text}
+                </option>
+              ))}
+            </select>
+          </label>
+          <button type="submit" className="button">
+            {t.search}
+          </button>
+        </form>
+      </section>
+      <section className="box" aria-labelledby={listId}>
+        <h2 className="box-title" id={listId}>
+          {t.heading}
+        </h2>
+        <div className="box-body">
+          <div className="order-table-frame" role="region" aria-labelledby={listId} tabIndex={0}>
+            <table className="order-table">
+              <thead>
+                <tr>
+                  {orderColumns.map((column) => (
+                    <th key={column.field} scope="col">
+                      {column.header}
+                    </th>
+                  ))}
+                  <th scope="col">{t.actionColumn}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {s.rows.length === 0 && (
+                  <tr>
+                    <td colSpan={orderColumns.length + 1}>{t.noRows}</td>
+                  </tr>
+                )}
+                {s.rows.map((row, index) => {
+                  const action = orderAction(row);
+                  return (
+                    <tr key={index}>
+                      {orderColumns.map((column) => (
+                        <td key={column.field}>{cellText(row[column.field])}</td>
+                      ))}
+                      <td>
+                        {action === 'cancel' && (
+                          <button
+                            type="button"
+                            className="button button-secondary"
+                            onClick={() => void controller.cancel(row)}
+                          >
+                            {t.cancel}
+                          </button>
+                        )}
+                        {action === 'print' && (
+                          <button type="button" className="button" onClick={() => controller.print(row)}>
+                            {t.print}
+                          </button>
+                        )}
+                      </td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+          </div>
+        </div>
+      </section>
+    </>
+  );
+}
+
+export const screen = defineScreen((deps) => new RepurchaseListController(deps), RepurchaseListView);

@@ -1,0 +1,152 @@
+import { multiplyDecimals, parseDecimal, plainText } from '../../documents/decimal';
+import { cellText, firstRow, type JsonValue } from '../../service/client';
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
+import { NO_CHOICE, chosen, choicesOf, type Choice } from './repurchase-choices';
+
+export interface RepurchaseProductSnapshot {
+  products: readonly Choice[];
+  franchises: readonly Choice[];
+  productKey: string;
+  quantity: string;
+  franchiseKey: string;
+  /** The chosen product's unit amount, as the service sent it. */
+  productAmount: string;
+  /** The unit amount times the quantity, as a plain number. */
+  totalAmount: string;
+  /** An order is on its way; "Order" is disabled. */
+  ordering: boolean;
+}
+
+export const repurchaseProductTexts = {
+  heading: 'Repurchase Product',
+  product: 'Select Product:',
+  productAmount: 'Product Amount:',
+  quantity: 'Enter Quantity:',
+  quantityPlaceholder: 'Enter Quantity',
+  totalAmount: 'Total Amount:',
+  franchise: 'Franchise Code:',
+  order: 'Order',
+  selectProduct: 'Please Select Product',
+  enterQuantity: 'Please Enter Quantity',
+  selectFranchise: 'Please Select Franchise',
+  ordered: 'Product Repurchased Successfully....',
+} as const;
+
+const UNIT_AMOUNT = 'REPURCHASE_PRODUCT_DISTRIBUTE_COMMISSION_AMOUNT';
+
+const clearedForm = {
+  productKey: NO_CHOICE,
+  quantity: '',
+  franchiseKey: NO_CHOICE,
+  productAmount: '',
+  totalAmount: '',
+} as const;
+
+/** The first failing check of the order form, in the order the screen lists them. */
+export function orderProblem(s: RepurchaseProductSnapshot): string | undefined {
+  const t = repurchaseProductTexts;
+  if (!chosen(s.products, s.productKey)) return t.selectProduct;
+  if (s.quantity === '') return t.enterQuantity;
+  if (!chosen(s.franchises, s.franchiseKey)) return t.selectFranchise;
+  return undefined;
+}
+
+/** Orders one product in some quantity through a franchise (`/repurchase`). */
+export class RepurchaseProductController extends ScreenController<RepurchaseProductSnapshot> {
+  private readonly memberID: string | null;
+
+  constructor(deps: ScreenDeps) {
+    super(deps, { products: [], franchises: [], ...clearedForm, ordering: false });
+    this.memberID = deps.session.get('memberID') ?? null;
+  }
+
+  override open(): void {
+    super.open();
+    void this.loadProducts();
+    void this.loadFranchises();
+  }
+
+  private async loadProducts(): Promise<void> {
+    const products = choicesOf(
+      await this.call('getRepurchaseProduct', { productID: '', status: '0' }),
+      'REPURCHASE_PRODUCT_ID',
+      'REPURCHASE_PRODUCT_NAME',
+    );
+    if (products) this.update({ products });
+  }
+
+  private async loadFranchises(): Promise<void> {
+    const franchises = choicesOf(
+      await this.call('getFranchiseList', { franchiseID: '' }),
+      'FRANCHISE_ID',
+      'FRANCHISE_NAME',
+    );
+    if (franchises) this.update({ franchises });
+  }
+
+  /** The first row's unit amount for a product, or undefined when the reply holds none. */
+  private async unitAmount(productID: JsonValue): Promise<JsonValue | undefined> {
+    const result = await this.call('getRepurchaseProduct', { productID, status: '0' });
+    if (!result.ok) return undefined;
+    const row = firstRow(result.d);
+    return row ? (row[UNIT_AMOUNT] ?? null) : undefined;
+  }
+
+  /** Shows the product's amount; the total stays until the quantity changes. */
+  chooseProduct = async (key: string): Promise<void> => {
+    this.update({ productKey: key });
+    const product = chosen(this.getSnapshot().products, key);
+    if (!product) {
+      // Asking with no product would answer with every product; there is no amount to show.
+      this.update({ productAmount: '' });
+      return;
+    }
+    const amount = await this.unitAmount(product.value);
+    if (amount !== undefined) this.update({ productAmount: cellText(amount) });
+  };
+
+  /** Works the total out again from the chosen product's amount and the quantity on screen. */
+  setQuantity = async (quantity: string): Promise<void> => {
+    this.update({ quantity });
+    const s = this.getSnapshot();
+    const product = chosen(s.products, s.productKey);
+    if (!product) {
+      this.update({ totalAmount: '' });
+      return;
+    }
+    const amount = await this.unitAmount(product.value);
+    if (amount === undefined) return;
+    // The quantity as it stands when the amount arrives, so the total always matches the field.
+    const unit = parseDecimal(amount);
+    const count = parseDecimal(this.getSnapshot().quantity);
+    this.update({ totalAmount: unit && count ? plainText(multiplyDecimals(unit, count)) : '' });
+  };
+
+  chooseFranchise = (key: string): void => {
+    this.update({ franchiseKey: key });
+  };
+
+  order = async (): Promise<void> => {
+    const s = this.getSnapshot();
+    if (s.ordering) return;
+    const problem = orderProblem(s);
+    if (problem !== undefined) {
+      this.deps.shell.toast('error', problem);
+      return;
+    }
+    const product = chosen(s.products, s.productKey);
+    const franchise = chosen(s.franchises, s.franchiseKey);
+    this.update({ ordering: true });
+    const result = await this.call('insertMemberRepurchase', {
+      repurchaseProducrID: product?.value ?? null,
+      quantity: s.quantity,
+      franchiseID: franchise?.value ?? null,
+      memberID: this.memberID,
+    });
+    this.update({ ordering: false });
+    if (!result.ok) return;
+    this.deps.shell.toast('success', repurchaseProductTexts.ordered);
+    this.update(clearedForm);
+  };
+}

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD, SECOND_PASSWORD } from './fixtures';
-import { callMethod, openMenu, signIn, storedEverywhere } from './helpers';
+import { callMethod, expectAccessible, openMenu, signIn, storedEverywhere } from './helpers';
 
 const sessionColumns: Record<string, string> = {
   memberID: 'MEMBER_ID',
@@ -45,10 +45,14 @@ test('the dashboard shows the stand-in figures, the menu reaches a route, Copy a
   >[];
   if (!figures) throw new Error('the demo member has no figures');
 
+  await page.goto('/');
+  await expectAccessible(page);
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
   await expect(page).toHaveURL(/\/$/);
   const cards = page.locator('.card');
   await expect(cards).toHaveCount(8);
+  await expect(cards.nth(0)).toContainText(String(figures['MEMBER_CODE']));
+  await expectAccessible(page);
   const downline = Number(figures['MEMBER_LEFT_COUNT']) + Number(figures['MEMBER_RIGHT_COUNT']);
   await expect(cards.nth(0)).toContainText(String(figures['MEMBER_CODE']));
   await expect(cards.nth(2)).toContainText(`Downline${downline}My Downline`);

@@ -10,6 +10,7 @@ import { AttemptLimiter } from './auth/attempt-limiter';
 import { PasswordHasher, type ScryptParams } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
 import { allowOrigins } from './http/cors';
+import { securityHeaders } from './http/security-headers';
 import { sessionToken } from './http/session-cookie';
 import { type Clock, type MethodDef, ServiceError, type Services, sessionExpired } from './methods/define';
 import { buildMethods } from './methods/index';
@@ -87,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: settings.trustProxy });
   await app.register(fastifyCookie);
   allowOrigins(app, settings.corsOrigins);
+  securityHeaders(app, settings.serviceHost);
 
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {

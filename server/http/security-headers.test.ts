@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './security-headers';
+
+describe('content security policy', () => {
+  it('allows scripts only from the app and calls to the service host', () => {
+    const policy = contentSecurityPolicy('https://api.example.test/base');
+    expect(policy).toContain(`script-src 'self';`);
+    expect(policy).toContain(`connect-src 'self' https://api.example.test;`);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  it('keeps calls on the app origin when the service is served beside it', () => {
+    expect(contentSecurityPolicy('')).toContain(`connect-src 'self';`);
+  });
+});

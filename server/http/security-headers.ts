@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The app's Content-Security-Policy: scripts only from the app's own origin, calls only to the app's
+ * origin and the service host. Styles may be inline: the print window and style attributes need it.
+ */
+export function contentSecurityPolicy(serviceHost: string): string {
+  const connect = serviceHost ? `'self' ${new URL(serviceHost).origin}` : `'self'`;
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src 'self' data: blob:`,
+    `font-src 'self'`,
+    `connect-src ${connect}`,
+    `manifest-src 'self'`,
+    `worker-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
+/** Security headers on every reply; the policy itself matters for the app's pages. */
+export function securityHeaders(app: FastifyInstance, serviceHost: string): void {
+  const policy = contentSecurityPolicy(serviceHost);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('Content-Security-Policy', policy);
+    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+    return payload;
+  });
+}

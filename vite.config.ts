@@ -8,6 +8,10 @@ export default defineConfig({
     sourcemap: false,
     // The benchmark reads the chunk graph from the manifest.
     manifest: true,
+    rollupOptions: {
+      // The public join form is a page of its own.
+      input: { main: 'index.html', join: 'join.html' },
+    },
     chunkSizeWarningLimit: 400,
   },
   server: {

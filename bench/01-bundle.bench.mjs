@@ -23,7 +23,7 @@ const files = (keys) => [...keys].map((k) => manifest[k].file);
 const sum = (list) => list.reduce((total, file) => total + gzip(file), 0);
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const entry = 'index.html';
 const first = closure([entry]);
 const panelKeys = ['src/shell/panel-shell.tsx', 'src/screens/account/home.screen.tsx'];
 const panel = new Set([...closure(panelKeys)].filter((k) => !first.has(k)));
@@ -40,3 +40,7 @@ for (const key of routes) {
   if (size > largest.size) largest = { key, size };
 }
 console.log(`largest lazily loaded chunk (gzip): ${kB(largest.size)} (${largest.key}) of ${routes.length}`);
+const join = closure(['join.html']);
+console.log(
+  `public join form first-load JavaScript (gzip): ${kB(sum(files(join)))} in ${join.size} chunk(s)`,
+);

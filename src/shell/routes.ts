@@ -9,8 +9,14 @@ const home = () => import('../screens/account/home.screen').then((m) => m.screen
 export const routes: RouteTable = {
   '/': { controller: 'HomeController', load: home },
   '/home': { controller: 'HomeController', load: home },
-  '/registration': { controller: 'MemberRegistrationController' },
-  '/confirm': { controller: 'ConfirmController' },
+  '/registration': {
+    controller: 'MemberRegistrationController',
+    load: () => import('../screens/registration/member-registration.screen').then((m) => m.screen),
+  },
+  '/confirm': {
+    controller: 'ConfirmController',
+    load: () => import('../screens/registration/confirm.screen').then((m) => m.screen),
+  },
   '/downline': {
     controller: 'DownlineController',
     load: () => import('../screens/network/downline.screen').then((m) => m.screen),

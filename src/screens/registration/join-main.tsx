@@ -1,0 +1,36 @@
+import { createRoot } from 'react-dom/client';
+import { HttpServiceClient } from '../../service/client';
+import { loadSettings } from '../../settings/settings';
+import { Notices, TOAST_MILLISECONDS } from '../../shell/notices';
+import { WebApp } from './web-app';
+import '../../styles/base.css';
+
+/** The sign-in screen is the app's start page. */
+const signInAddress = import.meta.env.BASE_URL;
+
+async function boot(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const settings = await loadSettings();
+  if (!settings.ok) {
+    root.render(
+      <main className="boot-problem" role="alert">
+        <h1>The page cannot start</h1>
+        <p>Its settings file has a problem. Please ask the administrator to correct:</p>
+        <ul>
+          {settings.problems.map((problem) => (
+            <li key={problem}>{problem}</li>
+          ))}
+        </ul>
+      </main>,
+    );
+    return;
+  }
+  const service = new HttpServiceClient(settings.settings.serviceHost);
+  // Leaving at once would take the success toast away before it could be read.
+  const openSignIn = () => {
+    window.setTimeout(() => window.location.assign(signInAddress), TOAST_MILLISECONDS);
+  };
+  root.render(<WebApp deps={{ service, notices: new Notices(), signInAddress, openSignIn }} />);
+}
+
+void boot();

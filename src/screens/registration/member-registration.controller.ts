@@ -1,0 +1,490 @@
+import { cellText, parseRows, reportFailure, type JsonValue } from '../../service/client';
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
+import { ownGreenPins, GREEN_PIN_TYPE } from '../pins/own-green-pins';
+import { loadPackages, packageByKey, type PackageChoice } from '../pins/packages';
+import {
+  MEMBER_CODE_LENGTH,
+  MOBILE_MAX_LENGTH,
+  PAN_LENGTH,
+  PINCODE_MAX_LENGTH,
+  capped,
+  emailValue,
+  isPanForm,
+  lookUpSponsor,
+  panIsUsed,
+  registrationOutcome,
+  sharedTexts,
+  type MemberDetail,
+} from './registration-rules';
+
+/** "0" under the uplink named on the form, "1" far left, "2" far right. */
+export type PlacementCode = '0' | '1' | '2';
+/** "1" left, "2" right. */
+export type LegCode = '1' | '2';
+
+export const placementChoices: readonly { code: PlacementCode; text: string }[] = [
+  { code: '1', text: 'Extreme Left' },
+  { code: '2', text: 'Extreme Right' },
+  { code: '0', text: 'Manually' },
+];
+
+export const positionChoices: readonly { code: LegCode; text: string }[] = [
+  { code: '1', text: 'Left' },
+  { code: '2', text: 'Right' },
+];
+
+export const genderChoices = ['Male', 'Female'] as const;
+export type Gender = (typeof genderChoices)[number];
+
+export const memberRegistrationTexts = {
+  ...sharedTexts,
+  heading: 'Register New Member',
+  placementBox: 'Placement Detail',
+  userBox: 'User Information',
+  nomineeBox: 'Nominee Detail',
+  bankBox: 'Bank Information',
+  termsBox: 'Term & Condition',
+  sponsorLabel: 'Sponsor ID',
+  sponsorNameLabel: 'Sponsor name',
+  placementLabel: 'Placement',
+  uplinkLabel: 'Uplink ID',
+  uplinkNameLabel: 'Uplink name',
+  positionLabel: 'Select Position',
+  productLabel: 'Product',
+  noProductEntry: '--Select Product--',
+  pinLabel: 'Pin',
+  noPinEntry: '--- Select Pin ---',
+  nameLabel: "Applicant's Full Name",
+  genderLabel: 'Gender',
+  aadharLabel: 'Aadhar Card Number',
+  mobileLabel: 'Mobile No.',
+  dateOfBirthLabel: 'Date Of Birth',
+  panLabel: 'PAN No',
+  addressLabel: 'Address',
+  cityLabel: 'City',
+  pincodeLabel: 'Pincode',
+  emailLabel: 'Email',
+  nomineeNameLabel: 'Nominee Name',
+  relationshipLabel: 'Relationship',
+  payeeLabel: 'Payee Name',
+  bankNameLabel: 'Bank Name',
+  accountLabel: 'Account No.',
+  reAccountLabel: 'Re Account No.',
+  ifscLabel: 'IFSC Code',
+  branchLabel: 'Branch Name',
+  termsLink: 'I Agree To Terms & Conditions',
+  termsBoxLabel: 'I agree to the terms and conditions',
+  termsTitle: 'Terms and Conditions',
+  termsClose: 'Close',
+  submit: 'Submit',
+  invalidUplink: 'Invalid Uplink ID .....',
+  uplinkNotValid: 'Invalid Uplink ID...',
+  bothLegsOccupied: 'Both Legs Are Occupied...',
+  noProduct: 'Please Select Product',
+  noPin: 'Please Select Pin',
+  noTerms: 'In order to register, you must agree to our Terms And Conditions..',
+} as const;
+
+export const termsOfConduct: readonly string[] = [
+  'One person may register at most three times.',
+  'The same person may not be placed under the same uplink twice.',
+  'A member found placing members crosswise or improperly, or committing fraud against the organisation, has the ID blocked for good, and that person’s business is no longer counted.',
+];
+
+/** The text fields; each starts empty. */
+export interface RegistrationTextFields {
+  sponsorCode: string;
+  uplinkCode: string;
+  name: string;
+  aadharNo: string;
+  mobile: string;
+  dateOfBirth: string;
+  pan: string;
+  address: string;
+  city: string;
+  pincode: string;
+  email: string;
+  nomineeName: string;
+  nomineeRelationship: string;
+  bankPayeeName: string;
+  bankName: string;
+  accountNumber: string;
+  reAccountNumber: string;
+  ifscCode: string;
+  branchName: string;
+}
+
+/** Fields whose change only stores the text; the looked-up ones have their own actions. */
+export type PlainField = Exclude<keyof RegistrationTextFields, 'sponsorCode' | 'uplinkCode' | 'pan'>;
+
+const maxLengths: Partial<Record<PlainField, number>> = {
+  mobile: MOBILE_MAX_LENGTH,
+  pincode: PINCODE_MAX_LENGTH,
+};
+
+export interface PinChoice {
+  /** What the drop-down holds: the code's text. */
+  key: string;
+  /** `PIN_CODE` as the reply carried it. */
+  code: JsonValue;
+}
+
+export interface MemberRegistrationSnapshot extends RegistrationTextFields {
+  sponsorName: string;
+  placement: PlacementCode;
+  uplinkName: string;
+  uplinkError: string;
+  uplinkShown: boolean;
+  positionShown: boolean;
+  position: LegCode | '';
+  positionLocked: boolean;
+  /** Always green ("1"); the form offers no choice. */
+  pinType: string;
+  packages: readonly PackageChoice[];
+  /** "" for "--Select Product--". */
+  productKey: string;
+  pins: readonly PinChoice[];
+  /** "" for "--- Select Pin ---". */
+  pinKey: string;
+  gender: Gender;
+  termsAccepted: boolean;
+  termsOpen: boolean;
+  /** A registration request is outstanding: Submit is disabled. */
+  sending: boolean;
+}
+
+/** What the checks before sending look at. */
+export interface RegistrationChecks {
+  sponsorCode: string;
+  placement: string;
+  productKey: string;
+  pinType: string;
+  pinKey: string;
+  name: string;
+  email: string;
+  mobile: string;
+  pan: string;
+  accountNumber: string;
+  reAccountNumber: string;
+  termsAccepted: boolean;
+}
+
+/** The first failing check's text, in the form's order; undefined when the form may be sent. */
+export function registrationValidation(form: RegistrationChecks): string | undefined {
+  const t = memberRegistrationTexts;
+  if (form.sponsorCode === '') return t.noSponsor;
+  if (form.placement === '') return t.noPlacement;
+  if (form.productKey === '') return t.noProduct;
+  if (form.pinType !== '' && form.pinKey === '') return t.noPin;
+  if (form.name === '') return t.noName;
+  if (emailValue(form.email) === '') return t.noEmail;
+  if (form.mobile === '') return t.noMobile;
+  if (form.pan !== '' && !isPanForm(form.pan)) return t.badPan;
+  if (form.reAccountNumber !== form.accountNumber) return t.accountMismatch;
+  if (!form.termsAccepted) return t.noTerms;
+  return undefined;
+}
+
+function initialSnapshot(): MemberRegistrationSnapshot {
+  return {
+    sponsorCode: '',
+    uplinkCode: '',
+    name: '',
+    aadharNo: '',
+    mobile: '',
+    dateOfBirth: '',
+    pan: '',
+    address: '',
+    city: '',
+    pincode: '',
+    email: '',
+    nomineeName: '',
+    nomineeRelationship: '',
+    bankPayeeName: '',
+    bankName: '',
+    accountNumber: '',
+    reAccountNumber: '',
+    ifscCode: '',
+    branchName: '',
+    sponsorName: '',
+    placement: '0',
+    uplinkName: '',
+    uplinkError: '',
+    uplinkShown: true,
+    positionShown: true,
+    position: '',
+    positionLocked: false,
+    pinType: GREEN_PIN_TYPE,
+    packages: [],
+    productKey: '',
+    pins: [],
+    pinKey: '',
+    gender: 'Male',
+    termsAccepted: false,
+    termsOpen: false,
+    sending: false,
+  };
+}
+
+function legCode(text: string): LegCode | '' {
+  return text === '1' || text === '2' ? text : '';
+}
+
+/** `IS_VALID` counts as true when it is JSON true or the number 1. */
+function isTrue(value: JsonValue | undefined): boolean {
+  return value === true || value === 1;
+}
+
+export class MemberRegistrationController extends ScreenController<MemberRegistrationSnapshot> {
+  private readonly memberID: string | null;
+  /** The sponsor's and the uplink's member ids as the service delivered them; "" when none. */
+  private sponsorID: JsonValue = '';
+  private uplinkID: JsonValue = '';
+
+  constructor(deps: ScreenDeps) {
+    super(deps, initialSnapshot());
+    this.memberID = deps.session.get('memberID') ?? null;
+  }
+
+  override open(): void {
+    super.open();
+    void this.loadPackages();
+    // The genealogy tree hands over a vacant position as "<uplink code>_<leg>".
+    const handOver = this.deps.session.get('uplinkCode');
+    if (handOver !== undefined && handOver !== '') void this.takeHandOver(handOver);
+  }
+
+  private async loadPackages(): Promise<void> {
+    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
+    if (packages) this.update({ packages });
+  }
+
+  private async takeHandOver(handOver: string): Promise<void> {
+    const split = handOver.indexOf('_');
+    const code = split < 0 ? handOver : handOver.slice(0, split);
+    const leg = legCode(split < 0 ? '' : handOver.slice(split + 1));
+    this.update({
+      uplinkCode: code,
+      placement: '0',
+      uplinkShown: true,
+      positionShown: true,
+      position: leg,
+      positionLocked: false,
+    });
+    const result = await this.call('getUplinkDetail', { sponsorCode: code });
+    if (!result.ok) {
+      // The key stays, so the next opening tries again.
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    this.deps.session.remove('uplinkCode');
+    this.applyUplinkReply(code, result.d, leg);
+  }
+
+  checkSponsor = async (text: string): Promise<void> => {
+    this.sponsorID = '';
+    this.update({ sponsorCode: text });
+    if (text.length !== MEMBER_CODE_LENGTH) return;
+    const sponsor = await lookUpSponsor(
+      (m, p) => this.call(m, p),
+      (message) => this.deps.shell.alert(message),
+      text,
+    );
+    // A reply for a code no longer in the field would name the wrong sponsor.
+    if (!sponsor || this.getSnapshot().sponsorCode !== text) return;
+    if (sponsor.found) {
+      this.sponsorID = sponsor.id;
+      this.update({ sponsorName: sponsor.name });
+    } else {
+      this.update({ sponsorName: memberRegistrationTexts.invalidSponsor });
+    }
+  };
+
+  showUplinkDiv = (placement: PlacementCode): void => {
+    // The uplink found before and the chosen position stay; they still go with the request.
+    if (placement === '0') {
+      this.update({
+        placement,
+        uplinkCode: '',
+        uplinkShown: true,
+        positionShown: true,
+        positionLocked: false,
+        position: '1',
+      });
+    } else {
+      this.update({
+        placement,
+        uplinkCode: '',
+        uplinkShown: false,
+        positionShown: false,
+        positionLocked: false,
+      });
+    }
+  };
+
+  checkUplink = async (text: string): Promise<void> => {
+    // Like the sponsor's, the uplink's member id belongs to the code that was looked up.
+    this.uplinkID = '';
+    this.update({ uplinkCode: text });
+    if (text.length !== MEMBER_CODE_LENGTH) return;
+    const result = await this.call('getUplinkDetail', { sponsorCode: text });
+    if (!result.ok) {
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    this.applyUplinkReply(text, result.d, undefined);
+  };
+
+  /**
+   * Applies an uplink lookup's first row. `handedOver` is the leg handed over by the tree, which then
+   * takes the place of the leg the vacant-leg answer would choose. A reply for a code no longer in the
+   * field is dropped.
+   */
+  private applyUplinkReply(code: string, d: string | undefined, handedOver: LegCode | '' | undefined): void {
+    const t = memberRegistrationTexts;
+    if (this.getSnapshot().uplinkCode !== code) return;
+    const rows = parseRows(d);
+    if (!rows) return;
+    const row = rows[0];
+    if (!row) {
+      this.update({ uplinkName: t.invalidUplink });
+      return;
+    }
+    this.uplinkID = row['UPLINK_ID'] === undefined ? '' : row['UPLINK_ID'];
+    this.update({ uplinkName: cellText(row['UPLINK_NAME']) });
+    if (!isTrue(row['IS_VALID'])) {
+      this.update({ uplinkError: t.uplinkNotValid });
+      return;
+    }
+    const vacant = cellText(row['VACANT_LEG']);
+    if (vacant === '0' || vacant === '1' || vacant === '2') {
+      const tableLeg: LegCode = vacant === '2' ? '2' : '1';
+      this.update({
+        positionShown: true,
+        position: handedOver || tableLeg,
+        positionLocked: vacant !== '0',
+        uplinkError: '',
+      });
+    } else if (vacant === '-1' || vacant === '') {
+      this.uplinkID = '';
+      this.update({ positionShown: false, uplinkError: t.bothLegsOccupied });
+    }
+  }
+
+  choosePosition = (position: LegCode): void => {
+    if (!this.getSnapshot().positionLocked) this.update({ position });
+  };
+
+  getProductPinList = async (productKey: string): Promise<void> => {
+    this.update({ productKey });
+    const { packages, pinType } = this.getSnapshot();
+    const choice = packageByKey(packages, productKey);
+    if (!choice || pinType === '') return;
+    const rows = await ownGreenPins(
+      { call: (m, p) => this.call(m, p), shell: this.deps.shell, memberID: this.memberID },
+      choice.id,
+    );
+    // Pins of a product no longer chosen would not go with it.
+    if (!rows || this.getSnapshot().productKey !== productKey) return;
+    const pins = rows.map((row) => ({ key: cellText(row['PIN_CODE']), code: row['PIN_CODE'] ?? '' }));
+    this.update((s) => ({ pins, pinKey: pins.some((p) => p.key === s.pinKey) ? s.pinKey : '' }));
+  };
+
+  choosePin = (pinKey: string): void => {
+    this.update({ pinKey });
+  };
+
+  checkPAN = async (text: string): Promise<void> => {
+    const pan = capped(text, PAN_LENGTH);
+    this.update({ pan });
+    if (pan.length !== PAN_LENGTH) return;
+    if (!isPanForm(pan)) {
+      this.deps.shell.toast('error', memberRegistrationTexts.invalidPanForm);
+      this.update({ pan: '' });
+      return;
+    }
+    const used = await panIsUsed((m, p) => this.call(m, p), pan);
+    if (used && this.getSnapshot().pan === pan) {
+      this.deps.shell.toast('error', memberRegistrationTexts.panUsed);
+      this.update({ pan: '' });
+    }
+  };
+
+  setField = (field: PlainField, text: string): void => {
+    const max = maxLengths[field];
+    this.update({ [field]: max === undefined ? text : capped(text, max) });
+  };
+
+  setGender = (gender: Gender): void => {
+    this.update({ gender });
+  };
+
+  setTermsAccepted = (termsAccepted: boolean): void => {
+    this.update({ termsAccepted });
+  };
+
+  /** The link beside the box opens the terms; it does not tick the box. */
+  openTerms = (): void => {
+    this.update({ termsOpen: true });
+  };
+
+  closeTerms = (): void => {
+    this.update({ termsOpen: false });
+  };
+
+  insertMember = async (): Promise<void> => {
+    const s = this.getSnapshot();
+    if (s.sending) return;
+    const problem = registrationValidation(s);
+    if (problem !== undefined) {
+      this.deps.shell.toast('error', problem);
+      return;
+    }
+    this.update({ sending: true });
+    const result = await this.call('insertMemberDetail', this.memberDetail(s));
+    this.update({ sending: false });
+    if (!result.ok) {
+      await this.deps.shell.alert(reportFailure(result.failure));
+      return;
+    }
+    const outcome = registrationOutcome(result.d);
+    if (outcome === 'refused') this.deps.shell.toast('error', memberRegistrationTexts.refused);
+    else if (outcome === 'registered') this.deps.shell.toast('success', memberRegistrationTexts.registered);
+  };
+
+  private memberDetail(s: MemberRegistrationSnapshot): MemberDetail {
+    const product = packageByKey(s.packages, s.productKey);
+    const pin = s.pins.find((p) => p.key === s.pinKey);
+    return {
+      name: s.name,
+      address: s.address,
+      city: s.city,
+      state: '',
+      pincode: s.pincode,
+      contactNumber: s.mobile,
+      emailID: emailValue(s.email),
+      gender: s.gender,
+      dateOfBirth: s.dateOfBirth,
+      sponsorID: this.sponsorID,
+      // Sent with every placement, also when the uplink section is hidden.
+      uplinkID: this.uplinkID,
+      position: s.position,
+      nomineeName: s.nomineeName,
+      nomineeRelationship: s.nomineeRelationship,
+      bankPayeeName: s.bankPayeeName,
+      accountNumber: s.accountNumber,
+      bankName: s.bankName,
+      branchName: s.branchName,
+      panNumber: s.pan,
+      ifscCode: s.ifscCode,
+      placement: s.placement,
+      motherName: '',
+      pin: pin ? pin.code : '',
+      pinType: s.pinType,
+      productID: product ? product.id : '',
+      password: '',
+      aadharNo: s.aadharNo,
+    };
+  }
+}

@@ -1,4 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import { networkListsSchema } from './schema-network';
+import { accountSchemaSql } from './schema-account';
+import { pinsSchema } from './schema-pins';
+import { repurchaseSchema } from './schema-repurchase';
+import { earningsSchema } from './schema-earnings';
+import { registrationSchema } from './schema-registration';
 
 /** One step of the schema. Steps are applied in order; `PRAGMA user_version` holds the last one applied. */
 export interface Migration {
@@ -126,6 +132,12 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX news_order ON news (display_order, id);
     `,
   },
+  { version: 3, name: 'network list labels and their indexes', sql: networkListsSchema },
+  { version: 4, name: 'e-pins, pin transfers and pin requests', sql: pinsSchema },
+  { version: 5, name: 'profile one-time passwords and support tickets', sql: accountSchemaSql },
+  { version: 6, name: 'repurchase products, franchises and orders', sql: repurchaseSchema },
+  { version: 7, name: 'matching sessions, commissions and salary', sql: earningsSchema },
+  { version: 8, name: 'registrations and the PAN index', sql: registrationSchema },
 ];
 
 /** Applies every step newer than the database's `user_version`, each in its own transaction. */

@@ -1,10 +1,221 @@
-import { memberMethod, type MethodModule } from './define';
-import { noParams } from './fields';
+import { randomInt } from 'node:crypto';
+import { z } from 'zod';
+import { parseDisplayDate } from '../account/display-date';
+import { checkProfileFields, type ProfileChanges } from '../account/profile-fields';
+import { isPriorityValue, type PriorityValue, ticketStore } from '../account/tickets';
+import type { SignedInMember } from '../auth/sessions';
+import { businessDate, displayDate } from '../dates';
+import { setSessionCookie } from '../http/session-cookie';
+import { memberMethod, type MethodModule, ServiceError } from './define';
+import { noParams, password, sessionMemberCode } from './fields';
 
-export const accountMethods: MethodModule = ({ db }) => {
+/** A profile one-time password lives this long. */
+export const OTP_LIFE_MS = 10 * 60_000;
+/** One-time passwords a member may ask for inside the attempt window. */
+export const OTP_SENDS_PER_WINDOW = 5;
+/** Tickets a member may raise inside the attempt window. */
+export const TICKETS_PER_WINDOW = 10;
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_SUBJECT_LENGTH = 150;
+export const MAX_ISSUE_LENGTH = 2000;
+
+/** Texts the member may see; the password screen shows its reply as it comes. */
+export const accountMessages = {
+  notOwnProfile: 'You can update only your own profile.',
+  staleOtp: 'Please send a new OTP and try again.',
+  wrongSessionPassword: 'Your password has changed. Please sign in again.',
+  panTaken: 'This PAN is already registered to another member.',
+  tooManyWrongPasswords: 'Too many wrong passwords. Try again later.',
+  tooManyOtps: 'Too many OTP requests. Try again later.',
+  notOwnPassword: 'You can change only your own password.',
+  newPasswordShort: `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+  newPasswordSame: 'The new password must differ from the old password.',
+  oldPasswordWrong: 'The old password is not correct.',
+  changedMeanwhile: 'Your password was changed meanwhile. Please try again.',
+  notOwnTicket: 'You can raise tickets only for yourself.',
+  noSubject: 'Please Enter subject',
+  longSubject: `Please enter the subject in at most ${MAX_SUBJECT_LENGTH} characters on one line.`,
+  noIssueDetails: 'Please Enter issueDetails',
+  longIssueDetails: `Please enter the issue details as plain text of at most ${MAX_ISSUE_LENGTH} characters.`,
+  noPriority: 'Please Enter ticketPriority',
+  tooManyTickets: 'Too many tickets in a short time. Try again later.',
+} as const;
+
+export function otpMessage(code: string): string {
+  return (
+    `Brivora: ${code} is your one-time password to update your profile. ` +
+    `It is valid for ${OTP_LIFE_MS / 60_000} minutes. Do not share it with anyone.`
+  );
+}
+
+/** A member id from the app's session (text, or a number): empty text or null means the signed-in member. */
+const sessionMemberId = z.union([z.string().max(20), z.number().int()]).nullable();
+const profileText = z.string().max(500);
+/** A date filter as typed: empty, or dd/MM/yyyy. */
+const dateFilter = z
+  .string()
+  .max(12)
+  .refine((text) => text.trim() === '' || parseDisplayDate(text.trim()) !== null, 'must be dd/MM/yyyy');
+
+function isOwnId(member: SignedInMember, id: string | number | null): boolean {
+  const text = id === null ? '' : String(id).trim();
+  return text === '' || text === String(member.id);
+}
+
+function isOwnCode(member: SignedInMember, code: string | null): boolean {
+  const text = code?.trim() ?? '';
+  return text === '' || text === member.memberCode;
+}
+
+function isoOrNull(text: string): string | null {
+  return text.trim() === '' ? null : parseDisplayDate(text.trim());
+}
+
+/** The reply of a profile update, which the app does not read: "success" or the reason for a refusal. */
+function outcome(text: string): string {
+  return JSON.stringify([{ STR_RETURN: text }]);
+}
+
+// Control characters other than line breaks (and tabs in the details) have no place in a ticket.
+const ONE_LINE = /^[^\p{Cc}]*$/u;
+const LINES = /^[^\p{Cc}]*(?:(?:\r?\n|\t)[^\p{Cc}]*)*$/u;
+
+/** Checks a new ticket in form order; its texts are checked but stored exactly as typed. */
+function checkTicket(
+  subject: string,
+  issueDetails: string,
+  priority: string,
+): { ok: true; priority: PriorityValue } | { ok: false; message: string } {
+  const refuse = (message: string) => ({ ok: false, message }) as const;
+  if (subject.trim() === '') return refuse(accountMessages.noSubject);
+  if ([...subject].length > MAX_SUBJECT_LENGTH || !ONE_LINE.test(subject)) {
+    return refuse(accountMessages.longSubject);
+  }
+  if (issueDetails.trim() === '') return refuse(accountMessages.noIssueDetails);
+  if ([...issueDetails].length > MAX_ISSUE_LENGTH || !LINES.test(issueDetails)) {
+    return refuse(accountMessages.longIssueDetails);
+  }
+  if (!isPriorityValue(priority)) return refuse(accountMessages.noPriority);
+  return { ok: true, priority };
+}
+
+interface ProfileRow {
+  id: number;
+  member_code: string;
+  name: string;
+  sponsor_code: string | null;
+  sponsor_name: string | null;
+  leg: '1' | '2' | null;
+  contact_number: string | null;
+  email: string | null;
+  date_of_birth: string | null;
+  gender: string | null;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  pincode: string | null;
+  pan_number: string | null;
+  aadhaar_number: string | null;
+  nominee_name: string | null;
+  nominee_relationship: string | null;
+  bank_payee_name: string | null;
+  bank_name: string | null;
+  bank_account_number: string | null;
+  bank_branch_name: string | null;
+  bank_ifsc_code: string | null;
+}
+
+/** The profile under the same column names as the sign-in reply, without any password. */
+function profileReplyRow(row: ProfileRow) {
+  return {
+    MEMBER_ID: row.id,
+    MEMBER_CODE: row.member_code,
+    MEMBER_NAME: row.name,
+    SPONSOR_CODE: row.sponsor_code,
+    SPONSOR_NAME: row.sponsor_name,
+    MEMBER_POSITION: row.leg === '1' ? 'Left' : row.leg === '2' ? 'Right' : null,
+    MEMBER_CONTACT_NUMBER: row.contact_number,
+    MEMBER_EMAIL_ID: row.email,
+    MEMBER_DOB: displayDate(row.date_of_birth),
+    MEMBER_GENDER: row.gender,
+    MEMBER_ADDRESS: row.address,
+    MEMBER_ADDRESS_CITY: row.city,
+    MEMBER_ADDRESS_STATE: row.state,
+    MEMBER_ADDRESS_PINCODE: row.pincode,
+    MEMBER_PAN_CARD_NUMBER: row.pan_number,
+    MEMBER_AADHAR_CARD_NUMBER: row.aadhaar_number,
+    MEMBER_NOMINEE_NAME: row.nominee_name,
+    MEMBER_NOMINEE_RELATIONSHIP: row.nominee_relationship,
+    MEMBER_BANK_PAYEE_NAME: row.bank_payee_name,
+    MEMBER_BANK_NAME: row.bank_name,
+    MEMBER_BANK_ACCOUNT_NUMBER: row.bank_account_number,
+    MEMBER_BANK_BRANCH_NAME: row.bank_branch_name,
+    MEMBER_BANK_IFSC_CODE: row.bank_ifsc_code,
+  };
+}
+
+export const accountMethods: MethodModule = ({ db, settings, clock, passwords, sessions, limiter }) => {
   const news = db.prepare<[], { title: string; description: string }>(
     'SELECT title, description FROM news ORDER BY display_order, id',
   );
+  const profileOf = db.prepare<[number], ProfileRow>(
+    `SELECT m.id, m.member_code, m.name, s.member_code AS sponsor_code, s.name AS sponsor_name, m.leg,
+            m.contact_number, m.email, m.date_of_birth, m.gender, m.address, m.city, m.state, m.pincode,
+            m.pan_number, m.aadhaar_number, m.nominee_name, m.nominee_relationship, m.bank_payee_name,
+            m.bank_name, m.bank_account_number, m.bank_branch_name, m.bank_ifsc_code
+       FROM members m LEFT JOIN members s ON s.id = m.sponsor_id
+      WHERE m.id = ?`,
+  );
+  const passwordHashOf = db.prepare<[number], { password_hash: string }>(
+    'SELECT password_hash FROM members WHERE id = ?',
+  );
+  const contactOf = db.prepare<[number], { contact_number: string | null; email: string | null }>(
+    'SELECT contact_number, email FROM members WHERE id = ?',
+  );
+  const pendingOtp = db.prepare<[number, number], { id: number }>(
+    `SELECT id FROM profile_otps WHERE member_id = ? AND used_ms IS NULL AND expires_ms > ?
+      ORDER BY id DESC LIMIT 1`,
+  );
+  const retireOtps = db.prepare<[number, number]>(
+    'UPDATE profile_otps SET used_ms = ? WHERE member_id = ? AND used_ms IS NULL',
+  );
+  const dropStaleOtps = db.prepare<[number]>('DELETE FROM profile_otps WHERE expires_ms <= ?');
+  const addOtp = db.prepare<[number, string, number, number]>(
+    'INSERT INTO profile_otps (member_id, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+  );
+  const useOtp = db.prepare<[number, number]>('UPDATE profile_otps SET used_ms = ? WHERE id = ?');
+  const addOutbox = db.prepare<[number, 'sms' | 'email', string, string, string]>(
+    'INSERT INTO outbox (member_id, channel, destination, body, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const panOf = db.prepare<[number], { pan_number: string | null }>(
+    'SELECT pan_number FROM members WHERE id = ?',
+  );
+  const panHolder = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM members WHERE pan_number = ? AND id <> ? LIMIT 1',
+  );
+  const updateProfile = db.prepare<[ProfileChanges & { id: number }]>(
+    `UPDATE members
+        SET date_of_birth = @date_of_birth, gender = @gender, address = @address, email = @email,
+            nominee_name = @nominee_name, nominee_relationship = @nominee_relationship,
+            bank_payee_name = @bank_payee_name, bank_name = @bank_name,
+            bank_account_number = @bank_account_number, bank_branch_name = @bank_branch_name,
+            bank_ifsc_code = @bank_ifsc_code, city = @city, state = @state, pincode = @pincode,
+            pan_number = @pan_number, aadhaar_number = @aadhaar_number
+      WHERE id = @id`,
+  );
+  const setPasswordHash = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
+  const retireResets = db.prepare<[number, number]>(
+    'UPDATE password_resets SET used_ms = ? WHERE member_id = ? AND used_ms IS NULL',
+  );
+  const endSessionsOf = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
+  const tickets = ticketStore(db);
+
+  /** Counts a check of a member's password against the per-account limit. */
+  const passwordCheck = (scope: string, member: SignedInMember) =>
+    limiter.begin(
+      [{ scope, subject: member.memberCode, max: settings.loginMaxFailuresPerAccount }],
+      clock.now(),
+    );
 
   return {
     getMemberNews: memberMethod(noParams, () =>
@@ -14,6 +225,194 @@ export const accountMethods: MethodModule = ({ db }) => {
           MEMBER_PANEL_NEWS_DESCRIPTION: item.description,
         })),
       ),
+    ),
+
+    // Only the signed-in member's own profile; another member's code finds nothing.
+    getMemberProfile: memberMethod(
+      z.strictObject({ memberCode: sessionMemberCode }),
+      ({ memberCode }, { member }) => {
+        const row = isOwnCode(member, memberCode) ? profileOf.get(member.id) : undefined;
+        return JSON.stringify(row ? [profileReplyRow(row)] : []);
+      },
+    ),
+
+    // The code goes only to the member's registered mobile number and e-mail address, whatever the
+    // form holds (the app sends the form's values); the protocol also hands it back for the app to compare.
+    sendOTP: memberMethod(
+      z.strictObject({ mobileNumber: z.string().max(32), emailID: z.string().max(254) }),
+      async (_input, { member }) => {
+        const counted = limiter.begin(
+          [{ scope: 'profile-otp:account', subject: member.memberCode, max: OTP_SENDS_PER_WINDOW }],
+          clock.now(),
+        );
+        if (counted.limited) {
+          throw new ServiceError(429, accountMessages.tooManyOtps, {
+            'Retry-After': String(counted.retryAfterSeconds),
+          });
+        }
+        const contact = contactOf.get(member.id);
+        const destinations = [
+          { channel: 'sms', to: contact?.contact_number?.trim() ?? '' },
+          { channel: 'email', to: contact?.email?.trim() ?? '' },
+        ] as const;
+        const reachable = destinations.filter((d) => d.to !== '');
+        if (reachable.length === 0) return '[]';
+        const code = String(randomInt(0, 10_000)).padStart(4, '0');
+        const codeHash = await passwords.hash(code);
+        db.transaction(() => {
+          const now = clock.now();
+          dropStaleOtps.run(now);
+          retireOtps.run(now, member.id);
+          addOtp.run(member.id, codeHash, now, now + OTP_LIFE_MS);
+          const sentAt = new Date(now).toISOString();
+          for (const d of reachable) addOutbox.run(member.id, d.channel, d.to, otpMessage(code), sentAt);
+        })();
+        return JSON.stringify([{ OTP: code, STR_RETURN: 'success' }]);
+      },
+    ),
+
+    // Applies only to the signed-in member, after a fresh OTP, with the member's current password;
+    // name, code and mobile number are never changed here.
+    updateMemberProfile: memberMethod(
+      z.strictObject({
+        memberID: sessionMemberId,
+        MEMBER_NAME: z.string().max(200).nullable(),
+        MEMBER_CODE: sessionMemberCode,
+        MEMBER_DATE_OF_BIRTH: profileText,
+        MEMBER_GENDER: profileText,
+        MEMBER_CONTACT_NUMBER: z.string().max(32).nullable(),
+        MEMBER_ADDRESS: profileText,
+        MEMBER_EMAIL_ID: profileText,
+        MEMBER_NOMINEE_NAME: profileText,
+        MEMBER_NOMINEE_RELATIONSHIP: profileText,
+        MEMBER_BANK_PAYEE_NAME: profileText,
+        MEMBER_BANK_NAME: profileText,
+        MEMBER_BANK_ACCOUNT_NUMBER: profileText,
+        MEMBER_BANK_BRANCH_NAME: profileText,
+        MEMBER_BANK_IFSC_CODE: profileText,
+        city: profileText,
+        state: profileText,
+        pincode: profileText,
+        password: password.nullable(),
+        pannumber: profileText,
+        aadharCardNumber: profileText,
+      }),
+      async (input, { member }) => {
+        if (!isOwnId(member, input.memberID) || !isOwnCode(member, input.MEMBER_CODE)) {
+          return outcome(accountMessages.notOwnProfile);
+        }
+        const checked = checkProfileFields(input, businessDate(clock.now()));
+        if (!checked.ok) return outcome(checked.message);
+        if (!pendingOtp.get(member.id, clock.now())) return outcome(accountMessages.staleOtp);
+        const counted = passwordCheck('profile-password:account', member);
+        if (counted.limited) return outcome(accountMessages.tooManyWrongPasswords);
+        const stored = passwordHashOf.get(member.id)?.password_hash ?? '';
+        const matches =
+          input.password === null
+            ? await passwords.verifyDecoy('')
+            : await passwords.verify(input.password, stored);
+        if (!matches) return outcome(accountMessages.wrongSessionPassword);
+        const { changes } = checked;
+        return db.transaction(() => {
+          const now = clock.now();
+          counted.withdraw();
+          counted.reset('profile-password:account');
+          const otp = pendingOtp.get(member.id, now);
+          if (!otp) return outcome(accountMessages.staleOtp);
+          // A PAN is checked when it changes, so a member holding a shared one can still save the rest.
+          const pan = changes.pan_number;
+          if (pan !== null && pan !== panOf.get(member.id)?.pan_number && panHolder.get(pan, member.id)) {
+            return outcome(accountMessages.panTaken);
+          }
+          updateProfile.run({ ...changes, id: member.id });
+          useOtp.run(now, otp.id);
+          return outcome('success');
+        })();
+      },
+    ),
+
+    // A changed password ends every session of the member; the caller's is replaced by a new one.
+    changeLoginPassword: memberMethod(
+      z.strictObject({ oldPassword: password, newPassword: password, memberCode: sessionMemberCode }),
+      async ({ oldPassword, newPassword, memberCode }, { member, reply }) => {
+        if (!isOwnCode(member, memberCode)) return accountMessages.notOwnPassword;
+        if ([...newPassword].length < MIN_PASSWORD_LENGTH) return accountMessages.newPasswordShort;
+        if (newPassword === oldPassword) return accountMessages.newPasswordSame;
+        const counted = passwordCheck('password-change:account', member);
+        if (counted.limited) return accountMessages.tooManyWrongPasswords;
+        const stored = passwordHashOf.get(member.id)?.password_hash ?? '';
+        if (!(await passwords.verify(oldPassword, stored))) return accountMessages.oldPasswordWrong;
+        const newHash = await passwords.hash(newPassword);
+        const token = db.transaction(() => {
+          const now = clock.now();
+          // Another change may have landed while the hashes were worked out.
+          if (passwordHashOf.get(member.id)?.password_hash !== stored) return null;
+          counted.withdraw();
+          counted.reset('password-change:account');
+          setPasswordHash.run(newHash, member.id);
+          // A one-time sign-in code asked for earlier would still open the account.
+          retireResets.run(now, member.id);
+          endSessionsOf.run(member.id);
+          return sessions.create(member.id, now);
+        })();
+        if (token === null) return accountMessages.changedMeanwhile;
+        setSessionCookie(reply, settings, token);
+        return 'success';
+      },
+    ),
+
+    // A refusal answers plain text, not JSON, so the app keeps the form and shows no success.
+    insertMemberTicket: memberMethod(
+      z.strictObject({
+        subject: z.string().max(1000),
+        issueDetails: z.string().max(10_000),
+        ticketPriority: z.string().max(8),
+        memberID: sessionMemberId,
+      }),
+      ({ subject, issueDetails, ticketPriority, memberID }, { member }) => {
+        if (!isOwnId(member, memberID)) return accountMessages.notOwnTicket;
+        const checked = checkTicket(subject, issueDetails, ticketPriority.trim());
+        if (!checked.ok) return checked.message;
+        return db.transaction(() => {
+          const now = clock.now();
+          const counted = limiter.begin(
+            [{ scope: 'ticket:account', subject: member.memberCode, max: TICKETS_PER_WINDOW }],
+            now,
+          );
+          if (counted.limited) return accountMessages.tooManyTickets;
+          const row = tickets.add({
+            memberId: member.id,
+            subject,
+            issueDetails,
+            priority: checked.priority,
+            status: 'Open',
+            createdDate: businessDate(now),
+            createdMs: now,
+          });
+          return JSON.stringify([row]);
+        })();
+      },
+    ),
+
+    // The signed-in member's tickets only, newest first; both dates are included.
+    getAllTicketDetails: memberMethod(
+      z.strictObject({
+        ticketNumber: z.string().max(20),
+        fromDate: dateFilter,
+        toDate: dateFilter,
+        memberCode: sessionMemberCode,
+      }),
+      ({ ticketNumber, fromDate, toDate, memberCode }, { member }) => {
+        if (!isOwnCode(member, memberCode)) return '[]';
+        return JSON.stringify(
+          tickets.find({
+            memberId: member.id,
+            ticketNumber: ticketNumber.trim().toUpperCase(),
+            from: isoOrNull(fromDate),
+            to: isoOrNull(toDate),
+          }),
+        );
+      },
     ),
   };
 };

@@ -1,11 +1,21 @@
 import type { MethodName } from '../../src/service/catalogue';
 import { accountMethods } from './account';
 import type { MethodDef, MethodModule, Services } from './define';
+import { earningsMethods } from './earnings';
 import { networkMethods } from './network';
+import { pinMethods } from './pins';
+import { repurchaseMethods } from './repurchase';
 import { sessionMethods } from './session';
 
 /** Every area's methods; later areas add their module here. */
-export const methodModules: readonly MethodModule[] = [sessionMethods, accountMethods, networkMethods];
+export const methodModules: readonly MethodModule[] = [
+  sessionMethods,
+  accountMethods,
+  networkMethods,
+  pinMethods,
+  repurchaseMethods,
+  earningsMethods,
+];
 
 export function buildMethods(services: Services): Map<MethodName, MethodDef> {
   const methods = new Map<MethodName, MethodDef>();

@@ -1,8 +1,24 @@
 import { z } from 'zod';
+import type { SignedInMember } from '../auth/sessions';
 import { displayDate } from '../dates';
+import { codePrefix, filterDate, nameFilter } from '../network/filters';
+import { directsReply, downlineReply, type LegChoice, levelsReply } from '../network/lists';
 import { isInNetwork, treeWindow, type WindowMember } from '../tree/tree';
 import { memberMethod, type MethodModule } from './define';
 import { memberCodeText, sessionMemberCode } from './fields';
+
+/** The session's member id as the app sends it: its own id as text, or empty text or null for itself. */
+const sessionMemberId = z.string().max(32).nullable();
+const dateText = z.string().max(32);
+const nameText = z.string().max(100);
+
+/** Whether a member key from the app names the signed-in member; any other member gets nothing. */
+function isSignedInMember(memberID: string | null, member: SignedInMember): boolean {
+  const given = memberID?.trim() ?? '';
+  return given === '' || given === String(member.id);
+}
+
+const legs: Readonly<Record<string, LegChoice>> = { '': 'all', '0': 'all', '1': '1', '2': '2' };
 
 function treeRow(m: WindowMember) {
   return {
@@ -38,6 +54,64 @@ export const networkMethods: MethodModule = ({ db }) => {
         const rootId = code === member.memberCode ? member.id : findByCode.get(code)?.id;
         if (rootId === undefined || !isInNetwork(db, member.id, rootId)) return '[]';
         return JSON.stringify(treeWindow(db, rootId).map(treeRow));
+      },
+    ),
+
+    // Everybody below the signed-in member in the chosen leg ("0" both). The code filter matches codes that
+    // start with the typed text, in any case; the dates bound the joining date, both days included, and a
+    // date that does not read as dd/MM/yyyy matches nobody.
+    getDownline: memberMethod(
+      z.strictObject({
+        selectedLeg: z.enum(['', '0', '1', '2']),
+        memberCode: memberCodeText,
+        fromDate: dateText,
+        toDate: dateText,
+        memberID: sessionMemberId,
+      }),
+      ({ selectedLeg, memberCode, fromDate, toDate, memberID }, { member }) => {
+        if (!isSignedInMember(memberID, member)) return '[]';
+        const from = filterDate(fromDate);
+        const to = filterDate(toDate);
+        if (!from.ok || !to.ok) return '[]';
+        return downlineReply(db, {
+          memberId: member.id,
+          leg: legs[selectedLeg] ?? 'all',
+          codePrefix: codePrefix(memberCode),
+          from: from.iso,
+          to: to.iso,
+        });
+      },
+    ),
+
+    // The members the signed-in member sponsored, in joining order; the code matches as a prefix in any
+    // case and the name anywhere in the name, the letters A to Z in any case.
+    getMyDirect: memberMethod(
+      z.strictObject({ srchMemberCode: memberCodeText, srchName: nameText, memberID: sessionMemberId }),
+      ({ srchMemberCode, srchName, memberID }, { member }) => {
+        if (!isSignedInMember(memberID, member)) return '[]';
+        return directsReply(db, {
+          memberId: member.id,
+          codePrefix: codePrefix(srchMemberCode),
+          nameContains: nameFilter(srchName),
+        });
+      },
+    ),
+
+    // The signed-in member's sponsorship generations: directs are level 1, their directs level 2, and so
+    // on, listed by level and then in joining order.
+    getLevelwiseMemberList: memberMethod(
+      z.strictObject({
+        srchMemberCode: memberCodeText,
+        level: z.union([z.literal(''), z.number().int().positive()]),
+        memberID: sessionMemberId,
+      }),
+      ({ srchMemberCode, level, memberID }, { member }) => {
+        if (!isSignedInMember(memberID, member)) return '[]';
+        return levelsReply(db, {
+          memberId: member.id,
+          codePrefix: codePrefix(srchMemberCode),
+          level: level === '' ? null : level,
+        });
       },
     ),
   };

@@ -11,8 +11,13 @@ import {
   SECOND_MEMBER_CODE,
   SECOND_MEMBER_ID,
 } from './demo';
+import { seedEarnings } from './earnings';
+import { seedAccount } from './account';
 import { type NetworkPlan, type NetworkShape, planNetwork } from './network';
+import { seedNetworkLists } from './network-lists';
+import { seedPins } from './pins';
 import { Random } from './random';
+import { seedRepurchase } from './repurchase';
 import {
   banks,
   buildings,
@@ -299,6 +304,11 @@ export async function seedDatabase(db: Database, options: SeedOptions = {}): Pro
       insertMember.run(row);
     }
   })();
+  seedNetworkLists(db);
+  seedRepurchase(db, random, SEED_BASE_DATE);
+  seedPins(db, random, SEED_BASE_DATE);
+  await seedAccount(db, random, hasher, SEED_BASE_DATE);
+  seedEarnings(db, random, SEED_BASE_DATE);
   return {
     members: plan.size,
     active,

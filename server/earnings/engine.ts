@@ -1,0 +1,567 @@
+/**
+ * The earning plan as plain functions: binary matching by sessions, sponsor and repurchase
+ * commission, charges, the daily commission entries and salary. Inputs and results are plain data;
+ * nothing here touches the database. Money is whole paise, shares are basis points (1% = 100) and
+ * dates are ISO calendar dates (yyyy-MM-dd), so every comparison of dates is a comparison of text.
+ */
+
+export type Leg = '1' | '2';
+
+export interface SalaryRank {
+  /** Matched pairs, counted over the member's whole history, that reach the rank. */
+  readonly pairs: number;
+  /** Paid for every month that ends with the rank held. */
+  readonly monthly: number;
+}
+
+export interface EarningPlan {
+  /** The closing time of each matching session of a day, in order. */
+  readonly sessionTimes: readonly string[];
+  /** Pairs paid to one member in one day; pairs matched beyond it are flushed. */
+  readonly pairCapPerDay: number;
+  /** Binary income of one pair, as a share of the earning member's own package. */
+  readonly pairIncomeBp: number;
+  /** Sponsor income on a direct member's paid joining, as a share of that member's package. */
+  readonly sponsorBp: number;
+  /** Repurchase income by level up the buyer's sponsor chain: level 1 is the buyer's sponsor. */
+  readonly repurchaseLevelsBp: readonly number[];
+  readonly tdsBp: number;
+  readonly adminBp: number;
+  /** Ascending by pairs. */
+  readonly salaryRanks: readonly SalaryRank[];
+  /** The day of the following month on which a month's commission entries are paid out. */
+  readonly payoutDay: number;
+}
+
+export interface EarningMember {
+  id: number;
+  sponsorId: number | null;
+  uplinkId: number | null;
+  /** The leg of the uplink this member hangs on. */
+  leg: Leg | null;
+  /** The day the member's ID was paid for; null while it is unpaid. */
+  paidDate: string | null;
+  /** The session of that day in which it was paid (an index into the plan's session times). */
+  paidSession: number;
+  /** Price of the member's package, in paise. */
+  packageAmount: number;
+  /**
+   * The first day on which the ID stands on a green (bought) pin. Entries dated before it, or all of
+   * them when it is null, belong to an ID that stands on a gift pin.
+   */
+  greenFrom: string | null;
+}
+
+export interface RepurchaseOrder {
+  /** The buyer. */
+  memberId: number;
+  /** The day the order counts for commission (its dispatch). */
+  date: string;
+  /** Business value in paise (before tax). */
+  amount: number;
+  product: string;
+}
+
+export interface Charges {
+  amount: number;
+  tds: number;
+  admin: number;
+  net: number;
+}
+
+export interface SessionResult {
+  memberId: number;
+  date: string;
+  session: number;
+  /** Paid members who joined the leg in this session. */
+  leftCount: number;
+  rightCount: number;
+  /** Pairs matched one to one in this session, flushed pairs included. */
+  matched: number;
+  leftCarry: number;
+  rightCarry: number;
+  /** Matched pairs over the day's cap: neither paid nor carried. */
+  flushed: number;
+  /** What the flushed pairs would have paid, in paise. */
+  trim: number;
+}
+
+export type CommissionType = 'binary' | 'sponsor' | 'repurchase';
+
+export interface CommissionLine extends Charges {
+  type: CommissionType;
+  memberId: number;
+  date: string;
+  /** The member the income arose from: the direct member or the buyer; null for binary income. */
+  fromMemberId: number | null;
+  /** Binary: pairs matched in the day and pairs flushed. */
+  pairs: number;
+  flushed: number;
+  /** Binary: the value of every matched pair before the cap; zero for the other types. */
+  matchedAmount: number;
+  trim: number;
+  /** Why part of the income was cut; empty text when nothing was. */
+  trimCause: string;
+  /** Repurchase: the level above the buyer and its share. */
+  level: number | null;
+  levelBp: number | null;
+  product: string | null;
+  /** Index of the line's entry in the result's entries. */
+  entry: number;
+}
+
+export type PinKind = 'gift' | 'green';
+
+/** One member's commission of one day, with the lines that make it up. */
+export interface CommissionEntry extends Charges {
+  memberId: number;
+  date: string;
+  kind: PinKind;
+  matchedAmount: number;
+  trim: number;
+  status: 'pending' | 'paid';
+}
+
+export interface SalaryPayment extends Charges {
+  memberId: number;
+  /** The last day of the month paid for. */
+  date: string;
+  /** The pairs of the rank held that month. */
+  rankPairs: number;
+}
+
+export interface EarningsInput {
+  members: readonly EarningMember[];
+  orders: readonly RepurchaseOrder[];
+  plan: EarningPlan;
+  /** The last day taken into account; also the day on which entries are found paid or pending. */
+  through: string;
+  /** When given, only these members' results are produced (the others still count in their uplinks' legs). */
+  earners?: ReadonlySet<number>;
+}
+
+export interface EarningsResult {
+  sessions: SessionResult[];
+  lines: CommissionLine[];
+  entries: CommissionEntry[];
+  salaries: SalaryPayment[];
+}
+
+/** A share of an amount in basis points, rounded to the nearest paisa (halves up). */
+export function share(amount: number, bp: number): number {
+  return Math.floor((amount * bp + 5_000) / 10_000);
+}
+
+/** TDS and admin charges on an amount, and what is left of it. */
+export function charges(amount: number, plan: EarningPlan): Charges {
+  const tds = share(amount, plan.tdsBp);
+  const admin = share(amount, plan.adminBp);
+  return { amount, tds, admin, net: amount - tds - admin };
+}
+
+/** What one matched pair pays a member. */
+export function pairValue(member: EarningMember, plan: EarningPlan): number {
+  return share(member.packageAmount, plan.pairIncomeBp);
+}
+
+/** Whether the member's ID was paid for by the given session of the given day. */
+export function isPaidBy(member: EarningMember, date: string, session: number): boolean {
+  const paid = member.paidDate;
+  return paid !== null && (paid < date || (paid === date && member.paidSession <= session));
+}
+
+function byIdOf(members: readonly EarningMember[]): Map<number, EarningMember> {
+  return new Map(members.map((m) => [m.id, m]));
+}
+
+function includes(earners: ReadonlySet<number> | undefined, id: number): boolean {
+  return earners === undefined || earners.has(id);
+}
+
+type PaidMember = EarningMember & { paidDate: string };
+
+/** Paid joinings up to `through`, in the order they happened. */
+function joinings(members: readonly EarningMember[], through: string): PaidMember[] {
+  return members
+    .filter((m): m is PaidMember => m.paidDate !== null && m.paidDate <= through)
+    .sort(
+      (a, b) =>
+        (a.paidDate < b.paidDate ? -1 : a.paidDate > b.paidDate ? 1 : 0) ||
+        a.paidSession - b.paidSession ||
+        a.id - b.id,
+    );
+}
+
+interface LegState {
+  leftCarry: number;
+  rightCarry: number;
+  day: string;
+  paidToday: number;
+}
+
+/**
+ * The members above a member that earn, each with the side of its legs the member lies on. With every
+ * member earning this is a walk up to the root; with a few earners each member's list is built once
+ * from its uplink's, so a deep network costs one step per member instead of one per ancestor.
+ */
+function earningAncestors(
+  byId: ReadonlyMap<number, EarningMember>,
+  earners: ReadonlySet<number> | undefined,
+): (member: EarningMember) => Iterable<readonly [number, Leg]> {
+  const uplinkOf = (m: EarningMember) => (m.uplinkId === null ? undefined : byId.get(m.uplinkId));
+  const sideOf = (m: EarningMember): Leg => (m.leg === '2' ? '2' : '1');
+  if (earners === undefined) {
+    return (member) => {
+      const found: [number, Leg][] = [];
+      let child = member;
+      for (let upper = uplinkOf(child); upper; upper = uplinkOf(upper)) {
+        found.push([upper.id, sideOf(child)]);
+        child = upper;
+      }
+      return found;
+    };
+  }
+  const none: readonly (readonly [number, Leg])[] = [];
+  const known = new Map<number, readonly (readonly [number, Leg])[]>();
+  return (member) => {
+    const pending: EarningMember[] = [];
+    for (let at: EarningMember | undefined = member; at && !known.has(at.id); at = uplinkOf(at)) {
+      pending.push(at);
+    }
+    for (let i = pending.length - 1; i >= 0; i -= 1) {
+      const node = pending[i];
+      if (!node) continue;
+      const upper = uplinkOf(node);
+      // Members above the uplink see this member on the same side as they see the uplink.
+      const inherited = upper ? (known.get(upper.id) ?? none) : none;
+      known.set(
+        node.id,
+        upper && earners.has(upper.id) ? [...inherited, [upper.id, sideOf(node)] as const] : inherited,
+      );
+    }
+    return known.get(member.id) ?? none;
+  };
+}
+
+/**
+ * Binary matching. Each paid joining adds one to its side at every member above it, in the session it
+ * was paid. At that session each such member adds the new counts to the carry forward, matches
+ * pairs one to one, pays them up to the day's cap and flushes the rest; what is left of the weaker
+ * side is zero and the stronger side's excess carries forward. A member whose own ID is unpaid
+ * matches nothing: its counts wait in the carry forward and match from the session its ID is paid.
+ * Only sessions in which something joined a member's legs (or its own ID was paid) give a row.
+ */
+export function matchSessions(input: EarningsInput): SessionResult[] {
+  const { plan, earners } = input;
+  const byId = byIdOf(input.members);
+  const states = new Map<number, LegState>();
+  const results: SessionResult[] = [];
+  const ordered = joinings(input.members, input.through);
+  const above = earningAncestors(byId, earners);
+
+  for (let start = 0; start < ordered.length;) {
+    const first = ordered[start];
+    if (!first) break;
+    const { paidDate: date, paidSession: session } = first;
+    let end = start;
+    const touched = new Map<number, [number, number]>();
+    for (; end < ordered.length; end += 1) {
+      const joining = ordered[end];
+      if (!joining || joining.paidDate !== date || joining.paidSession !== session) break;
+      // A member whose ID is paid now matches what waited in its legs.
+      if (includes(earners, joining.id) && !touched.has(joining.id)) touched.set(joining.id, [0, 0]);
+      for (const [up, side] of above(joining)) {
+        const counts = touched.get(up) ?? [0, 0];
+        if (side === '1') counts[0] += 1;
+        else counts[1] += 1;
+        touched.set(up, counts);
+      }
+    }
+    start = end;
+
+    for (const id of [...touched.keys()].sort((a, b) => a - b)) {
+      const member = byId.get(id);
+      const [left, right] = touched.get(id) ?? [0, 0];
+      if (!member) continue;
+      let state = states.get(id);
+      if (!state) {
+        state = { leftCarry: 0, rightCarry: 0, day: '', paidToday: 0 };
+        states.set(id, state);
+      }
+      if (state.day !== date) {
+        state.day = date;
+        state.paidToday = 0;
+      }
+      const leftHeld = state.leftCarry + left;
+      const rightHeld = state.rightCarry + right;
+      const matched = isPaidBy(member, date, session) ? Math.min(leftHeld, rightHeld) : 0;
+      const paid = Math.min(matched, Math.max(0, plan.pairCapPerDay - state.paidToday));
+      const flushed = matched - paid;
+      state.paidToday += paid;
+      state.leftCarry = leftHeld - matched;
+      state.rightCarry = rightHeld - matched;
+      if (left === 0 && right === 0 && matched === 0) continue;
+      results.push({
+        memberId: id,
+        date,
+        session,
+        leftCount: left,
+        rightCount: right,
+        matched,
+        leftCarry: state.leftCarry,
+        rightCarry: state.rightCarry,
+        flushed,
+        trim: flushed * pairValue(member, plan),
+      });
+    }
+  }
+  return results;
+}
+
+function emptyLine(type: CommissionType, memberId: number, date: string, amount: number, plan: EarningPlan) {
+  return {
+    type,
+    memberId,
+    date,
+    fromMemberId: null,
+    pairs: 0,
+    flushed: 0,
+    matchedAmount: 0,
+    trim: 0,
+    trimCause: '',
+    level: null,
+    levelBp: null,
+    product: null,
+    entry: -1,
+    ...charges(amount, plan),
+  } satisfies CommissionLine;
+}
+
+export function capCause(flushed: number, plan: EarningPlan): string {
+  if (flushed === 0) return '';
+  const pairs = (n: number) => `${n} ${n === 1 ? 'pair' : 'pairs'}`;
+  return `Daily cap of ${pairs(plan.pairCapPerDay)}: ${pairs(flushed)} flushed`;
+}
+
+/** One binary line per member per day with pairs matched: the paid pairs' value, and the cap's cut. */
+export function binaryCommissions(
+  sessions: readonly SessionResult[],
+  members: readonly EarningMember[],
+  plan: EarningPlan,
+): CommissionLine[] {
+  const byId = byIdOf(members);
+  const days = new Map<string, { memberId: number; date: string; pairs: number; flushed: number }>();
+  for (const s of sessions) {
+    if (s.matched === 0) continue;
+    const key = `${s.date}|${s.memberId}`;
+    const day = days.get(key) ?? { memberId: s.memberId, date: s.date, pairs: 0, flushed: 0 };
+    day.pairs += s.matched;
+    day.flushed += s.flushed;
+    days.set(key, day);
+  }
+  const lines: CommissionLine[] = [];
+  for (const day of days.values()) {
+    const member = byId.get(day.memberId);
+    if (!member) continue;
+    const value = pairValue(member, plan);
+    lines.push({
+      ...emptyLine('binary', day.memberId, day.date, (day.pairs - day.flushed) * value, plan),
+      pairs: day.pairs,
+      flushed: day.flushed,
+      matchedAmount: day.pairs * value,
+      trim: day.flushed * value,
+      trimCause: capCause(day.flushed, plan),
+    });
+  }
+  return lines;
+}
+
+/**
+ * A sponsor earns a share of each direct member's package on the day that member's ID is paid, when
+ * the sponsor's own ID is paid by then; otherwise that income lapses.
+ */
+export function sponsorCommissions(input: EarningsInput): CommissionLine[] {
+  const { plan, earners } = input;
+  const byId = byIdOf(input.members);
+  const lines: CommissionLine[] = [];
+  for (const joining of joinings(input.members, input.through)) {
+    if (joining.sponsorId === null || !includes(earners, joining.sponsorId)) continue;
+    const sponsor = byId.get(joining.sponsorId);
+    if (!sponsor || !isPaidBy(sponsor, joining.paidDate, joining.paidSession)) continue;
+    lines.push({
+      ...emptyLine(
+        'sponsor',
+        sponsor.id,
+        joining.paidDate,
+        share(joining.packageAmount, plan.sponsorBp),
+        plan,
+      ),
+      fromMemberId: joining.id,
+    });
+  }
+  return lines;
+}
+
+/**
+ * Each order pays the members up the buyer's sponsor chain, level by level, their level's share of
+ * its value. A member whose ID is not paid on the order's day earns nothing for it (the level above
+ * still earns its own level's share).
+ */
+export function repurchaseCommissions(input: EarningsInput): CommissionLine[] {
+  const { plan, earners } = input;
+  const byId = byIdOf(input.members);
+  const orders = input.orders
+    .map((order, index) => ({ order, index }))
+    .filter(({ order }) => order.date <= input.through)
+    .sort((a, b) => (a.order.date < b.order.date ? -1 : a.order.date > b.order.date ? 1 : a.index - b.index));
+  const lines: CommissionLine[] = [];
+  for (const { order } of orders) {
+    let sponsorId = byId.get(order.memberId)?.sponsorId ?? null;
+    plan.repurchaseLevelsBp.forEach((bp, index) => {
+      const sponsor = sponsorId === null ? undefined : byId.get(sponsorId);
+      if (!sponsor) return;
+      sponsorId = sponsor.sponsorId;
+      if (!includes(earners, sponsor.id) || sponsor.paidDate === null || sponsor.paidDate > order.date)
+        return;
+      lines.push({
+        ...emptyLine('repurchase', sponsor.id, order.date, share(order.amount, bp), plan),
+        fromMemberId: order.memberId,
+        level: index + 1,
+        levelBp: bp,
+        product: order.product,
+      });
+    });
+  }
+  return lines;
+}
+
+function parts(isoDate: string): [number, number, number] {
+  const [y, m, d] = isoDate.split('-').map(Number);
+  return [y ?? 0, m ?? 0, d ?? 0];
+}
+
+function isoOf(year: number, month: number, day: number): string {
+  return new Date(Date.UTC(year, month - 1, day)).toISOString().slice(0, 10);
+}
+
+/** The last day of the month of an ISO date. */
+export function monthEnd(isoDate: string): string {
+  const [y, m] = parts(isoDate);
+  return isoOf(y, m + 1, 0);
+}
+
+/** The day a commission entry of this date is paid out: the plan's day of the following month. */
+export function payoutDate(isoDate: string, plan: EarningPlan): string {
+  const [y, m] = parts(isoDate);
+  return isoOf(y, m + 1, plan.payoutDay);
+}
+
+const TYPE_ORDER: Record<CommissionType, number> = { binary: 0, sponsor: 1, repurchase: 2 };
+
+/**
+ * Gathers the lines into one entry per member per day, ordered by day and member, and points each
+ * line at its entry. An entry is paid once its payout day has come by `asOf`, pending before.
+ */
+export function commissionEntries(
+  lines: CommissionLine[],
+  members: readonly EarningMember[],
+  plan: EarningPlan,
+  asOf: string,
+): CommissionEntry[] {
+  const byId = byIdOf(members);
+  lines.sort(
+    (a, b) =>
+      (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
+      a.memberId - b.memberId ||
+      TYPE_ORDER[a.type] - TYPE_ORDER[b.type] ||
+      (a.fromMemberId ?? 0) - (b.fromMemberId ?? 0) ||
+      (a.level ?? 0) - (b.level ?? 0),
+  );
+  const entries: CommissionEntry[] = [];
+  let current: CommissionEntry | undefined;
+  for (const line of lines) {
+    if (!current || current.memberId !== line.memberId || current.date !== line.date) {
+      const greenFrom = byId.get(line.memberId)?.greenFrom ?? null;
+      current = {
+        memberId: line.memberId,
+        date: line.date,
+        kind: greenFrom !== null && line.date >= greenFrom ? 'green' : 'gift',
+        matchedAmount: 0,
+        trim: 0,
+        amount: 0,
+        tds: 0,
+        admin: 0,
+        net: 0,
+        status: payoutDate(line.date, plan) <= asOf ? 'paid' : 'pending',
+      };
+      entries.push(current);
+    }
+    current.matchedAmount += line.matchedAmount;
+    current.trim += line.trim;
+    current.amount += line.amount;
+    current.tds += line.tds;
+    current.admin += line.admin;
+    current.net += line.net;
+    line.entry = entries.length - 1;
+  }
+  return entries;
+}
+
+/**
+ * Salary: for every month that ends by `through`, a member whose matched pairs (all sessions up to
+ * the month's end) reach a rank is paid that rank's monthly amount, dated the month's last day.
+ */
+export function salaryIncome(
+  sessions: readonly SessionResult[],
+  plan: EarningPlan,
+  through: string,
+): SalaryPayment[] {
+  const ranks = [...plan.salaryRanks].sort((a, b) => a.pairs - b.pairs);
+  const byMember = new Map<number, SessionResult[]>();
+  for (const s of sessions) {
+    if (s.matched === 0 || s.date > through) continue;
+    const list = byMember.get(s.memberId) ?? [];
+    list.push(s);
+    byMember.set(s.memberId, list);
+  }
+  const payments: SalaryPayment[] = [];
+  for (const memberId of [...byMember.keys()].sort((a, b) => a - b)) {
+    const list = (byMember.get(memberId) ?? []).sort((a, b) =>
+      a.date < b.date ? -1 : a.date > b.date ? 1 : a.session - b.session,
+    );
+    // The day each rank was reached, lowest first.
+    const reached: { rank: SalaryRank; date: string }[] = [];
+    let pairs = 0;
+    for (const s of list) {
+      pairs += s.matched;
+      for (let rank = ranks[reached.length]; rank && rank.pairs <= pairs; rank = ranks[reached.length]) {
+        reached.push({ rank, date: s.date });
+      }
+    }
+    const first = reached[0];
+    if (!first) continue;
+    for (let end = monthEnd(first.date); end <= through; end = nextMonthEnd(end)) {
+      const held = reached.filter((r) => r.date <= end).at(-1)?.rank ?? first.rank;
+      payments.push({ memberId, date: end, rankPairs: held.pairs, ...charges(held.monthly, plan) });
+    }
+  }
+  return payments;
+}
+
+function nextMonthEnd(isoDate: string): string {
+  const [y, m] = parts(isoDate);
+  return isoOf(y, m + 2, 0);
+}
+
+/** Runs the whole plan over a network's history up to `through`. */
+export function runEarnings(input: EarningsInput): EarningsResult {
+  const sessions = matchSessions(input);
+  const lines = [
+    ...binaryCommissions(sessions, input.members, input.plan),
+    ...sponsorCommissions(input),
+    ...repurchaseCommissions(input),
+  ];
+  const entries = commissionEntries(lines, input.members, input.plan, input.through);
+  const salaries = salaryIncome(sessions, input.plan, input.through);
+  return { sessions, lines, entries, salaries };
+}

@@ -1,0 +1,378 @@
+import { z } from 'zod';
+import type { SignedInMember } from '../auth/sessions';
+import { businessDate, displayDate } from '../dates';
+import { sessionToken } from '../http/session-cookie';
+import { formatPaise, parsePaise, priceWithGstPaise } from '../pins/money';
+import {
+  availablePins,
+  GREEN_PIN,
+  listPins,
+  type ListedPin,
+  type PinStatus,
+  type PinType,
+  type TopUpRefusal,
+  topUpMember,
+  transferPins,
+} from '../pins/store';
+import { isInNetwork } from '../tree/tree';
+import { memberMethod, type MethodModule, publicMethod, ServiceError } from './define';
+import { memberCodeText, noParams, sessionMemberCode } from './fields';
+
+/** A package id as a list row carried it (a number) or as text ("0" stands for every package). */
+const productId = z
+  .union([z.number().int().min(0).max(999_999_999), z.string().regex(/^\d{1,9}$/, 'must be a package id')])
+  .transform(Number);
+
+/** The session's member id: text (or a number), with empty text or null for the signed-in member. */
+const sessionMemberId = z.union([z.string().max(32), z.number().int(), z.null()]);
+
+/** "0" or "" lists every pin, "1" used pins, "2" unused pins. */
+const pinStatus = z.enum(['', '0', '1', '2']).transform((code): PinStatus => {
+  if (code === '1') return 'used';
+  if (code === '2') return 'unused';
+  return 'all';
+});
+
+/** "" for both types, "0" red, "1" green. */
+const pinTypeFilter = z.enum(['', '0', '1']).transform((code): PinType | null => (code === '' ? null : code));
+
+function isSelfById(memberId: string | number | null, member: SignedInMember): boolean {
+  if (memberId === null) return true;
+  const text = String(memberId).trim();
+  return text === '' || text === String(member.id);
+}
+
+function isSelfByCode(memberCode: string | null, member: SignedInMember): boolean {
+  const text = memberCode?.trim() ?? '';
+  return text === '' || text === member.memberCode;
+}
+
+function pinListRow(pin: ListedPin, index: number) {
+  return {
+    SR_NO: index + 1,
+    PIN_CODE: pin.pinCode,
+    SENT_DATE: displayDate(pin.sentDate),
+    USED_FOR: pin.usedForCode,
+    USED_FOR_NAME: pin.usedForName,
+    USED_ON: displayDate(pin.usedOn),
+    PRODUCT: pin.productName,
+    PRODUCT_ID: pin.productId,
+    PIN_TYPE: Number(pin.pinType),
+    IS_PAID: pin.isPaid ? 1 : 0,
+  };
+}
+
+function unpaidPinRow(pin: ListedPin, index: number) {
+  return {
+    SR_NO: index + 1,
+    UNPAID_PIN_CODE: pin.pinCode,
+    SENT_DATE: displayDate(pin.sentDate),
+    USED_FOR: pin.usedForCode,
+    USED_FOR_NAME: pin.usedForName,
+    USED_ON: displayDate(pin.usedOn),
+    PRODUCT: pin.productName,
+    PRODUCT_ID: pin.productId,
+    PIN_TYPE: Number(pin.pinType),
+  };
+}
+
+/** The most pins one request may ask for. */
+export const MAX_PINS_PER_REQUEST = 1000;
+
+export const paymentModes = {
+  'Cash Deposited At': 'cash',
+  'Transfer NEFT/RTGS': 'transfer',
+  DD: 'dd',
+} as const;
+type PaymentModeLabel = keyof typeof paymentModes;
+
+const filled = (text: string) => text.trim() !== '';
+
+/** The details each way of paying must carry, by the key the app sends them under. */
+function requiredDetails(mode: PaymentModeLabel, depositedAt: string) {
+  if (mode === 'DD') return ['bankName', 'bankBranchName', 'ddNumber'] as const;
+  if (mode === 'Cash Deposited At' && depositedAt === 'office') return ['receiptNumber'] as const;
+  return ['bankName', 'bankBranchName', 'bankTransactionID'] as const;
+}
+
+const pinRequestBody = z
+  .strictObject({
+    productID: productId,
+    bankTransactionID: z.string().max(64),
+    pinCount: z.string().max(16),
+    paymentMode: z.enum(Object.keys(paymentModes) as [PaymentModeLabel, ...PaymentModeLabel[]]),
+    bankName: z.string().max(100),
+    bankBranchName: z.string().max(100),
+    cashDepositedAt: z.enum(['', 'office', 'bank']),
+    paidAmount: z.string().max(16),
+    ddNumber: z.string().max(32),
+    receiptNumber: z.string().max(32),
+    memberID: sessionMemberId,
+  })
+  .superRefine((body, ctx) => {
+    if (body.productID < 1)
+      ctx.addIssue({ code: 'custom', path: ['productID'], message: 'must name a package' });
+    const count = /^\d{1,4}$/.test(body.pinCount) ? Number(body.pinCount) : 0;
+    if (count < 1 || count > MAX_PINS_PER_REQUEST) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['pinCount'],
+        message: `must be a whole number from 1 to ${MAX_PINS_PER_REQUEST}`,
+      });
+    }
+    const paid = parsePaise(body.paidAmount);
+    if (paid === undefined || paid === 0) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['paidAmount'],
+        message: 'must be an amount above 0 with at most two decimals',
+      });
+    }
+    const cash = body.paymentMode === 'Cash Deposited At';
+    if (cash ? body.cashDepositedAt === '' : body.cashDepositedAt !== '') {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['cashDepositedAt'],
+        message: cash ? 'must be office or bank' : 'must be empty unless cash was deposited',
+      });
+    }
+    for (const key of requiredDetails(body.paymentMode, body.cashDepositedAt)) {
+      if (!filled(body[key])) ctx.addIssue({ code: 'custom', path: [key], message: 'is required' });
+    }
+  });
+
+export const transferMessages = {
+  done: 'success',
+  notGreen: 'Only green pins can be transferred.',
+  noPackage: 'Please choose a package.',
+  badCount: 'The number of pins must be a whole number of 1 or more.',
+  noReceiver: 'No member has this member code.',
+  toSelf: 'Pins cannot be transferred to yourself.',
+  tooMany: (available: number) => `You have only ${available} pins of this package to transfer.`,
+} as const;
+
+export const topUpMessages: Record<TopUpRefusal, string> = {
+  NO_SUCH_MEMBER: 'No member has this member code.',
+  OUTSIDE_NETWORK: 'This member is not in your network.',
+  ALREADY_ACTIVE: 'This member is already topped up.',
+  CONTACT: 'The contact number does not match this member.',
+  NO_SUCH_PIN: 'This pin is not one of your pins.',
+  USED: 'This pin has already been used.',
+  NOT_GREEN: 'Only a green pin can top up a member.',
+  OTHER_PACKAGE: 'This pin is of another package.',
+};
+
+interface ProductRow {
+  id: number;
+  name: string;
+  amount: number;
+  gst_percent: number;
+}
+
+export const pinMethods: MethodModule = ({ db, clock, sessions }) => {
+  const products = db.prepare<[], ProductRow>(
+    'SELECT id, name, amount, gst_percent FROM products ORDER BY id',
+  );
+  const product = db.prepare<[number], ProductRow>(
+    'SELECT id, name, amount, gst_percent FROM products WHERE id = ?',
+  );
+  const memberByCode = db.prepare<
+    [string],
+    { id: number; member_code: string; name: string; contact_number: string | null }
+  >('SELECT id, member_code, name, contact_number FROM members WHERE member_code = ?');
+  const addRequest = db.prepare<
+    [
+      {
+        member: number;
+        product: number;
+        count: number;
+        price: number;
+        paid: number;
+        mode: string;
+        depositedAt: string | null;
+        receipt: string | null;
+        bank: string | null;
+        branch: string | null;
+        transaction: string | null;
+        dd: string | null;
+        ms: number;
+      },
+    ]
+  >(
+    `INSERT INTO pin_requests (member_id, product_id, pin_count, unit_price_paise, paid_amount_paise,
+       payment_mode, cash_deposited_at, receipt_number, bank_name, bank_branch_name, bank_transaction_id,
+       dd_number, requested_ms)
+     VALUES (@member, @product, @count, @price, @paid, @mode, @depositedAt, @receipt, @bank, @branch,
+       @transaction, @dd, @ms)`,
+  );
+
+  const priceOf = (row: ProductRow) => priceWithGstPaise(row.amount, row.gst_percent);
+
+  return {
+    // PRODUCT_AMOUNT is the package amount before GST; PRODUCT_PRICE is what one pin costs with GST.
+    getProductList: memberMethod(noParams, () =>
+      JSON.stringify(
+        products.all().map((row) => ({
+          PRODUCT_ID: row.id,
+          PRODUCT_NAME: row.name,
+          PRODUCT_AMOUNT: row.amount,
+          PRODUCT_GST_PERCENT: row.gst_percent,
+          PRODUCT_PRICE: formatPaise(priceOf(row)),
+        })),
+      ),
+    ),
+
+    // The price of one pin, GST included, as decimal text with two decimals.
+    getProductPrice: memberMethod(z.strictObject({ productID: productId }), ({ productID }) => {
+      const row = product.get(productID);
+      if (!row) throw new ServiceError(400, 'Invalid request: productID: no such package');
+      return formatPaise(priceOf(row));
+    }),
+
+    getPINList: memberMethod(
+      z.strictObject({
+        productID: productId,
+        status: pinStatus,
+        pinType: pinTypeFilter,
+        memberID: sessionMemberId,
+      }),
+      ({ productID, status, pinType, memberID }, { member }) => {
+        if (!isSelfById(memberID, member)) return '[]';
+        const pins = listPins(db, member.id, { productId: productID, status, pinType, unpaidOnly: false });
+        return JSON.stringify(pins.map(pinListRow));
+      },
+    ),
+
+    getUnpaidPINList: memberMethod(
+      z.strictObject({ productID: productId, status: pinStatus, memberID: sessionMemberId }),
+      ({ productID, status, memberID }, { member }) => {
+        if (!isSelfById(memberID, member)) return '[]';
+        const pins = listPins(db, member.id, {
+          productId: productID,
+          status,
+          pinType: null,
+          unpaidOnly: true,
+        });
+        return JSON.stringify(pins.map(unpaidPinRow));
+      },
+    ),
+
+    // The pins the member can transfer (unused and paid); 0 for anybody else's code.
+    getPins: memberMethod(
+      z.strictObject({ productID: productId, pinType: pinTypeFilter, memberCode: sessionMemberCode }),
+      ({ productID, pinType, memberCode }, { member }) => {
+        if (!isSelfByCode(memberCode, member)) return '0';
+        return JSON.stringify(availablePins(db, member.id, productID, pinType));
+      },
+    ),
+
+    // Any member may be named by code. The contact number goes only to a signed-in member, and only for a
+    // member of that member's own network (the top-up screen confirms with it); others get null.
+    getSponsorDetail: publicMethod(
+      z.strictObject({ sponsorCode: memberCodeText }),
+      ({ sponsorCode }, { request }) => {
+        const found = sponsorCode === '' ? undefined : memberByCode.get(sponsorCode);
+        if (!found) return '[]';
+        const viewer = sessions.resolve(sessionToken(request), clock.now());
+        const showContact = viewer !== null && isInNetwork(db, viewer.id, found.id);
+        return JSON.stringify([
+          {
+            MEMBER_ID: found.id,
+            MEMBER_CODE: found.member_code,
+            MEMBER_NAME: found.name,
+            MEMBER_CONTACT_NUMBER: showContact ? found.contact_number : null,
+          },
+        ]);
+      },
+    ),
+
+    // The sender is always the signed-in member, whatever `fromMemberCode` says.
+    transferPinsToMember: memberMethod(
+      z.strictObject({
+        productID: productId,
+        noOfPins: z.string().max(16),
+        memberCode: memberCodeText,
+        pinType: z.enum(['', '0', '1']),
+        fromMemberCode: sessionMemberCode,
+      }),
+      ({ productID, noOfPins, memberCode, pinType }, { member }) => {
+        if (pinType !== GREEN_PIN) return transferMessages.notGreen;
+        if (productID < 1 || !product.get(productID)) return transferMessages.noPackage;
+        const countText = noOfPins.trim();
+        const count = /^\d{1,9}$/.test(countText) ? Number(countText) : 0;
+        if (count < 1) return transferMessages.badCount;
+        const receiver = memberCode === '' ? undefined : memberByCode.get(memberCode);
+        if (!receiver) return transferMessages.noReceiver;
+        if (receiver.id === member.id) return transferMessages.toSelf;
+        const now = clock.now();
+        const outcome = transferPins(db, {
+          fromId: member.id,
+          toId: receiver.id,
+          productId: productID,
+          count,
+          date: businessDate(now),
+          nowMs: now,
+        });
+        return outcome.ok ? transferMessages.done : transferMessages.tooMany(outcome.available);
+      },
+    ),
+
+    insertPinRequest: memberMethod(pinRequestBody, (body, { member }) => {
+      if (!isSelfById(body.memberID, member)) {
+        throw new ServiceError(403, 'Pins can be requested only for the signed-in member.');
+      }
+      const row = product.get(body.productID);
+      if (!row) throw new ServiceError(400, 'Invalid request: productID: no such package');
+      const count = Number(body.pinCount);
+      const price = priceOf(row);
+      const paid = parsePaise(body.paidAmount) ?? 0;
+      if (paid < price * count) {
+        throw new ServiceError(
+          400,
+          `Invalid request: paidAmount: less than the value of the pins (${formatPaise(price * count)})`,
+        );
+      }
+      const needed = new Set<string>(requiredDetails(body.paymentMode, body.cashDepositedAt));
+      // Only the details of the chosen way of paying are kept; the others may be left over from the form.
+      const detail = (
+        key: 'receiptNumber' | 'bankName' | 'bankBranchName' | 'bankTransactionID' | 'ddNumber',
+      ) => (needed.has(key) ? body[key].trim() : null);
+      addRequest.run({
+        member: member.id,
+        product: row.id,
+        count,
+        price,
+        paid,
+        mode: paymentModes[body.paymentMode],
+        depositedAt: body.cashDepositedAt === '' ? null : body.cashDepositedAt,
+        receipt: detail('receiptNumber'),
+        bank: detail('bankName'),
+        branch: detail('bankBranchName'),
+        transaction: detail('bankTransactionID'),
+        dd: detail('ddNumber'),
+        ms: clock.now(),
+      });
+      return 'success';
+    }),
+
+    // The app names package "1" whatever pin was chosen, so the pin's own package is the one applied.
+    topupMember: memberMethod(
+      z.strictObject({
+        memberCode: memberCodeText,
+        productID: productId,
+        pinCode: z.string().max(32),
+        memberContactNo: z.string().max(20).nullable(),
+      }),
+      ({ memberCode, pinCode, memberContactNo }, { member }) => {
+        const outcome = topUpMember(db, {
+          ownerId: member.id,
+          memberCode,
+          pinCode,
+          contactNumber: memberContactNo ?? '',
+          date: businessDate(clock.now()),
+        });
+        return JSON.stringify([{ STR_RETURN: outcome.ok ? 'success' : topUpMessages[outcome.refusal] }]);
+      },
+    ),
+  };
+};

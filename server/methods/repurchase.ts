@@ -1,0 +1,449 @@
+import { z } from 'zod';
+import { businessDate, displayDate } from '../dates';
+import {
+  fromHundredths,
+  orderFigures,
+  taxPaise,
+  unitFigures,
+  unitPricePaise,
+  type UnitFigures,
+} from '../repurchase/figures';
+import { memberMethod, type MethodModule, ServiceError } from './define';
+import { sessionMemberCode } from './fields';
+
+/** The most units of one product in one order. */
+export const MAX_ORDER_QUANTITY = 999;
+
+export const ORDER_PENDING = 0;
+export const ORDER_DISPATCHED = 1;
+export const ORDER_CANCELLED = 2;
+
+export const orderStatusText: Readonly<Record<number, string>> = {
+  [ORDER_PENDING]: 'Pending',
+  [ORDER_DISPATCHED]: 'Dispatched',
+  [ORDER_CANCELLED]: 'Canceled',
+};
+
+/** The list's status filter: "" all, then "1" pending, "2" dispatched, "3" cancelled. */
+const statusFilterCodes: Readonly<Record<string, number | null>> = {
+  '': null,
+  '1': ORDER_PENDING,
+  '2': ORDER_DISPATCHED,
+  '3': ORDER_CANCELLED,
+};
+
+export const QUANTITY_MESSAGE = `Quantity must be a whole number from 1 to ${MAX_ORDER_QUANTITY}.`;
+export const PRODUCT_NOT_ON_SALE = 'The product is not on sale.';
+export const FRANCHISE_NOT_OPEN = 'The franchise is not taking orders.';
+export const ORDER_FOR_OTHERS = 'Orders can only be placed for the signed-in member.';
+export const ORDER_NOT_FOUND = 'Order not found.';
+export const ORDER_ALREADY_DISPATCHED = 'This order has been dispatched and can no longer be cancelled.';
+export const ORDER_ALREADY_CANCELLED = 'This order has already been cancelled.';
+
+const MAX_ID = 999_999_999;
+
+/**
+ * An identifier as the app sends it back: the JSON number a list carried, or its digits as text
+ * (spaces around are ignored).
+ */
+const idValue = z.union([
+  z.number().int().min(0).max(MAX_ID),
+  z
+    .string()
+    .max(16)
+    .trim()
+    .regex(/^\d{0,9}$/, 'Expected an identifier'),
+]);
+
+/** A filter on an identifier: empty text, null or 0 (no choice made) means every entry. */
+const idFilter = idValue
+  .nullable()
+  .transform((v) => (v === null || v === '' || Number(v) === 0 ? null : Number(v)));
+
+/** An identifier that must name an entry. */
+const requiredId = idValue
+  .transform((v) => (v === '' ? 0 : Number(v)))
+  .refine((v) => v >= 1, 'Expected an identifier');
+
+/** A member id from the app's session: empty text or null stands for the signed-in member. */
+const sessionMemberId = idValue.nullable().transform((v) => (v === null || v === '' ? null : Number(v)));
+
+/** A quantity as typed (or as a number): a whole count of units from 1 to the bound. */
+const quantityValue = z
+  .union([z.number(), z.string().max(16).trim()])
+  .transform((v) => (typeof v === 'number' ? v : /^\d{1,3}$/.test(v) ? Number(v) : NaN))
+  .refine((v) => Number.isInteger(v) && v >= 1 && v <= MAX_ORDER_QUANTITY, QUANTITY_MESSAGE);
+
+const DISPLAY_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+
+/** A calendar date typed as dd/MM/yyyy, as the ISO date it names; undefined when it names none. */
+export function isoFromDisplayDate(text: string): string | undefined {
+  const match = DISPLAY_DATE.exec(text);
+  if (!match) return undefined;
+  const [, day, month, year] = match;
+  const iso = `${year}-${month}-${day}`;
+  const parsed = new Date(`${iso}T00:00:00Z`);
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === iso ? iso : undefined;
+}
+
+/** A date filter: empty text (or null) for no bound, else a real dd/MM/yyyy date. */
+const dateFilter = z
+  .string()
+  .max(10)
+  .trim()
+  .nullable()
+  .refine(
+    (v) => v === null || v === '' || isoFromDisplayDate(v) !== undefined,
+    'Expected a date as dd/MM/yyyy',
+  )
+  .transform((v) => (v === null || v === '' ? null : (isoFromDisplayDate(v) ?? null)));
+
+const orderStatusFilter = z
+  .enum(['', '1', '2', '3'])
+  .nullable()
+  .transform((v) => statusFilterCodes[v ?? ''] ?? null);
+
+/** The product list's status: "0" the products on sale, "1" the withdrawn ones, empty text all. */
+const productStatusFilter = z
+  .enum(['', '0', '1'])
+  .nullable()
+  .transform((v) => (v === null || v === '' ? null : Number(v)));
+
+interface ProductRow {
+  id: number;
+  name: string;
+  rate_paise: number;
+  gst_rate_bp: number;
+  status: number;
+}
+
+interface FranchiseRow {
+  id: number;
+  code: string;
+  name: string;
+  city: string;
+}
+
+interface OrderRow {
+  id: number;
+  member_code: string;
+  member_name: string;
+  product_id: number;
+  product_name: string;
+  franchise_id: number;
+  franchise_name: string;
+  quantity: number;
+  unit_rate_paise: number;
+  unit_cgst_paise: number;
+  unit_sgst_paise: number;
+  gst_rate_bp: number;
+  status: number;
+  ordered_on: string;
+  dispatched_on: string | null;
+}
+
+interface JoiningRow {
+  member_code: string;
+  member_name: string;
+  product_name: string;
+  amount: number;
+  gst_percent: number;
+  activation_date: string;
+}
+
+function productRow(p: ProductRow) {
+  const unit = unitFigures(p.rate_paise, p.gst_rate_bp);
+  return {
+    REPURCHASE_PRODUCT_ID: p.id,
+    REPURCHASE_PRODUCT_NAME: p.name,
+    // What one unit costs with its taxes: the amount the ordering screen multiplies by the quantity.
+    REPURCHASE_PRODUCT_DISTRIBUTE_COMMISSION_AMOUNT: fromHundredths(unitPricePaise(unit)),
+    REPURCHASE_PRODUCT_RATE: fromHundredths(unit.ratePaise),
+    REPURCHASE_PRODUCT_CGST: fromHundredths(unit.cgstPaise),
+    REPURCHASE_PRODUCT_SGST: fromHundredths(unit.sgstPaise),
+    REPURCHASE_PRODUCT_GST_PERCENT: fromHundredths(p.gst_rate_bp),
+    REPURCHASE_PRODUCT_STATUS: p.status,
+  };
+}
+
+function unitOf(o: OrderRow): UnitFigures {
+  return { ratePaise: o.unit_rate_paise, cgstPaise: o.unit_cgst_paise, sgstPaise: o.unit_sgst_paise };
+}
+
+function orderRow(o: OrderRow, index: number) {
+  const unit = unitOf(o);
+  const totals = orderFigures(unit, o.quantity);
+  return {
+    SR_NO: index + 1,
+    MEMBER_REPURCHASE_ID: o.id,
+    MEMBER_CODE: o.member_code,
+    MEMBER_NAME: o.member_name,
+    REPURCHASE_PRODUCT_ID: o.product_id,
+    REPURCHASE_PRODUCT_NAME: o.product_name,
+    FRANCHISE_ID: o.franchise_id,
+    FRANCHISE_NAME: o.franchise_name,
+    MEMBER_REPURCHASE_PRICE: fromHundredths(unitPricePaise(unit)),
+    MEMBER_REPURCHASE_RATE: fromHundredths(unit.ratePaise),
+    MEMBER_REPURCHASE_PRODUCT_QUANTITY: o.quantity,
+    MEMBER_REPURCHASE_GST_PERCENT: fromHundredths(o.gst_rate_bp),
+    TOTAL_RATE: fromHundredths(totals.totalRatePaise),
+    TOTAL_CGST: fromHundredths(totals.totalCgstPaise),
+    TOTAL_SGST: fromHundredths(totals.totalSgstPaise),
+    TOTAL_GST: fromHundredths(totals.totalGstPaise),
+    TOTAL_AMOUNT: fromHundredths(totals.totalAmountPaise),
+    ORDER_ON: displayDate(o.ordered_on),
+    DISPATCHED_ON: displayDate(o.dispatched_on),
+    ORDER_STATUS: orderStatusText[o.status] ?? '',
+    MEMBER_REPURCHASE_STATUS: o.status,
+  };
+}
+
+/**
+ * The repurchase invoice's row. The invoice prints "Rate" from `TOTAL_RATE` and works its "Total" out
+ * as `TOTAL_RATE` times the quantity, so here `TOTAL_RATE` is the rate of one unit; the taxes and the
+ * grand total are the order's.
+ */
+function repurchaseInvoiceRow(o: OrderRow) {
+  const unit = unitOf(o);
+  const totals = orderFigures(unit, o.quantity);
+  return {
+    MEMBER_REPURCHASE_ID: o.id,
+    MEMBER_CODE: o.member_code,
+    MEMBER_NAME: o.member_name,
+    REPURCHASE_PRODUCT_NAME: o.product_name,
+    TOTAL_RATE: fromHundredths(unit.ratePaise),
+    MEMBER_REPURCHASE_PRODUCT_QUANTITY: o.quantity,
+    TOTAL_CGST: fromHundredths(totals.totalCgstPaise),
+    TOTAL_SGST: fromHundredths(totals.totalSgstPaise),
+    TOTAL_GST: fromHundredths(totals.totalGstPaise),
+    TOTAL_AMOUNT: fromHundredths(totals.totalAmountPaise),
+    ORDER_ON: displayDate(o.ordered_on),
+    DISPATCHED_ON: displayDate(o.dispatched_on),
+  };
+}
+
+/** The joining package's GST. Packages keep their rate as a percent with at most two decimals. */
+function joiningInvoiceRow(j: JoiningRow) {
+  const amountPaise = j.amount * 100;
+  const rateBp = Math.round(j.gst_percent * 100);
+  const gstPaise = taxPaise(amountPaise, rateBp);
+  return {
+    MEMBER_CODE: j.member_code,
+    MEMBER_NAME: j.member_name,
+    PRODUCT_NAME: j.product_name,
+    PRODUCT_RATE: fromHundredths(amountPaise),
+    PRODUCT_GST_PERCENT: fromHundredths(rateBp),
+    PRODUCT_GST_AMOUNT: fromHundredths(gstPaise),
+    PRODUCT_TOTAL_AMOUNT: fromHundredths(amountPaise + gstPaise),
+    ACTIVE_DATE: displayDate(j.activation_date),
+  };
+}
+
+const ORDER_COLUMNS = `
+  o.id, m.member_code, m.name AS member_name, o.product_id, p.name AS product_name, o.franchise_id,
+  f.name AS franchise_name, o.quantity, o.unit_rate_paise, o.unit_cgst_paise, o.unit_sgst_paise,
+  o.gst_rate_bp, o.status, o.ordered_on, o.dispatched_on`;
+
+const ORDER_JOINS = `
+  FROM repurchase_orders o
+  JOIN members m ON m.id = o.member_id
+  JOIN repurchase_products p ON p.id = o.product_id
+  JOIN franchises f ON f.id = o.franchise_id`;
+
+interface OrderFilter {
+  memberId: number;
+  productId: number | null;
+  franchiseId: number | null;
+  from: string | null;
+  to: string | null;
+  status: number | null;
+}
+
+export const repurchaseMethods: MethodModule = ({ db, clock }) => {
+  const products = db.prepare<{ id: number | null; status: number | null }, ProductRow>(
+    `SELECT id, name, rate_paise, gst_rate_bp, status FROM repurchase_products
+      WHERE (@id IS NULL OR id = @id) AND (@status IS NULL OR status = @status)
+      ORDER BY id`,
+  );
+  const productOnSale = db.prepare<[number], ProductRow>(
+    'SELECT id, name, rate_paise, gst_rate_bp, status FROM repurchase_products WHERE id = ? AND status = 0',
+  );
+  const franchises = db.prepare<{ id: number | null }, FranchiseRow>(
+    `SELECT id, code, name, city FROM franchises
+      WHERE is_open = 1 AND (@id IS NULL OR id = @id)
+      ORDER BY name, id`,
+  );
+  const openFranchise = db.prepare<[number], { id: number }>(
+    'SELECT id FROM franchises WHERE id = ? AND is_open = 1',
+  );
+  const addOrder = db.prepare<{
+    memberId: number;
+    productId: number;
+    franchiseId: number;
+    quantity: number;
+    rate: number;
+    cgst: number;
+    sgst: number;
+    gstRateBp: number;
+    orderedOn: string;
+  }>(
+    `INSERT INTO repurchase_orders
+       (member_id, product_id, franchise_id, quantity, unit_rate_paise, unit_cgst_paise, unit_sgst_paise,
+        gst_rate_bp, status, ordered_on)
+     VALUES (@memberId, @productId, @franchiseId, @quantity, @rate, @cgst, @sgst, @gstRateBp, 0, @orderedOn)`,
+  );
+  const orders = db.prepare<OrderFilter, OrderRow>(
+    `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS}
+      WHERE o.member_id = @memberId
+        AND (@productId IS NULL OR o.product_id = @productId)
+        AND (@franchiseId IS NULL OR o.franchise_id = @franchiseId)
+        AND (@from IS NULL OR o.ordered_on >= @from)
+        AND (@to IS NULL OR o.ordered_on <= @to)
+        AND (@status IS NULL OR o.status = @status)
+      ORDER BY o.ordered_on DESC, o.id DESC`,
+  );
+  const dispatchedOrders = db.prepare<[number], OrderRow>(
+    `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS}
+      WHERE o.member_id = ? AND o.status = 1
+      ORDER BY o.dispatched_on DESC, o.id DESC`,
+  );
+  // A clock set back never dates a cancellation before its order.
+  const cancelPending = db.prepare<{ id: number; memberId: number; today: string }>(
+    `UPDATE repurchase_orders SET status = 2, cancelled_on = max(@today, ordered_on)
+      WHERE id = @id AND member_id = @memberId AND status = 0`,
+  );
+  const ownOrderStatus = db.prepare<[number, number], { status: number }>(
+    'SELECT status FROM repurchase_orders WHERE id = ? AND member_id = ?',
+  );
+  const joining = db.prepare<[number], JoiningRow>(
+    `SELECT m.member_code, m.name AS member_name, p.name AS product_name, p.amount, p.gst_percent,
+            m.activation_date
+       FROM members m JOIN products p ON p.id = m.product_id
+      WHERE m.id = ? AND m.is_active = 1 AND m.activation_date IS NOT NULL`,
+  );
+
+  /** The member a member key names: the signed-in member for empty text or null, nobody else. */
+  const ownMemberId = (memberCode: string | null, member: { id: number; memberCode: string }) => {
+    const code = memberCode?.trim() ?? '';
+    return code === '' || code === member.memberCode ? member.id : null;
+  };
+
+  return {
+    getRepurchaseProduct: memberMethod(
+      z.strictObject({ productID: idFilter, status: productStatusFilter }),
+      ({ productID, status }) => JSON.stringify(products.all({ id: productID, status }).map(productRow)),
+    ),
+
+    // Only franchises that take orders are offered.
+    getFranchiseList: memberMethod(z.strictObject({ franchiseID: idFilter }), ({ franchiseID }) =>
+      JSON.stringify(
+        franchises.all({ id: franchiseID }).map((f) => ({
+          FRANCHISE_ID: f.id,
+          FRANCHISE_CODE: f.code,
+          FRANCHISE_NAME: f.name,
+          FRANCHISE_CITY: f.city,
+        })),
+      ),
+    ),
+
+    // The signed-in member orders for themself only; the order starts pending. A refusal is an HTTP
+    // error, because the app takes any reply that arrives as a placed order.
+    insertMemberRepurchase: memberMethod(
+      z.strictObject({
+        repurchaseProducrID: requiredId,
+        quantity: quantityValue,
+        franchiseID: requiredId,
+        memberID: sessionMemberId,
+      }),
+      ({ repurchaseProducrID, quantity, franchiseID, memberID }, { member }) => {
+        if (memberID !== null && memberID !== member.id) throw new ServiceError(403, ORDER_FOR_OTHERS);
+        const id = db.transaction(() => {
+          const product = productOnSale.get(repurchaseProducrID);
+          if (!product) throw new ServiceError(400, PRODUCT_NOT_ON_SALE);
+          if (!openFranchise.get(franchiseID)) throw new ServiceError(400, FRANCHISE_NOT_OPEN);
+          const unit = unitFigures(product.rate_paise, product.gst_rate_bp);
+          const result = addOrder.run({
+            memberId: member.id,
+            productId: product.id,
+            franchiseId: franchiseID,
+            quantity,
+            rate: unit.ratePaise,
+            cgst: unit.cgstPaise,
+            sgst: unit.sgstPaise,
+            gstRateBp: product.gst_rate_bp,
+            orderedOn: businessDate(clock.now()),
+          });
+          return Number(result.lastInsertRowid);
+        })();
+        return JSON.stringify([{ STR_RETURN: 'success', MEMBER_REPURCHASE_ID: id }]);
+      },
+    ),
+
+    // The signed-in member's own orders, newest first; dates bound the order date, both included.
+    getRepurchaseOrderList: memberMethod(
+      z.strictObject({
+        productID: idFilter,
+        franchiseID: idFilter,
+        fromDate: dateFilter,
+        toDate: dateFilter,
+        status: orderStatusFilter,
+        memberCode: sessionMemberCode,
+      }),
+      ({ productID, franchiseID, fromDate, toDate, status, memberCode }, { member }) => {
+        const memberId = ownMemberId(memberCode, member);
+        if (memberId === null) return '[]';
+        const rows = orders.all({
+          memberId,
+          productId: productID,
+          franchiseId: franchiseID,
+          from: fromDate,
+          to: toDate,
+          status,
+        });
+        return JSON.stringify(rows.map(orderRow));
+      },
+    ),
+
+    // Only the member's own order, and only while it is pending. Another member's order is "not found",
+    // so that no one learns which order numbers exist.
+    cancelOrder: memberMethod(
+      z.strictObject({ repurchaseID: requiredId }),
+      ({ repurchaseID }, { member }) => {
+        const answer = db.transaction(() => {
+          const changed = cancelPending.run({
+            id: repurchaseID,
+            memberId: member.id,
+            today: businessDate(clock.now()),
+          }).changes;
+          if (changed === 1) return 'success';
+          const status = ownOrderStatus.get(repurchaseID, member.id)?.status;
+          if (status === ORDER_DISPATCHED) return ORDER_ALREADY_DISPATCHED;
+          if (status === ORDER_CANCELLED) return ORDER_ALREADY_CANCELLED;
+          return ORDER_NOT_FOUND;
+        })();
+        return JSON.stringify([{ STR_RETURN: answer }]);
+      },
+    ),
+
+    // The signed-in member's joining package with its GST; no rows until the member is active.
+    getInvoiceData: memberMethod(
+      z.strictObject({ memberCode: sessionMemberCode }),
+      ({ memberCode }, { member }) => {
+        const memberId = ownMemberId(memberCode, member);
+        const row = memberId === null ? undefined : joining.get(memberId);
+        return JSON.stringify(row ? [joiningInvoiceRow(row)] : []);
+      },
+    ),
+
+    // The signed-in member's dispatched orders, the latest dispatch first (the invoice shows the first).
+    getRepurchaseInvoiceData: memberMethod(
+      z.strictObject({ memberCode: sessionMemberCode }),
+      ({ memberCode }, { member }) => {
+        const memberId = ownMemberId(memberCode, member);
+        return JSON.stringify(
+          memberId === null ? [] : dispatchedOrders.all(memberId).map(repurchaseInvoiceRow),
+        );
+      },
+    ),
+  };
+};

@@ -1,0 +1,95 @@
+/**
+ * Money of repurchase orders, in whole paise. Taxes are worked out with integer arithmetic only, so
+ * a rate of 84.60 at 5% GST gives a CGST of exactly 2.115 before rounding (binary floating point
+ * makes it 2.11499…) and so rounds half up to 2.12.
+ *
+ * GST is split into equal CGST and SGST halves, each worked out on one unit and rounded half up to
+ * the paisa; an order's figures are the unit's figures times the quantity. The amount a member sees
+ * per unit on the ordering screen, times the quantity, is therefore exactly the order's grand total.
+ */
+
+/** Basis points in one whole: 1800 bp is 18%. */
+const BP_WHOLE = 10_000n;
+
+/** Hundredths in one whole: paise in a rupee, basis points in a percent. */
+const HUNDRED = 100n;
+
+export interface UnitFigures {
+  /** The unit's rate before tax. */
+  ratePaise: number;
+  cgstPaise: number;
+  sgstPaise: number;
+}
+
+export interface OrderFigures {
+  totalRatePaise: number;
+  totalCgstPaise: number;
+  totalSgstPaise: number;
+  totalGstPaise: number;
+  totalAmountPaise: number;
+}
+
+function asSafe(value: bigint, what: string): number {
+  const n = Number(value);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`${what} is out of range`);
+  return n;
+}
+
+function wholeNonNegative(value: number, what: string): bigint {
+  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`${what} must be a whole number >= 0`);
+  return BigInt(value);
+}
+
+/** numerator / denominator rounded half up, for numerator >= 0 and denominator > 0. */
+function divideHalfUp(numerator: bigint, denominator: bigint): bigint {
+  return (2n * numerator + denominator) / (2n * denominator);
+}
+
+/** The tax on an amount at a rate in basis points, rounded half up to the paisa. */
+export function taxPaise(amountPaise: number, rateBp: number): number {
+  const amount = wholeNonNegative(amountPaise, 'An amount');
+  const rate = wholeNonNegative(rateBp, 'A tax rate');
+  return asSafe(divideHalfUp(amount * rate, BP_WHOLE), 'A tax');
+}
+
+/** One unit's rate and its CGST and SGST, each half of the GST rate (which is a whole, even count of bp). */
+export function unitFigures(ratePaise: number, gstRateBp: number): UnitFigures {
+  if (!Number.isSafeInteger(gstRateBp) || gstRateBp < 0 || gstRateBp % 2 !== 0) {
+    throw new RangeError('A GST rate must be an even whole number of basis points');
+  }
+  const half = taxPaise(ratePaise, gstRateBp / 2);
+  return { ratePaise, cgstPaise: half, sgstPaise: half };
+}
+
+/** What one unit costs with its taxes. */
+export function unitPricePaise(unit: UnitFigures): number {
+  return unit.ratePaise + unit.cgstPaise + unit.sgstPaise;
+}
+
+/** An order's totals: the unit's figures times the quantity. */
+export function orderFigures(unit: UnitFigures, quantity: number): OrderFigures {
+  const q = wholeNonNegative(quantity, 'A quantity');
+  const times = (paise: number, what: string) => asSafe(BigInt(paise) * q, what);
+  const totalCgstPaise = times(unit.cgstPaise, 'CGST');
+  const totalSgstPaise = times(unit.sgstPaise, 'SGST');
+  const totalRatePaise = times(unit.ratePaise, 'A total rate');
+  return {
+    totalRatePaise,
+    totalCgstPaise,
+    totalSgstPaise,
+    totalGstPaise: totalCgstPaise + totalSgstPaise,
+    totalAmountPaise: asSafe(BigInt(totalRatePaise) + BigInt(totalCgstPaise + totalSgstPaise), 'A total'),
+  };
+}
+
+/**
+ * A count of hundredths (paise, basis points) as the JSON number the app reads: 6684 becomes 66.84.
+ * The number is read from its decimal text, so the reply's JSON carries exactly those digits.
+ */
+export function fromHundredths(hundredths: number): number {
+  const value = BigInt(hundredths);
+  const magnitude = value < 0n ? -value : value;
+  const whole = magnitude / HUNDRED;
+  const fraction = String(magnitude % HUNDRED).padStart(2, '0');
+  return Number(`${value < 0n ? '-' : ''}${whole}.${fraction}`);
+}

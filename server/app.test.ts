@@ -116,7 +116,7 @@ describe('web method bodies', () => {
     expect(response.body).not.toMatch(/at |\.ts|sqlite/i);
   });
 
-  it('takes each method body with exactly the catalogue keys', () => {
+  it('offers every catalogue method, each taking exactly the catalogue keys', () => {
     const db = memoryDb();
     const settings = parseSettings({});
     const methods = buildMethods({
@@ -127,9 +127,8 @@ describe('web method bodies', () => {
       sessions: new SessionStore(db, settings.sessionIdleMs),
       limiter: new AttemptLimiter(db, settings.loginWindowMs),
     });
-    expect([...methods.keys()]).toEqual(
-      expect.arrayContaining(['getMemberNews', 'getTreeData', 'loginDetail', 'logoutMember', 'sendMail']),
-    );
+    // The service answers every method of the catalogue, and nothing else.
+    expect([...methods.keys()].sort()).toEqual(Object.keys(catalogue).sort());
     for (const [name, def] of methods) {
       const keys: readonly string[] = catalogue[name];
       expect(Object.keys(def.body.shape), name).toEqual(keys.length === 0 ? ['data'] : [...keys]);

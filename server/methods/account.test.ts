@@ -53,6 +53,9 @@ async function setup(env: Record<string, string> = {}, startsAt?: string) {
       '': { profile: withPan(fullProfile('Root Member'), 'AAAPR0000A') },
       '1': { profile: withPan(fullProfile('Anita Rao'), 'BBBPR1111B') },
       '11': { profile: withPan(fullProfile('Downline Member'), 'CCCPD2222C') },
+      '111': { profile: withPan(fullProfile('Second Holder'), 'CCCPD2222C') },
+      '112': { profile: withPan(fullProfile('Third Holder'), 'CCCPD2222C') },
+      '12': { profile: withPan(fullProfile('Lone Holder'), 'DDDPL3333D') },
       '2': { profile: bareProfile('Bare Member'), passwordHash: otherHash },
     },
     passwordHash,
@@ -335,7 +338,7 @@ describe('updateMemberProfile', () => {
       () => ({ pannumber: 'ABCD12345F' }),
       'Please enter a valid PAN, such as ABCDE1234F.',
     ],
-    ['a PAN another member holds', () => ({ pannumber: 'cccpd2222c' }), m.panTaken],
+    ['a PAN three other members hold', () => ({ pannumber: 'cccpd2222c' }), m.panTaken],
     [
       'an IFSC without the fifth 0',
       () => ({ MEMBER_BANK_IFSC_CODE: 'SBIN1001234' }),
@@ -403,6 +406,12 @@ describe('updateMemberProfile', () => {
     t.db.prepare('UPDATE members SET pan_number = ? WHERE id = ?').run('BBBPR1111B', t.id('11'));
     expect(outcomeOf(await update(t, { city: 'Udupi' }))).toBe('success');
     expect(memberRow(t, t.member.id)?.city).toBe('Udupi');
+  });
+
+  it('takes a PAN that fewer than three other members hold, as registration does', async () => {
+    const t = await setup();
+    expect(outcomeOf(await update(t, { pannumber: 'dddpl3333d' }))).toBe('success');
+    expect(memberRow(t, t.member.id)?.pan_number).toBe('DDDPL3333D');
   });
 
   it('needs an OTP sent in the last 10 minutes', async () => {

@@ -1,3 +1,4 @@
+import { MAX_MEMBERS_PER_PAN } from '../registration/fields';
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import { parseDisplayDate } from '../account/display-date';
@@ -24,7 +25,7 @@ export const accountMessages = {
   notOwnProfile: 'You can update only your own profile.',
   staleOtp: 'Please send a new OTP and try again.',
   wrongSessionPassword: 'Your password has changed. Please sign in again.',
-  panTaken: 'This PAN is already registered to another member.',
+  panTaken: 'This PAN is already registered to three members.',
   tooManyWrongPasswords: 'Too many wrong passwords. Try again later.',
   tooManyOtps: 'Too many OTP requests. Try again later.',
   notOwnPassword: 'You can change only your own password.',
@@ -190,8 +191,9 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
   const panOf = db.prepare<[number], { pan_number: string | null }>(
     'SELECT pan_number FROM members WHERE id = ?',
   );
-  const panHolder = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM members WHERE pan_number = ? AND id <> ? LIMIT 1',
+  // One person may hold up to three member ids, as at registration.
+  const panHolders = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM members WHERE upper(pan_number) = upper(?) AND id <> ?',
   );
   const updateProfile = db.prepare<[ProfileChanges & { id: number }]>(
     `UPDATE members
@@ -321,7 +323,11 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
           if (!otp) return outcome(accountMessages.staleOtp);
           // A PAN is checked when it changes, so a member holding a shared one can still save the rest.
           const pan = changes.pan_number;
-          if (pan !== null && pan !== panOf.get(member.id)?.pan_number && panHolder.get(pan, member.id)) {
+          if (
+            pan !== null &&
+            pan !== panOf.get(member.id)?.pan_number &&
+            (panHolders.get(pan, member.id)?.n ?? 0) >= MAX_MEMBERS_PER_PAN
+          ) {
             return outcome(accountMessages.panTaken);
           }
           updateProfile.run({ ...changes, id: member.id });

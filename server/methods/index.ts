@@ -4,6 +4,7 @@ import type { MethodDef, MethodModule, Services } from './define';
 import { earningsMethods } from './earnings';
 import { networkMethods } from './network';
 import { pinMethods } from './pins';
+import { registrationMethods } from './registration';
 import { repurchaseMethods } from './repurchase';
 import { sessionMethods } from './session';
 
@@ -15,6 +16,7 @@ export const methodModules: readonly MethodModule[] = [
   pinMethods,
   repurchaseMethods,
   earningsMethods,
+  registrationMethods,
 ];
 
 export function buildMethods(services: Services): Map<MethodName, MethodDef> {

@@ -76,12 +76,16 @@ function statements(db: Database): Statements {
   return prepared;
 }
 
-/** Pre-order numbers (from 1) of a forest given each member's parent; children follow in id order. */
+/**
+ * Pre-order numbers (from 1) of a forest given each member's parent, with each subtree's last number and
+ * each member's depth. `offset` says where a child's range starts after its parent's own number: a fixed
+ * offset (the binary tree's legs), or null for the next free number (children in id order).
+ */
 function preOrder(
   size: number,
   parentOf: Int32Array,
   present: Uint8Array,
-  firstChildOffset: (id: number, subtree: Int32Array) => number | null,
+  offset: (id: number, subtree: Int32Array) => number | null,
 ): { pre: Int32Array; last: Int32Array; depth: Int32Array } {
   const subtree = new Int32Array(size);
   for (let id = size - 1; id >= 1; id -= 1) {
@@ -104,7 +108,7 @@ function preOrder(
       number = nextTop;
       nextTop += subtree[id] ?? 0;
     } else {
-      const fixed = firstChildOffset(id, subtree);
+      const fixed = offset(id, subtree);
       number = fixed === null ? (next[parent] ?? 0) : (pre[parent] ?? 0) + 1 + fixed;
       next[parent] = Math.max(next[parent] ?? 0, number + (subtree[id] ?? 0));
       depth[id] = (depth[parent] ?? 0) + 1;

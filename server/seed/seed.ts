@@ -17,6 +17,7 @@ import { type NetworkPlan, type NetworkShape, planNetwork } from './network';
 import { seedNetworkLists } from './network-lists';
 import { seedPins } from './pins';
 import { Random } from './random';
+import { seedRegistration } from './registration';
 import { seedRepurchase } from './repurchase';
 import {
   banks,
@@ -309,6 +310,7 @@ export async function seedDatabase(db: Database, options: SeedOptions = {}): Pro
   seedPins(db, random, SEED_BASE_DATE);
   await seedAccount(db, random, hasher, SEED_BASE_DATE);
   seedEarnings(db, random, SEED_BASE_DATE);
+  seedRegistration(db, random, SEED_BASE_DATE);
   return {
     members: plan.size,
     active,

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -185,6 +186,7 @@ describe('the built app', () => {
     dir = mkdtempSync(join(tmpdir(), 'brivora-static-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Panel</title>');
     writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'big.js'), `export const words = ${JSON.stringify('member '.repeat(2000))};`);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -200,6 +202,24 @@ describe('the built app', () => {
     expect(response.headers['content-type']).toContain(type);
     expect(response.body).toContain(text);
   });
+
+  it.each(['br', 'gzip'])(
+    'sends a large file compressed with %s when the browser takes it',
+    async (encoding) => {
+      const t = await testApp({ env: { STATIC_DIR: dir } });
+      const response = await t.app.inject({
+        method: 'GET',
+        url: '/big.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      const body =
+        encoding === 'br' ? brotliDecompressSync(response.rawPayload) : gunzipSync(response.rawPayload);
+      expect(body.toString()).toContain('member member');
+      expect(response.rawPayload.length).toBeLessThan(body.length / 10);
+    },
+  );
 
   it('keeps the service paths out of the fallback', async () => {
     const t = await testApp({ env: { STATIC_DIR: dir } });

@@ -1,0 +1,163 @@
+// The report table with 10,000 rows in Chromium at a phone size with the CPU slowed down 4x: the time
+// of each keystroke in the filter field, each tap on a heading and a new fill, against one frame
+// (16 ms). Each action starts at the top of a frame; `work` runs to the end of React's commit with
+// style and layout, `frame` to the end of the frame that shows the result.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { chromium, devices, type Page } from '@playwright/test';
+import type { ReportTableBench, Timing } from './report-table/main';
+import { percentile, tempDir, viteBuild } from './support/stand-in';
+
+const FRAME_MS = 16;
+const CPU_SLOWDOWN = Number(process.env['REPORT_TABLE_CPU_SLOWDOWN'] ?? 4);
+const ROUNDS = Number(process.env['REPORT_TABLE_ROUNDS'] ?? 3);
+/** Words typed one key at a time; each keeps what the one before it left and narrows it further. */
+const WORDS = ['kumar', ' left', ' bv101'];
+const SINGLE_WORDS = ['priya', '2024'];
+const HEADINGS = [
+  'MEMBER NAME',
+  'MEMBER CODE',
+  'REG DATE',
+  'SR NO',
+  'SPONSOR NAME',
+  'MEMBER POSITION',
+  'MEMBER NAME',
+];
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+/** Serves a built folder on 127.0.0.1 at a port the system picks. */
+async function serve(dir: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/'));
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    readFile(file).then(
+      (body) => {
+        response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+        response.end(body);
+      },
+      () => {
+        response.writeHead(404);
+        response.end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+type Action =
+  { kind: 'type'; text: string } | { kind: 'clear' } | { kind: 'sort'; header: string } | { kind: 'refill' };
+
+function act(page: Page, action: Action): Promise<Timing> {
+  return page.evaluate((a) => {
+    const bench = window.reportTableBench as ReportTableBench;
+    if (a.kind === 'type') return bench.type(a.text);
+    if (a.kind === 'sort') return bench.sort(a.header);
+    return a.kind === 'clear' ? bench.clear() : bench.refill();
+  }, action);
+}
+
+class Samples {
+  private readonly byName = new Map<string, Timing[]>();
+
+  add(name: string, timing: Timing): void {
+    this.byName.set(name, [...(this.byName.get(name) ?? []), timing]);
+  }
+
+  print(): void {
+    for (const [name, timings] of this.byName) {
+      const line = (pick: (t: Timing) => number) => {
+        const sorted = timings.map(pick).sort((a, b) => a - b);
+        const p50 = percentile(sorted, 0.5);
+        const p95 = percentile(sorted, 0.95);
+        const max = sorted.at(-1) ?? NaN;
+        const over = sorted.filter((v) => v > FRAME_MS).length;
+        return `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms (${over} over ${FRAME_MS} ms)`;
+      };
+      const verdict =
+        percentile(
+          timings.map((t) => t.frame).sort((a, b) => a - b),
+          0.95,
+        ) <= FRAME_MS;
+      console.log(`${name}, ${timings.length} samples:`);
+      console.log(`  work (to commit, style and layout): ${line((t) => t.work)}`);
+      console.log(
+        `  frame (to the end of the frame showing it): ${line((t) => t.frame)}; within one frame at p95: ${verdict ? 'yes' : 'NO'}`,
+      );
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = tempDir('report-table-bench');
+  viteBuild(dir.path, ['--config', 'bench/report-table/vite.config.ts']);
+  const { origin, server } = await serve(dir.path);
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(
+      () => window.reportTableBench !== undefined && document.querySelector('tbody tr'),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const rows = await page.evaluate(() => window.reportTableBench?.rows ?? 0);
+    console.log(
+      `report table of ${rows} rows, 9 columns, ${devices['Pixel 7'].viewport.width} px wide, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds`,
+    );
+    const samples = new Samples();
+    const counts = new Map<string, string>();
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const words of [WORDS, ...SINGLE_WORDS.map((word) => [word])]) {
+        let typed = '';
+        for (const word of words) {
+          for (const key of word) {
+            const timing = await act(page, { kind: 'type', text: key });
+            typed += key;
+            samples.add('keystroke in the filter field', timing);
+            counts.set(typed, timing.count);
+          }
+        }
+        samples.add('clearing the filter field', await act(page, { kind: 'clear' }));
+      }
+      for (const header of HEADINGS) {
+        samples.add('tap on a heading (sort 10,000 rows)', await act(page, { kind: 'sort', header }));
+      }
+      await act(page, { kind: 'type', text: 'kumar' });
+      for (const header of HEADINGS.slice(0, 3)) {
+        const timing = await act(page, { kind: 'sort', header });
+        samples.add('tap on a heading, filtered by one word', timing);
+        counts.set(`kumar, sorted`, timing.count);
+      }
+      await act(page, { kind: 'clear' });
+      samples.add('a new fill of 10,000 rows', await act(page, { kind: 'refill' }));
+    }
+    samples.print();
+    console.log('what the filter left (count line after the last key of each word):');
+    for (const typed of [...WORDS.map((_, i) => WORDS.slice(0, i + 1).join('')), ...SINGLE_WORDS]) {
+      console.log(`  "${typed}": ${counts.get(typed) ?? '?'}`);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    dir.remove();
+  }
+}
+
+await main();

@@ -1,15 +1,19 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { preferencesStorage } from './platform/preferences-storage';
+import { registerServiceWorker } from './platform/service-worker';
 import { HttpServiceClient } from './service/client';
 import { SessionStore } from './session/session-store';
-import { loadSettings } from './settings/settings';
+import { loadSettingsOrLast } from './settings/last-settings';
 import { Notices } from './shell/notices';
 import './styles/base.css';
 
 async function boot(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  const [settings, session] = await Promise.all([loadSettings(), SessionStore.load(preferencesStorage)]);
+  const [settings, session] = await Promise.all([
+    loadSettingsOrLast(preferencesStorage),
+    SessionStore.load(preferencesStorage),
+  ]);
   if (!settings.ok) {
     root.render(
       <main className="boot-problem" role="alert">
@@ -28,4 +32,5 @@ async function boot(): Promise<void> {
   root.render(<App deps={{ service, session, settings: settings.settings, notices: new Notices() }} />);
 }
 
+registerServiceWorker();
 void boot();

@@ -14,7 +14,10 @@ export const settingsSchema = z.object({
 
 export type Settings = z.infer<typeof settingsSchema>;
 
-export type SettingsResult = { ok: true; settings: Settings } | { ok: false; problems: string[] };
+export type SettingsResult =
+  | { ok: true; settings: Settings }
+  /** `unreachable`: no answer at all (no connection), as opposed to an answer with a problem. */
+  | { ok: false; problems: string[]; unreachable?: true };
 
 /** Checks a parsed settings.json; each problem names the setting it is about. */
 export function checkSettings(value: unknown): SettingsResult {
@@ -36,7 +39,7 @@ export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<Set
   try {
     response = await fetchImpl(import.meta.env.BASE_URL + 'settings.json', { cache: 'no-store' });
   } catch {
-    return { ok: false, problems: ['settings.json: could not be loaded'] };
+    return { ok: false, problems: ['settings.json: could not be loaded'], unreachable: true };
   }
   if (!response.ok)
     return { ok: false, problems: [`settings.json: could not be loaded (HTTP ${response.status})`] };

@@ -1,0 +1,137 @@
+// The installed web app's service worker: it keeps the app's shell so that the app starts offline.
+// Service calls (/Webservices/) and settings.json are never answered or kept here: they always go to
+// the network, so a member's figures and the service host are never stale.
+//
+// Pages are fetched from the network first (the kept copy serves only when the network fails); files
+// under /assets/ carry a hash of their content in their name, so a kept copy is always right.
+
+const scope = new URL(self.registration.scope);
+// The page names its build in the worker's address: each release installs a worker with a cache of its own.
+const build = new URL(self.location.href).searchParams.get('build') || 'unversioned';
+const CACHE_PREFIX = 'brivora-shell-';
+const CACHE = CACHE_PREFIX + build;
+
+const at = (path) => new URL(path, scope).href;
+const INDEX = at('index.html');
+const JOIN = at('join.html');
+const SHELL = [
+  INDEX,
+  JOIN,
+  'manifest.webmanifest',
+  'icons/icon-192.png',
+  'icons/icon-512.png',
+  'icons/maskable-512.png',
+  'icons/apple-touch-icon.png',
+  'images/logo.svg',
+  'images/activeMember.png',
+  'images/inactiveMember.png',
+  'images/vacant.png',
+  'images/band1.gif',
+  'images/mlm.png',
+].map(at);
+
+/** Where a request falls: null for what this worker leaves alone. */
+function kindOf(request) {
+  if (request.method !== 'GET') return null;
+  const url = new URL(request.url);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null;
+  const path = url.pathname.slice(scope.pathname.length);
+  if (/^webservices(\/|$)/i.test(path) || path === 'settings.json') return null;
+  if (request.mode === 'navigate') return 'page';
+  if (path.startsWith('assets/')) return 'asset';
+  if (SHELL.includes(url.origin + url.pathname)) return 'shell';
+  return null;
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(keepShell());
+});
+
+/** Keeps the shell's files and the scripts and styles its pages load, fresh from the network. */
+async function keepShell() {
+  const cache = await caches.open(CACHE);
+  await cache.addAll(SHELL.map((url) => new Request(url, { cache: 'reload' })));
+  const assets = new Set();
+  for (const page of [INDEX, JOIN]) {
+    const html = await (await cache.match(page)).text();
+    for (const [, path] of html.matchAll(/(?:src|href)="([^"]*\/assets\/[^"]+)"/g)) {
+      assets.add(new URL(path, page).href);
+    }
+  }
+  await cache.addAll([...assets]);
+}
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE)
+          .map((name) => caches.delete(name)),
+      );
+      // Pages opened before this worker was installed use it from now on, so they keep what they load.
+      await self.clients.claim();
+    })(),
+  );
+});
+
+// The page that registered the worker loaded its files before the worker was there to see them; it sends
+// their addresses once the worker is active, and those under /assets/ are kept too.
+self.addEventListener('message', (event) => {
+  const addresses = Array.isArray(event.data?.keep) ? event.data.keep : [];
+  const assets = addresses.filter((a) => typeof a === 'string' && kindOf(new Request(a)) === 'asset');
+  event.waitUntil(keepMissing(assets));
+});
+
+async function keepMissing(addresses) {
+  const cache = await caches.open(CACHE);
+  await Promise.allSettled(
+    addresses.map(async (address) => {
+      if (!(await cache.match(address))) await cache.add(address);
+    }),
+  );
+}
+
+self.addEventListener('fetch', (event) => {
+  const kind = kindOf(event.request);
+  if (kind === 'page') event.respondWith(page(event));
+  else if (kind === 'asset') event.respondWith(cacheFirst(event));
+  else if (kind === 'shell') event.respondWith(networkFirst(event, event.request.url, true));
+});
+
+/** A page from the network; offline, the kept join page or else the app's page (every route is the app). */
+function page(event) {
+  const url = new URL(event.request.url);
+  const address = url.origin + url.pathname;
+  const isShellPage = address === JOIN || address === INDEX || address === scope.href;
+  return networkFirst(event, address === JOIN ? JOIN : INDEX, isShellPage);
+}
+
+/** The network's answer, kept under `key` when `keep`; the kept copy when the network cannot be reached. */
+async function networkFirst(event, key, keep) {
+  try {
+    const response = await fetch(event.request);
+    if (keep) keepCopy(event, key, response);
+    return response;
+  } catch (error) {
+    const kept = await caches.match(key, { cacheName: CACHE });
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+async function cacheFirst(event) {
+  const kept = await caches.match(event.request, { cacheName: CACHE });
+  if (kept) return kept;
+  const response = await fetch(event.request);
+  keepCopy(event, event.request, response);
+  return response;
+}
+
+/** Stores a good same-origin answer without holding the page up while its body is written. */
+function keepCopy(event, key, response) {
+  if (!response.ok || response.type !== 'basic') return;
+  const copy = response.clone();
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.put(key, copy)));
+}

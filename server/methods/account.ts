@@ -1,3 +1,4 @@
+import { memberProfileSelect, memberReplyRow, type MemberProfileRow } from './member-row';
 import { MAX_MEMBERS_PER_PAN } from '../registration/fields';
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
@@ -5,7 +6,7 @@ import { parseDisplayDate } from '../account/display-date';
 import { checkProfileFields, type ProfileChanges } from '../account/profile-fields';
 import { isPriorityValue, type PriorityValue, ticketStore } from '../account/tickets';
 import type { SignedInMember } from '../auth/sessions';
-import { businessDate, displayDate } from '../dates';
+import { businessDate } from '../dates';
 import { setSessionCookie } from '../http/session-cookie';
 import { memberMethod, type MethodModule, ServiceError } from './define';
 import { noParams, password, sessionMemberCode } from './fields';
@@ -100,73 +101,11 @@ function checkTicket(
   return { ok: true, priority };
 }
 
-interface ProfileRow {
-  id: number;
-  member_code: string;
-  name: string;
-  sponsor_code: string | null;
-  sponsor_name: string | null;
-  leg: '1' | '2' | null;
-  contact_number: string | null;
-  email: string | null;
-  date_of_birth: string | null;
-  gender: string | null;
-  address: string | null;
-  city: string | null;
-  state: string | null;
-  pincode: string | null;
-  pan_number: string | null;
-  aadhaar_number: string | null;
-  nominee_name: string | null;
-  nominee_relationship: string | null;
-  bank_payee_name: string | null;
-  bank_name: string | null;
-  bank_account_number: string | null;
-  bank_branch_name: string | null;
-  bank_ifsc_code: string | null;
-}
-
-/** The profile under the same column names as the sign-in reply, without any password. */
-function profileReplyRow(row: ProfileRow) {
-  return {
-    MEMBER_ID: row.id,
-    MEMBER_CODE: row.member_code,
-    MEMBER_NAME: row.name,
-    SPONSOR_CODE: row.sponsor_code,
-    SPONSOR_NAME: row.sponsor_name,
-    MEMBER_POSITION: row.leg === '1' ? 'Left' : row.leg === '2' ? 'Right' : null,
-    MEMBER_CONTACT_NUMBER: row.contact_number,
-    MEMBER_EMAIL_ID: row.email,
-    MEMBER_DOB: displayDate(row.date_of_birth),
-    MEMBER_GENDER: row.gender,
-    MEMBER_ADDRESS: row.address,
-    MEMBER_ADDRESS_CITY: row.city,
-    MEMBER_ADDRESS_STATE: row.state,
-    MEMBER_ADDRESS_PINCODE: row.pincode,
-    MEMBER_PAN_CARD_NUMBER: row.pan_number,
-    MEMBER_AADHAR_CARD_NUMBER: row.aadhaar_number,
-    MEMBER_NOMINEE_NAME: row.nominee_name,
-    MEMBER_NOMINEE_RELATIONSHIP: row.nominee_relationship,
-    MEMBER_BANK_PAYEE_NAME: row.bank_payee_name,
-    MEMBER_BANK_NAME: row.bank_name,
-    MEMBER_BANK_ACCOUNT_NUMBER: row.bank_account_number,
-    MEMBER_BANK_BRANCH_NAME: row.bank_branch_name,
-    MEMBER_BANK_IFSC_CODE: row.bank_ifsc_code,
-  };
-}
-
 export const accountMethods: MethodModule = ({ db, settings, clock, passwords, sessions, limiter }) => {
   const news = db.prepare<[], { title: string; description: string }>(
     'SELECT title, description FROM news ORDER BY display_order, id',
   );
-  const profileOf = db.prepare<[number], ProfileRow>(
-    `SELECT m.id, m.member_code, m.name, s.member_code AS sponsor_code, s.name AS sponsor_name, m.leg,
-            m.contact_number, m.email, m.date_of_birth, m.gender, m.address, m.city, m.state, m.pincode,
-            m.pan_number, m.aadhaar_number, m.nominee_name, m.nominee_relationship, m.bank_payee_name,
-            m.bank_name, m.bank_account_number, m.bank_branch_name, m.bank_ifsc_code
-       FROM members m LEFT JOIN members s ON s.id = m.sponsor_id
-      WHERE m.id = ?`,
-  );
+  const profileOf = db.prepare<[number], MemberProfileRow>(memberProfileSelect + ' WHERE m.id = ?');
   const passwordHashOf = db.prepare<[number], { password_hash: string }>(
     'SELECT password_hash FROM members WHERE id = ?',
   );
@@ -234,7 +173,7 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
       z.strictObject({ memberCode: sessionMemberCode }),
       ({ memberCode }, { member }) => {
         const row = isOwnCode(member, memberCode) ? profileOf.get(member.id) : undefined;
-        return JSON.stringify(row ? [profileReplyRow(row)] : []);
+        return JSON.stringify(row ? [memberReplyRow(row)] : []);
       },
     ),
 

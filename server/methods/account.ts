@@ -1,4 +1,4 @@
-import { memberProfileSelect, memberReplyRow, type MemberProfileRow } from './member-row';
+import { memberProfileColumns, memberProfileFrom, memberReplyRow, type MemberProfileRow } from './member-row';
 import { MAX_MEMBERS_PER_PAN } from '../registration/fields';
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
@@ -105,7 +105,9 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
   const news = db.prepare<[], { title: string; description: string }>(
     'SELECT title, description FROM news ORDER BY display_order, id',
   );
-  const profileOf = db.prepare<[number], MemberProfileRow>(memberProfileSelect + ' WHERE m.id = ?');
+  const profileOf = db.prepare<[number], MemberProfileRow>(
+    `SELECT ${memberProfileColumns} ${memberProfileFrom} WHERE m.id = ?`,
+  );
   const passwordHashOf = db.prepare<[number], { password_hash: string }>(
     'SELECT password_hash FROM members WHERE id = ?',
   );

@@ -27,13 +27,12 @@ export interface MemberProfileRow {
   bank_ifsc_code: string | null;
 }
 
-/** The SELECT list and joins for a `MemberProfileRow` of member `m`; add the WHERE clause. */
-export const memberProfileSelect = `
-  SELECT m.id, m.member_code, m.name, s.member_code AS sponsor_code, s.name AS sponsor_name, m.leg,
-         m.contact_number, m.email, m.date_of_birth, m.gender, m.address, m.city, m.state, m.pincode,
-         m.pan_number, m.aadhaar_number, m.nominee_name, m.nominee_relationship, m.bank_payee_name,
-         m.bank_name, m.bank_account_number, m.bank_branch_name, m.bank_ifsc_code
-    FROM members m LEFT JOIN members s ON s.id = m.sponsor_id`;
+/** The columns of a `MemberProfileRow` of member `m`, and the tables they come from. */
+export const memberProfileColumns = `m.id, m.member_code, m.name, s.member_code AS sponsor_code,
+  s.name AS sponsor_name, m.leg, m.contact_number, m.email, m.date_of_birth, m.gender, m.address, m.city,
+  m.state, m.pincode, m.pan_number, m.aadhaar_number, m.nominee_name, m.nominee_relationship,
+  m.bank_payee_name, m.bank_name, m.bank_account_number, m.bank_branch_name, m.bank_ifsc_code`;
+export const memberProfileFrom = 'FROM members m LEFT JOIN members s ON s.id = m.sponsor_id';
 
 /** The member's row under the columns of the sign-in reply, without any password. */
 export function memberReplyRow(row: MemberProfileRow) {

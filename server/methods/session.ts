@@ -1,4 +1,4 @@
-import { memberProfileSelect, memberReplyRow, type MemberProfileRow } from './member-row';
+import { memberProfileColumns, memberProfileFrom, memberReplyRow, type MemberProfileRow } from './member-row';
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../http/session-cookie';
@@ -30,7 +30,7 @@ export function resetMessage(code: string): string {
 
 export const sessionMethods: MethodModule = ({ db, settings, clock, passwords, sessions, limiter }) => {
   const findMember = db.prepare<[string], SignInRow>(
-    memberProfileSelect.replace('SELECT m.id,', 'SELECT m.password_hash, m.id,') + ' WHERE m.member_code = ?',
+    `SELECT m.password_hash, ${memberProfileColumns} ${memberProfileFrom} WHERE m.member_code = ?`,
   );
   const pendingReset = db.prepare<[number, number], { id: number; code_hash: string }>(
     `SELECT id, code_hash FROM password_resets

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MAX_ANONYMOUS_LOOKUPS_PER_ADDRESS } from './pins';
 import { displayDate } from '../dates';
 import { callMethod, dOf, PACKAGES, rowsOf, sessionCookie } from '../testing/fixtures';
 import {
@@ -220,6 +221,16 @@ describe('getSponsorDetail', () => {
     ['a code in another case', 'bv10000002'],
   ])('answers no rows for %s', async (_name, code) => {
     expect(rowsOf(await lookup(code, w.cookie))).toEqual([]);
+  });
+
+  it('limits look-ups without a session per address, so names cannot be harvested; members are not held', async () => {
+    for (let n = 0; n < MAX_ANONYMOUS_LOOKUPS_PER_ADDRESS; n += 1) {
+      expect((await lookup(w.code('12'))).statusCode).toBe(200);
+    }
+    const refused = await lookup(w.code('12'));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect((await lookup(w.code('12'), w.cookie)).statusCode).toBe(200);
   });
 });
 

@@ -169,7 +169,10 @@ interface ProductRow {
   gst_percent: number;
 }
 
-export const pinMethods: MethodModule = ({ db, clock, sessions }) => {
+/** Look-ups by code without a session (the public join form) per address and window. */
+export const MAX_ANONYMOUS_LOOKUPS_PER_ADDRESS = 60;
+
+export const pinMethods: MethodModule = ({ db, clock, sessions, limiter }) => {
   const products = db.prepare<[], ProductRow>(
     'SELECT id, name, amount, gst_percent FROM products ORDER BY id',
   );
@@ -271,9 +274,22 @@ export const pinMethods: MethodModule = ({ db, clock, sessions }) => {
     getSponsorDetail: publicMethod(
       z.strictObject({ sponsorCode: memberCodeText }),
       ({ sponsorCode }, { request }) => {
+        const now = clock.now();
+        const viewer = sessions.resolve(sessionToken(request), now);
+        // Anyone may look a sponsor up by code; without a session it is limited so names cannot be harvested.
+        if (!viewer) {
+          const ticket = limiter.begin(
+            [{ scope: 'lookup:address', subject: request.ip, max: MAX_ANONYMOUS_LOOKUPS_PER_ADDRESS }],
+            now,
+          );
+          if (ticket.limited) {
+            throw new ServiceError(429, 'Too many look-ups. Try again later.', {
+              'Retry-After': String(ticket.retryAfterSeconds),
+            });
+          }
+        }
         const found = sponsorCode === '' ? undefined : memberByCode.get(sponsorCode);
         if (!found) return '[]';
-        const viewer = sessions.resolve(sessionToken(request), clock.now());
         const showContact = viewer !== null && isInNetwork(db, viewer.id, found.id);
         return JSON.stringify([
           {

@@ -1,5 +1,8 @@
 import type { PrintableDocument } from './platform';
 
+/** The longest wait for the document's images before the print dialog opens anyway. */
+const IMAGE_WAIT_MS = 10_000;
+
 /**
  * Opens the document in a new window, and its print dialog once every image in it has loaded.
  * The window stays open afterwards.
@@ -15,7 +18,9 @@ export async function printDocument(doc: PrintableDocument): Promise<void> {
   // The markup was built with every value escaped.
   win.document.body.innerHTML = doc.html;
   const images = [...win.document.images].filter((img) => !img.complete);
-  await Promise.all(
+  // An image that never finishes on a poor connection must not keep the receipt from printing.
+  const giveUp = new Promise<void>((resolve) => setTimeout(resolve, IMAGE_WAIT_MS));
+  const loaded = Promise.all(
     images.map(
       (img) =>
         new Promise<void>((resolve) => {
@@ -24,6 +29,7 @@ export async function printDocument(doc: PrintableDocument): Promise<void> {
         }),
     ),
   );
+  await Promise.race([loaded, giveUp]);
   win.focus();
   win.print();
 }

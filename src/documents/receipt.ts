@@ -99,7 +99,7 @@ function taxTable(tax: TaxFigures): string {
     .map((v) => `<td>${escapeHtml(v)}</td>`)
     .join('');
   return (
-    `<div class="receipt-tax-frame"><table class="receipt-tax">` +
+    `<div class="receipt-tax-frame" role="region" aria-label="Tax details" tabindex="0"><table class="receipt-tax">` +
     `<thead><tr>${headers}</tr></thead><tbody><tr>${figures}</tr></tbody></table></div>`
   );
 }

@@ -14,6 +14,9 @@ function tokenHash(token: string): string {
 }
 
 /** Server-side sessions: the cookie carries a random token; the table keeps only its SHA-256. */
+/** How stale the stored last-seen time may grow before a request writes it again. */
+const TOUCH_INTERVAL_MS = 60_000;
+
 export class SessionStore {
   private readonly insertStmt;
   private readonly findStmt;
@@ -60,7 +63,9 @@ export class SessionStore {
       this.deleteStmt.run(hash);
       return null;
     }
-    this.touchStmt.run(nowMs, hash);
+    // Reads far outnumber sign-ins: the last-seen time is written at most once a minute, which moves the
+    // idle expiry by at most that minute.
+    if (nowMs - row.last_seen_ms >= TOUCH_INTERVAL_MS) this.touchStmt.run(nowMs, hash);
     return { id: row.member_id, memberCode: row.member_code };
   }
 

@@ -1,13 +1,17 @@
-// The report table with 10,000 rows in Chromium at a phone size with the CPU slowed down 4x: the time
-// of each keystroke in the filter field, each tap on a heading and a new fill, against one frame
-// (16 ms). Each action starts at the top of a frame; `work` runs to the end of React's commit with
-// style and layout, `frame` to the end of the frame that shows the result.
+// The report table with 10,000 rows in Chromium at a phone size with the CPU slowed down 4x, against
+// one frame (16 ms):
+// - the filtering, sorting and paging alone (what the table computes for a keystroke or a tap);
+// - each keystroke in the filter field, each tap on a heading and a new fill as the member sees it.
+//   Each action starts at the top of a frame; `work` runs to the end of React's commit with style
+//   and layout, `frame` to the end of the frame that shows the result;
+// - for scale, a frame in which nothing changes and one in which the same cells are rewritten by
+//   hand without React: the browser's own share of showing a new page of rows.
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
-import type { ReportTableBench, Timing } from './report-table/main';
+import type { ReportTableBench, RowWork, Timing } from './report-table/main';
 import { percentile, tempDir, viteBuild } from './support/stand-in';
 
 const FRAME_MS = 16;
@@ -53,15 +57,52 @@ async function serve(dir: string): Promise<{ origin: string; server: Server }> {
 }
 
 type Action =
-  { kind: 'type'; text: string } | { kind: 'clear' } | { kind: 'sort'; header: string } | { kind: 'refill' };
+  | { kind: 'type'; text: string }
+  | { kind: 'clear' }
+  | { kind: 'sort'; header: string }
+  | { kind: 'refill' }
+  | { kind: 'refillThenSort'; header: string }
+  | { kind: 'idle' }
+  | { kind: 'rewrite' };
 
 function act(page: Page, action: Action): Promise<Timing> {
   return page.evaluate((a) => {
     const bench = window.reportTableBench as ReportTableBench;
-    if (a.kind === 'type') return bench.type(a.text);
-    if (a.kind === 'sort') return bench.sort(a.header);
-    return a.kind === 'clear' ? bench.clear() : bench.refill();
+    switch (a.kind) {
+      case 'type':
+        return bench.type(a.text);
+      case 'sort':
+        return bench.sort(a.header);
+      case 'refillThenSort':
+        return bench.refillThenSort(a.header);
+      case 'clear':
+        return bench.clear();
+      case 'refill':
+        return bench.refill();
+      case 'idle':
+        return bench.idle();
+      case 'rewrite':
+        return bench.rewrite();
+    }
   }, action);
+}
+
+function summary(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const over = sorted.filter((v) => v > FRAME_MS).length;
+  return `p50 ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(2)} ms (${over} of ${sorted.length} over ${FRAME_MS} ms)`;
+}
+
+function printRowWork(works: RowWork[]): void {
+  console.log('filtering, sorting and paging alone (no React, no drawing):');
+  console.log(`  keystroke: ${summary(works.flatMap((w) => w.keystrokes))}`);
+  console.log(`  tap on a heading, fill prepared while idle: ${summary(works.flatMap((w) => w.sorts))}`);
+  console.log(
+    `  first tap on each heading, nothing prepared: ${summary(works.flatMap((w) => w.firstSorts))}`,
+  );
+  console.log(
+    `  idle preparation of a fill: ${summary(works.map((w) => w.preparation))}; its longest step: ${summary(works.map((w) => w.longestStep))}`,
+  );
 }
 
 class Samples {
@@ -121,6 +162,17 @@ async function main(): Promise<void> {
     console.log(
       `report table of ${rows} rows, 9 columns, ${devices['Pixel 7'].viewport.width} px wide, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds`,
     );
+    const works: RowWork[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      works.push(
+        await page.evaluate(({ words, headings }) => window.reportTableBench!.rowWork(words, headings), {
+          words: [...WORDS, ...SINGLE_WORDS],
+          headings: HEADINGS,
+        }),
+      );
+    }
+    printRowWork(works);
+
     const samples = new Samples();
     const counts = new Map<string, string>();
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -147,6 +199,17 @@ async function main(): Promise<void> {
       }
       await act(page, { kind: 'clear' });
       samples.add('a new fill of 10,000 rows', await act(page, { kind: 'refill' }));
+      samples.add(
+        'tap on a heading in the frame after a new fill',
+        await act(page, { kind: 'refillThenSort', header: 'SPONSOR NAME' }),
+      );
+      for (let i = 0; i < 10; i += 1) {
+        samples.add('for scale: a frame with nothing changed', await act(page, { kind: 'idle' }));
+        samples.add(
+          "for scale: the page's cells rewritten by hand, without React",
+          await act(page, { kind: 'rewrite' }),
+        );
+      }
     }
     samples.print();
     console.log('what the filter left (count line after the last key of each word):');

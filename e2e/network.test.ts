@@ -203,6 +203,58 @@ test.describe('network lists', () => {
     expect(await rowCodes(page, 2)).toEqual([one]);
   });
 
+  test('the downline table filters by words, sorts by a heading both ways and pages', async ({
+    page,
+    request,
+  }) => {
+    const everyone = await (await service(request)).downline();
+    const name = String(everyone[0]?.['MEMBER_NAME']).split(' ')[0]!.toLowerCase();
+    const shownColumns = [
+      'SR_NO',
+      'MEMBER_CODE',
+      'MEMBER_NAME',
+      'SPONSOR_CODE',
+      'SPONSOR_NAME',
+      'MEMBER_REGISTRATION_DATE',
+      'UPLINK_CODE',
+      'UPLINK_NAME',
+      'MEMBER_POSITION',
+    ];
+    const holding = everyone.filter((row) =>
+      shownColumns.some((column) =>
+        String(row[column] ?? '')
+          .toLowerCase()
+          .includes(name),
+      ),
+    );
+    expect(holding.length).toBeGreaterThan(0);
+    await open(page, 'My Downline List');
+    await expect(count(page)).toHaveText(entries(everyone.length));
+
+    // Typed in capitals, one key at a time, as a member types.
+    await page.getByRole('searchbox', { name: 'Search' }).pressSequentially(name.toUpperCase());
+    await expect(count(page)).toHaveText(
+      `${entries(holding.length)}${holding.length === everyone.length ? '' : ` (filtered from ${everyone.length} total entries)`}`,
+    );
+    await page.getByRole('searchbox', { name: 'Search' }).fill('');
+    await expect(count(page)).toHaveText(entries(everyone.length));
+
+    const heading = page.getByRole('columnheader', { name: 'MEMBER CODE' });
+    const byCode = everyone.map((row) => String(row['MEMBER_CODE'])).sort();
+    await heading.getByRole('button').click();
+    await expect(heading).toHaveAttribute('aria-sort', 'ascending');
+    expect(await rowCodes(page, 2)).toEqual(byCode.slice(0, 10));
+    await heading.getByRole('button').click();
+    await expect(heading).toHaveAttribute('aria-sort', 'descending');
+    expect(await rowCodes(page, 2)).toEqual([...byCode].reverse().slice(0, 10));
+    await page.getByRole('button', { name: 'Page 2' }).click();
+    expect(await rowCodes(page, 2)).toEqual([...byCode].reverse().slice(10, 20));
+    await page.getByLabel('Rows per page').selectOption('25');
+    await expect(count(page)).toHaveText(
+      `Showing 1 to ${Math.min(25, everyone.length)} of ${everyone.length} entries`,
+    );
+  });
+
   test('my direct opens with the sponsored members and searches a code', async ({ page, request }) => {
     const answers = await service(request);
     const directs = await answers.directs();

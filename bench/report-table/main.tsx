@@ -5,7 +5,14 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { downlineColumns } from '../../src/screens/network/downline.controller';
-import type { ReplyRow } from '../../src/shell/report-table-model';
+import { ReportRows } from '../../src/shell/report-rows';
+import {
+  initialViewState,
+  withFilter,
+  withSorting,
+  type ReplyRow,
+  type ReportViewState,
+} from '../../src/shell/report-table-model';
 import { ReportTable } from '../../src/shell/report-table';
 import '../../src/styles/base.css';
 import { Random } from '../../server/seed/random';
@@ -18,12 +25,32 @@ export interface Timing {
   count: string;
 }
 
+/** Milliseconds of filtering, sorting and paging alone, without React or the browser drawing it. */
+export interface RowWork {
+  keystrokes: number[];
+  /** Each column's first sort, with nothing worked out ahead. */
+  firstSorts: number[];
+  /** Sorts once the fill has been prepared while idle. */
+  sorts: number[];
+  /** The whole of the idle preparation of a fill, and its longest single step. */
+  preparation: number;
+  longestStep: number;
+}
+
 export interface ReportTableBench {
   rows: number;
+  /** Filters the words one key at a time and taps the headings, on a fill of its own. */
+  rowWork(words: string[], headings: string[]): RowWork;
   type(text: string): Promise<Timing>;
   clear(): Promise<Timing>;
   sort(header: string): Promise<Timing>;
   refill(): Promise<Timing>;
+  /** A new fill, then a tap on a heading in the next frame, before any idle time. */
+  refillThenSort(header: string): Promise<Timing>;
+  /** A frame in which nothing changes: what the measurement itself costs. */
+  idle(): Promise<Timing>;
+  /** The same cells changed by hand, without React: what the browser's own work costs. */
+  rewrite(): Promise<Timing>;
 }
 
 declare global {
@@ -115,27 +142,97 @@ async function timed(action: () => void): Promise<Timing> {
   return { work, frame, count };
 }
 
+function headingId(header: string): string {
+  const column = downlineColumns.find((c) => c.header === header);
+  if (!column) throw new Error(`no heading ${header}`);
+  return column.id;
+}
+
+function rowWork(words: string[], headings: string[]): RowWork {
+  const rows = downlineRows(99);
+  const timedPage = (fill: ReportRows, view: ReportViewState) => {
+    const start = performance.now();
+    fill.page(view);
+    return performance.now() - start;
+  };
+  const tap = (view: ReportViewState, header: string) =>
+    withSorting(view, (sorting) => {
+      const id = headingId(header);
+      return [{ id, desc: sorting[0]?.id === id ? !sorting[0].desc : false }];
+    });
+
+  const work: RowWork = { keystrokes: [], firstSorts: [], sorts: [], preparation: 0, longestStep: 0 };
+  const cold = new ReportRows(rows, downlineColumns);
+  let view = initialViewState(downlineColumns);
+  for (const header of headings) {
+    view = tap(view, header);
+    work.firstSorts.push(timedPage(cold, view));
+  }
+
+  const fill = new ReportRows(rows, downlineColumns);
+  view = initialViewState(downlineColumns);
+  fill.page(view);
+  let more = true;
+  while (more) {
+    const start = performance.now();
+    more = fill.prepareNext();
+    const step = performance.now() - start;
+    work.preparation += step;
+    work.longestStep = Math.max(work.longestStep, step);
+  }
+  for (const word of words) {
+    for (const key of word) {
+      view = withFilter(view, (text) => text + key);
+      work.keystrokes.push(timedPage(fill, view));
+    }
+  }
+  view = withFilter(view, '');
+  for (const header of headings) {
+    view = tap(view, header);
+    work.sorts.push(timedPage(fill, view));
+  }
+  return work;
+}
+
+function sortBy(header: string): void {
+  const buttons = [...document.querySelectorAll<HTMLButtonElement>('.report-table__sort')];
+  const button = buttons.find((b) => b.firstChild?.textContent === header);
+  if (!button) throw new Error(`no heading ${header}`);
+  button.click();
+}
+
 let seed = 1;
+/** A new reply, made ahead of the timed part. It arrives outside any event: flushSync renders it at once. */
+function nextFill(): () => void {
+  seed += 1;
+  const rows = downlineRows(seed);
+  return () => flushSync(() => fill(rows));
+}
+
 window.reportTableBench = {
   rows: ROWS,
+  rowWork,
   type: (text) =>
     timed(() => {
       const input = filterField();
       typeInto(input, input.value + text, text, 'insertText');
     }),
   clear: () => timed(() => typeInto(filterField(), '', null, 'deleteContentBackward')),
-  sort: (header) =>
+  sort: (header) => timed(() => sortBy(header)),
+  idle: () => timed(() => undefined),
+  rewrite: () =>
     timed(() => {
-      const buttons = [...document.querySelectorAll<HTMLButtonElement>('.report-table__sort')];
-      const button = buttons.find((b) => b.firstChild?.textContent === header);
-      if (!button) throw new Error(`no heading ${header}`);
-      button.click();
+      const cells = [...document.querySelectorAll('tbody td')];
+      const texts = cells.map((cell) => cell.textContent ?? '');
+      texts.push(texts.shift() ?? '');
+      cells.forEach((cell, index) => {
+        cell.textContent = texts[index] ?? '';
+      });
     }),
-  refill: () => {
-    seed += 1;
-    const rows = downlineRows(seed);
-    // A reply arrives outside any event: flushSync renders it at once, so it can be timed.
-    return timed(() => flushSync(() => fill(rows)));
+  refill: () => timed(nextFill()),
+  refillThenSort: async (header) => {
+    await timed(nextFill());
+    return timed(() => sortBy(header));
   },
 };
 

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createTable,
-  functionalUpdate,
-  getCoreRowModel,
-  getFilteredRowModel,
-  getPaginationRowModel,
-  getSortedRowModel,
-} from '@tanstack/react-table';
+import { createTable, getCoreRowModel } from '@tanstack/react-table';
+import { ReportRows } from './report-rows';
 import {
   SERIAL_KEY,
   compareReportValues,
@@ -14,13 +8,15 @@ import {
   filterWords,
   hasAllWords,
   initialViewState,
-  numberRows,
   pageCount,
   pageWindow,
   reportTableOptions,
   searchText,
   sortingAtFill,
   viewStateAtFill,
+  withFilter,
+  withPagination,
+  withSorting,
   type ReplyRow,
   type ReportColumn,
 } from './report-table-model';
@@ -39,48 +35,58 @@ const reply: ReplyRow[] = [
   { MEMBER_CODE: 'M000000002', MEMBER_NAME: 'Ravi Shankar', CITY: 'Pune', AMOUNT: null, PAID: true },
 ];
 
-/** A TanStack table with the report options, its state kept here as the view keeps it in React state. */
+/** The reply's rows with their serial numbers, as the table shows them. */
+function numbered(rows: readonly ReplyRow[]) {
+  const fill = new ReportRows(rows, []);
+  return rows.map((_, index) => fill.row(index));
+}
+
+/**
+ * A TanStack table wired as the view wires it: the state kept here as the view keeps it in React
+ * state, the rows of each page from `ReportRows`.
+ */
 function reportTable(tableColumns: readonly ReportColumn[], rows: readonly ReplyRow[]) {
-  let data = numberRows(rows);
+  let fillRows = new ReportRows(rows, tableColumns);
   let view = initialViewState(tableColumns);
   const table = createTable({
     ...reportTableOptions(tableColumns),
-    data,
+    data: [],
     state: {},
     onStateChange: () => {},
     renderFallbackValue: null,
     getCoreRowModel: getCoreRowModel(),
-    getFilteredRowModel: getFilteredRowModel(),
-    getSortedRowModel: getSortedRowModel(),
-    getPaginationRowModel: getPaginationRowModel(),
   });
-  const others = table.initialState;
-  const apply = () =>
+  const apply = () => {
+    const page = fillRows.page(view);
     table.setOptions((options) => ({
       ...options,
-      data,
-      state: { ...others, ...view },
-      onStateChange: (updater) => {
-        const { sorting, pagination, globalFilter } = functionalUpdate(updater, { ...others, ...view });
-        view = { sorting, pagination, globalFilter: String(globalFilter ?? '') };
-        apply();
-      },
+      data: page.rows,
+      rowCount: page.shown,
+      state: { ...table.initialState, ...view },
+      onSortingChange: (updater) => set(withSorting(view, updater)),
+      onPaginationChange: (updater) => set(withPagination(view, updater)),
+      onGlobalFilterChange: (updater) => set(withFilter(view, updater)),
     }));
+  };
+  const set = (next: typeof view) => {
+    view = next;
+    apply();
+  };
   apply();
   const field = (name: string) => table.getRowModel().rows.map((row) => row.original[name]);
   const fill = (next: readonly ReplyRow[]) => {
-    data = numberRows(next);
-    view = viewStateAtFill(view, tableColumns);
-    apply();
+    fillRows = new ReportRows(next, tableColumns);
+    set(viewStateAtFill(view, tableColumns));
   };
-  return { table, field, fill };
+  const shown = () => fillRows.page(view).shown;
+  return { table, field, fill, shown };
 }
 
 describe('the word filter', () => {
-  const [ravi] = numberRows(reply);
+  const [ravi] = numbered(reply);
   const kept = (filter: string) =>
-    numberRows(reply)
-      .filter((row) => hasAllWords(searchText(row, columns), filterWords(filter)))
+    numbered(reply)
+      .filter((row) => hasAllWords(searchText(row, row[SERIAL_KEY], columns), filterWords(filter)))
       .map((row) => row.MEMBER_CODE);
 
   it.each([
@@ -107,7 +113,7 @@ describe('the word filter', () => {
   });
 
   it('searches the serial number as shown, and no column runs into the next', () => {
-    expect(searchText(ravi!, columns)).toBe('1\nm000000003\nravi kumar\n1500');
+    expect(searchText(ravi!, 1, columns)).toBe('1\nm000000003\nravi kumar\n1500');
   });
 
   it('filters the table through TanStack', () => {
@@ -223,6 +229,20 @@ describe('sorting the table', () => {
     expect(field('AMOUNT')).toEqual([0, 2, 4, 6, 8]);
   });
 
+  it('goes back to the first page at a new order or a new filter text, and keeps the page size', () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ AMOUNT: i, CODE: `C${i}`, NAME: 'same' }));
+    const { table, field } = reportTable(plain, many);
+    table.setPageSize(25);
+    table.nextPage();
+    expect(field('AMOUNT')).toHaveLength(15);
+    table.getColumn('code')!.toggleSorting();
+    expect(table.getState().pagination).toEqual({ pageIndex: 0, pageSize: 25 });
+    table.nextPage();
+    table.setGlobalFilter('same');
+    expect(table.getState().pagination).toEqual({ pageIndex: 0, pageSize: 25 });
+    expect(table.getPageCount()).toBe(2);
+  });
+
   it('sorts by one column at a time', () => {
     const { table } = reportTable(plain, rows);
     table.getColumn('name')!.toggleSorting(undefined, true);
@@ -252,9 +272,9 @@ describe('sorting the table', () => {
   });
 });
 
-describe('numberRows', () => {
+describe('numbered rows', () => {
   it('numbers from 1 in reply order and keeps the reply columns', () => {
-    expect(numberRows([{ A: 'x' }, { A: 'y' }])).toEqual([
+    expect(numbered([{ A: 'x' }, { A: 'y' }])).toEqual([
       { A: 'x', [SERIAL_KEY]: 1 },
       { A: 'y', [SERIAL_KEY]: 2 },
     ]);

@@ -1,18 +1,10 @@
 /**
- * The rules of the report table, free of React: rows numbered at each fill, the text each cell shows,
- * the word filter, the order of values, paging and the count line, and the TanStack Table options
- * built from them. Only TanStack's types are imported here; the view supplies its row models.
+ * The rules of the report table, free of React: the text each cell shows, the word filter, the order
+ * of values, paging and the count line, and the TanStack Table options built from them. The rows are
+ * filtered, sorted and paged by `ReportRows` (report-rows.ts); TanStack keeps the table's state and
+ * serves the headings and the pager. Only TanStack's types are imported here.
  */
-import type {
-  Column,
-  ColumnDef,
-  FilterFn,
-  PaginationState,
-  Row,
-  SortingFn,
-  SortingState,
-  TableOptions,
-} from '@tanstack/react-table';
+import type { ColumnDef, PaginationState, SortingState, TableOptions, Updater } from '@tanstack/react-table';
 
 /** A row of a service reply: column names to text, numbers, booleans or null. */
 export type ReplyRow = Readonly<Record<string, unknown>>;
@@ -36,11 +28,6 @@ export const PAGE_SIZES = [10, 25, 50, 100] as const;
 export const FIRST_PAGE_SIZE = 10;
 export const NO_DATA_TEXT = 'No data available in table';
 export const NO_MATCH_TEXT = 'No matching records found';
-
-/** Numbers the rows of a fill in reply order; a row keeps its number however it is sorted or filtered. */
-export function numberRows(rows: readonly ReplyRow[]): ReportRow[] {
-  return rows.map((row, index) => ({ ...row, [SERIAL_KEY]: index + 1 }));
-}
 
 /** Whether the column holds a value (and so can be sorted and searched), not only a custom cell. */
 export function hasValue(column: ReportColumn): boolean {
@@ -70,11 +57,16 @@ export function filterWords(text: string): string[] {
 }
 
 /** All the text a row shows, in lower case, one column a line, so no word runs across two columns. */
-export function searchText(row: ReportRow, columns: readonly ReportColumn[]): string {
-  return columns
-    .filter(hasValue)
-    .map((column) => cellText(row, column).toLowerCase())
-    .join('\n');
+export function searchText(row: ReplyRow, serial: number, columns: readonly ReportColumn[]): string {
+  let text = '';
+  let first = true;
+  for (const column of columns) {
+    if (!hasValue(column)) continue;
+    const shown = column.serial ? String(serial) : shownText(row[column.field!]);
+    text = first ? shown : `${text}\n${shown}`;
+    first = false;
+  }
+  return text.toLowerCase();
 }
 
 /** A row stays when each word is found somewhere in its text (no words keep every row). */
@@ -101,10 +93,15 @@ export function sortKey(value: unknown): SortKey {
   return { rank: 2, text };
 }
 
+/** Two texts in the phone's language, ignoring case. */
+export function compareText(a: string, b: string): number {
+  return collator.compare(a, b);
+}
+
 export function compareSortKeys(a: SortKey, b: SortKey): number {
   if (a.rank !== b.rank) return a.rank - b.rank;
   if (a.rank === 1 && b.rank === 1) return Math.sign(a.number - b.number);
-  if (a.rank === 2 && b.rank === 2) return collator.compare(a.text, b.text);
+  if (a.rank === 2 && b.rank === 2) return compareText(a.text, b.text);
   return 0;
 }
 
@@ -143,48 +140,49 @@ export function viewStateAtFill(state: ReportViewState, columns: readonly Report
   return { ...state, sorting: sortingAtFill(columns), pagination: { ...state.pagination, pageIndex: 0 } };
 }
 
-const bySortKey: SortingFn<ReportRow> = (a: Row<ReportRow>, b: Row<ReportRow>, columnId: string) =>
-  compareSortKeys(a.getValue<SortKey>(columnId), b.getValue<SortKey>(columnId));
+/** A new order, from a tap on a heading, goes back to the first page. */
+export function withSorting(state: ReportViewState, updater: Updater<SortingState>): ReportViewState {
+  const sorting = typeof updater === 'function' ? updater(state.sorting) : updater;
+  return { ...state, sorting, pagination: { ...state.pagination, pageIndex: 0 } };
+}
 
-/** The word filter as a TanStack global filter; each row's text is built once per fill. */
-export function wordFilter(columns: readonly ReportColumn[]): FilterFn<ReportRow> {
-  const texts = new WeakMap<ReportRow, string>();
-  const filter: FilterFn<ReportRow> = (row, _columnId, words: readonly string[]) => {
-    let text = texts.get(row.original);
-    if (text === undefined) {
-      text = searchText(row.original, columns);
-      texts.set(row.original, text);
-    }
-    return hasAllWords(text, words);
+/** A new filter text goes back to the first page. */
+export function withFilter(state: ReportViewState, updater: Updater<string>): ReportViewState {
+  const globalFilter = typeof updater === 'function' ? updater(state.globalFilter) : updater;
+  return {
+    ...state,
+    globalFilter: String(globalFilter ?? ''),
+    pagination: { ...state.pagination, pageIndex: 0 },
   };
-  filter.resolveFilterValue = (value: unknown) => filterWords(typeof value === 'string' ? value : '');
-  return filter;
+}
+
+export function withPagination(state: ReportViewState, updater: Updater<PaginationState>): ReportViewState {
+  return { ...state, pagination: typeof updater === 'function' ? updater(state.pagination) : updater };
 }
 
 /**
- * TanStack Table options for these columns. A column's TanStack value is its sort key, which is what
- * TanStack sorts by; cells show `cellText` instead. Tapping a heading sorts ascending first, for
- * number columns too, and tapping again only reverses: there is no unsorted third state and no
- * sorting by several columns.
+ * TanStack Table options for these columns. TanStack is given only the rows of the page shown, and
+ * told how many rows the filter keeps; it sorts, filters and pages nothing itself. Tapping a heading
+ * sorts ascending first, for number columns too, and tapping again only reverses: there is no
+ * unsorted third state and no sorting by several columns.
  */
 export function reportTableOptions(columns: readonly ReportColumn[]) {
-  // The filter reads the whole row, so it is asked once per row, through one column.
-  const filterColumnId = columns.find(hasValue)?.id;
-  const columnDefs: ColumnDef<ReportRow, SortKey>[] = columns.map((column) =>
+  const columnDefs: ColumnDef<ReportRow, unknown>[] = columns.map((column) =>
     hasValue(column)
       ? {
           id: column.id,
           header: column.header,
-          accessorFn: (row: ReportRow) => sortKey(cellValue(row, column)),
-          sortingFn: bySortKey,
+          accessorFn: (row: ReportRow) => cellValue(row, column),
           sortDescFirst: false,
         }
-      : { id: column.id, header: column.header, enableSorting: false, enableGlobalFilter: false },
+      : { id: column.id, header: column.header, enableSorting: false },
   );
   return {
     columns: columnDefs,
-    globalFilterFn: wordFilter(columns),
-    getColumnCanGlobalFilter: (column: Column<ReportRow, unknown>) => column.id === filterColumnId,
+
+    manualFiltering: true,
+    manualSorting: true,
+    manualPagination: true,
     enableSortingRemoval: false,
     enableMultiSort: false,
     isMultiSortEvent: () => false,

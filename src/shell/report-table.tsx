@@ -1,26 +1,26 @@
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import {
   getCoreRowModel,
-  getFilteredRowModel,
-  getPaginationRowModel,
-  getSortedRowModel,
-  functionalUpdate,
   useReactTable,
   type OnChangeFn,
   type PaginationState,
   type SortingState,
 } from '@tanstack/react-table';
+import { whenIdle } from './idle';
+import { ReportRows, type ReportPage } from './report-rows';
 import {
   NO_DATA_TEXT,
   NO_MATCH_TEXT,
   PAGE_SIZES,
   cellText,
   countLine,
-  numberRows,
   pageWindow,
   initialViewState,
   reportTableOptions,
   viewStateAtFill,
+  withFilter,
+  withPagination,
+  withSorting,
   type ReplyRow,
   type ReportColumn,
   type ReportRow,
@@ -50,6 +50,8 @@ export const reportRowClass = {
   green: 'report-table__row--green',
 } as const;
 
+const noPage: ReportPage = { rows: [], shown: 0, total: 0 };
+
 const sortMark = { asc: '▲', desc: '▼', none: '↕' } as const;
 
 export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }: ReportTableProps) {
@@ -59,39 +61,42 @@ export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }:
   const sizeId = `${baseId}-size`;
 
   const options = useMemo(() => reportTableOptions(columns), [columns]);
-  const data = useMemo(() => numberRows(rows), [rows]);
+  const fill = useMemo(() => new ReportRows(rows, columns), [rows, columns]);
   const [view, setView] = useState(() => initialViewState(columns));
   const [filledRows, setFilledRows] = useState(rows);
-  if (filledRows !== rows) {
+  const newFill = filledRows !== rows;
+  if (newFill) {
     // A new array of rows is a new reply: back to the first column's order and the first page.
+    // React renders again at once with that state, so this render need not page the rows.
     setFilledRows(rows);
     setView((state) => viewStateAtFill(state, columns));
   }
+  // The orders and search texts of a large fill are worked out while the member reads its first page.
+  useEffect(() => whenIdle(() => fill.prepareNext()), [fill]);
+  const page = useMemo(() => (newFill ? noPage : fill.page(view)), [fill, view, newFill]);
+
   const onSortingChange: OnChangeFn<SortingState> = (updater) =>
-    setView((state) => ({ ...state, sorting: functionalUpdate(updater, state.sorting) }));
+    setView((state) => withSorting(state, updater));
   const onPaginationChange: OnChangeFn<PaginationState> = (updater) =>
-    setView((state) => ({ ...state, pagination: functionalUpdate(updater, state.pagination) }));
+    setView((state) => withPagination(state, updater));
   const onGlobalFilterChange: OnChangeFn<string> = (updater) =>
-    setView((state) => ({ ...state, globalFilter: functionalUpdate(updater, state.globalFilter) }));
+    setView((state) => withFilter(state, updater));
 
   // This build has no React Compiler to skip; the table is read afresh on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const table = useReactTable<ReportRow>({
     ...options,
-    data,
+    data: page.rows,
+    rowCount: page.shown,
     state: view,
     onSortingChange,
     onPaginationChange,
     onGlobalFilterChange,
     getCoreRowModel: getCoreRowModel(),
-    getFilteredRowModel: getFilteredRowModel(),
-    getSortedRowModel: getSortedRowModel(),
-    getPaginationRowModel: getPaginationRowModel(),
   });
 
-  const { pageIndex, pageSize } = table.getState().pagination;
+  const { pageIndex, pageSize } = view.pagination;
   const pageRows = table.getRowModel().rows;
-  const shownCount = table.getFilteredRowModel().rows.length;
   const name = ariaLabel ?? caption;
 
   return (
@@ -165,7 +170,7 @@ export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }:
             {pageRows.length === 0 ? (
               <tr>
                 <td className="report-table__empty" colSpan={Math.max(1, columns.length)}>
-                  {data.length === 0 ? NO_DATA_TEXT : NO_MATCH_TEXT}
+                  {page.total === 0 ? NO_DATA_TEXT : NO_MATCH_TEXT}
                 </td>
               </tr>
             ) : (
@@ -185,7 +190,7 @@ export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }:
 
       <div className="report-table__footer">
         <p className="report-table__count" role="status">
-          {countLine(pageIndex, pageSize, shownCount, data.length)}
+          {countLine(pageIndex, pageSize, page.shown, page.total)}
         </p>
         <nav className="report-table__pager" aria-label={`Pages of ${name}`}>
           <button type="button" disabled={!table.getCanPreviousPage()} onClick={() => table.previousPage()}>

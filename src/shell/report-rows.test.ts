@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import { ReportRows, narrows } from './report-rows';
+import {
+  SERIAL_KEY,
+  compareReportValues,
+  filterWords,
+  hasAllWords,
+  initialViewState,
+  searchText,
+  type ReplyRow,
+  type ReportColumn,
+  type ReportViewState,
+} from './report-table-model';
+
+const columns: ReportColumn[] = [
+  { id: 'sr', header: 'SR NO', serial: true },
+  { id: 'code', header: 'Code', field: 'CODE' },
+  { id: 'name', header: 'Name', field: 'NAME' },
+  { id: 'amount', header: 'Amount', field: 'AMOUNT' },
+  { id: 'mixed', header: 'Mixed', field: 'MIXED' },
+  { id: 'action', header: 'Action' },
+];
+
+/** A small random generator, so every run sees the same rows. */
+function generator(seed: number) {
+  let state = seed;
+  return (below: number) => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return Math.floor((state / 2_147_483_648) * below);
+  };
+}
+
+// Values chosen to tie, to differ only in case or spaces, and to sort differently by character
+// codes than in the phone's language ("é" before "f", ":" before digits and "_" before letters).
+const names = [
+  'Ravi Kumar',
+  'ravi kumar',
+  'Anita Rao',
+  'Émile',
+  'emile',
+  'Fatima',
+  'zoë',
+  'Zoe',
+  '_x',
+  ':colon',
+];
+const mixed: unknown[] = [
+  null,
+  '',
+  '  ',
+  0,
+  -2.5,
+  '10',
+  '9',
+  ' 12 ',
+  '1,000',
+  'abc',
+  'ABC',
+  true,
+  false,
+  7,
+  '7',
+];
+
+function replyRows(count: number, seed = 7, codes = 50): ReplyRow[] {
+  const pick = generator(seed);
+  return Array.from({ length: count }, () => ({
+    CODE: `M${String(pick(codes)).padStart(3, '0')}`,
+    NAME: names[pick(names.length)],
+    AMOUNT: pick(4) === 0 ? String(pick(2000) / 4) : pick(2000) / 4,
+    MIXED: mixed[pick(mixed.length)],
+  }));
+}
+
+/** The order by comparing every pair of values: stable, so ties keep the reply order either way. */
+function expectedOrder(rows: readonly ReplyRow[], column: ReportColumn, desc: boolean): number[] {
+  const value = (index: number) => (column.serial ? index + 1 : rows[index]![column.field!]);
+  return Array.from(rows.keys()).sort((a, b) => {
+    const order = compareReportValues(value(a), value(b));
+    return desc ? -order : order;
+  });
+}
+
+function view(change: Partial<ReportViewState>): ReportViewState {
+  return { ...initialViewState(columns), ...change };
+}
+
+describe('ReportRows sorting', () => {
+  const rows = replyRows(400);
+  const sortable = columns.filter((c) => c.serial || c.field);
+
+  it.each(sortable.flatMap((column) => [false, true].map((desc) => [column.id, desc] as const)))(
+    'sorts by %s (descending %s) exactly as comparing each pair does',
+    (id, desc) => {
+      const fill = new ReportRows(rows, columns);
+      const column = columns.find((c) => c.id === id)!;
+      expect([...fill.ordered([{ id, desc }])]).toEqual(expectedOrder(rows, column, desc));
+    },
+  );
+
+  it('sorts more rows than one step of idle work takes, ties across steps in reply order', () => {
+    const many = replyRows(5000, 3, 4000);
+    const fill = new ReportRows(many, columns);
+    for (const id of ['code', 'amount', 'name']) {
+      const column = columns.find((c) => c.id === id)!;
+      expect([...fill.ordered([{ id, desc: true }])], id).toEqual(expectedOrder(many, column, true));
+    }
+  });
+
+  it('keeps ties in reply order in both directions', () => {
+    const tied: ReplyRow[] = [
+      { NAME: 'b', CODE: 1 },
+      { NAME: 'A', CODE: 2 },
+      { NAME: 'a', CODE: 3 },
+      { NAME: 'B', CODE: 4 },
+      { NAME: null, CODE: 5 },
+    ];
+    const fill = new ReportRows(tied, columns);
+    const codes = (desc: boolean) => [...fill.ordered([{ id: 'name', desc }])].map((i) => tied[i]!.CODE);
+    expect(codes(false)).toEqual([5, 2, 3, 1, 4]);
+    expect(codes(true)).toEqual([1, 4, 2, 3, 5]);
+  });
+
+  it('uses the phone-language order where it differs from character codes', () => {
+    const texts = ['f', 'é', 'e', 'E', 'ＡＢ', 'ab'];
+    const fill = new ReportRows(
+      texts.map((NAME) => ({ NAME })),
+      columns,
+    );
+    const order = [...fill.ordered([{ id: 'name', desc: false }])].map((i) => texts[i]);
+    expect(order).toEqual(
+      expectedOrder(
+        texts.map((NAME) => ({ NAME })),
+        columns[2]!,
+        false,
+      ).map((i) => texts[i]),
+    );
+    expect(order.indexOf('é')).toBeLessThan(order.indexOf('f'));
+  });
+
+  it('keeps reply order without a sort, or for a column it does not know', () => {
+    const fill = new ReportRows(rows.slice(0, 5), columns);
+    expect([...fill.ordered([])]).toEqual([0, 1, 2, 3, 4]);
+    expect([...fill.ordered([{ id: 'action', desc: true }])]).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('orders an empty fill', () => {
+    const fill = new ReportRows([], columns);
+    expect([...fill.ordered([{ id: 'name', desc: true }])]).toEqual([]);
+    expect(fill.page(view({}))).toEqual({ rows: [], shown: 0, total: 0 });
+  });
+});
+
+describe('ReportRows filtering', () => {
+  const rows = replyRows(300);
+
+  /** The reply indices a filter keeps, searching every row afresh. */
+  const plainFilter = (fill: ReportRows, text: string) =>
+    rows
+      .map((_, index) => index)
+      .filter((index) => hasAllWords(searchText(rows[index]!, index + 1, columns), filterWords(text)));
+
+  it('keeps what a fresh search keeps, however the text got there', () => {
+    // Typing on, deleting back, a second word, words turned round, a word that narrows nothing.
+    const texts = ['r', 'ra', 'rav', 'ravi', 'ravi ', 'ravi k', 'ravi ku', 'ravi k', 'ravi', 'rav', 'ravi'];
+    const more = [
+      'kumar ravi',
+      'kumar',
+      'm0',
+      'm01',
+      'm0',
+      'é',
+      'émile',
+      'mile',
+      'x',
+      '',
+      '7',
+      '7 m04',
+      'zzz',
+    ];
+    const fill = new ReportRows(rows, columns);
+    for (const text of [...texts, ...more]) {
+      const kept = fill.matching(filterWords(text));
+      expect(kept ? [...kept] : rows.map((_, i) => i), text).toEqual(plainFilter(fill, text));
+    }
+  });
+
+  it.each<[string[], string[], boolean]>([
+    [[], ['a'], true],
+    [['ra'], ['rav'], true],
+    [['ra'], ['x', 'ravi'], true],
+    [['ra', 'ku'], ['kumar', 'ravi'], true],
+    [['rav'], ['ra'], false],
+    [['ra', 'ku'], ['ravi'], false],
+    [['a'], [], false],
+  ])('%j narrowed to %j: %s', (earlier, next, answer) => {
+    expect(narrows(earlier, next)).toBe(answer);
+  });
+});
+
+describe('ReportRows pages', () => {
+  const rows = replyRows(250, 11);
+
+  it('pages the filtered rows in the order asked', () => {
+    const fill = new ReportRows(rows, columns);
+    const sorting = [{ id: 'name', desc: true }];
+    const all = [...fill.ordered(sorting)].filter((index) =>
+      hasAllWords(searchText(rows[index]!, index + 1, columns), ['m0']),
+    );
+    for (const pageIndex of [0, 1, 2]) {
+      const page = fill.page(view({ sorting, globalFilter: 'M0', pagination: { pageIndex, pageSize: 10 } }));
+      expect(page.shown).toBe(all.length);
+      expect(page.total).toBe(250);
+      expect(page.rows.map((row) => row[SERIAL_KEY] - 1)).toEqual(
+        all.slice(pageIndex * 10, pageIndex * 10 + 10),
+      );
+    }
+  });
+
+  it('gives a page beyond the last row no rows, and the same row object each time', () => {
+    const fill = new ReportRows(rows, columns);
+    expect(fill.page(view({ pagination: { pageIndex: 25, pageSize: 10 } })).rows).toEqual([]);
+    const first = fill.page(view({})).rows;
+    expect(fill.page(view({})).rows[0]).toBe(first[0]);
+    expect(first[0]).toEqual({ ...rows[0], [SERIAL_KEY]: 1 });
+  });
+
+  it('prepares every order and the search texts ahead, a piece at a time, without changing them', () => {
+    const prepared = new ReportRows(rows, columns);
+    let steps = 1;
+    while (prepared.prepareNext() && steps < 1000) steps += 1;
+    expect(steps).toBeGreaterThan(1);
+    expect(steps).toBeLessThan(1000);
+    expect(prepared.prepareNext()).toBe(false);
+    const fresh = new ReportRows(rows, columns);
+    for (const state of [view({ globalFilter: 'ravi' }), view({ sorting: [{ id: 'mixed', desc: true }] })]) {
+      expect(prepared.page(state)).toEqual(fresh.page(state));
+    }
+  });
+});

@@ -1,10 +1,11 @@
 const MARGIN_MS = 4;
 const FALLBACK_DELAY_MS = 50;
+const FALLBACK_SLICE_MS = 8;
 
 /**
  * Runs `step` again and again while the page is idle, until it answers false; the returned function
  * stops it. Each idle period takes steps while a few milliseconds of it are left, so a step rarely
- * delays a tap. Where the browser has no idle callbacks (Safari), a step runs every 50 ms.
+ * delays a tap. Where the browser has no idle callbacks (Safari), steps run for 8 ms every 50 ms.
  */
 export function whenIdle(step: () => boolean): () => void {
   let stopped = false;
@@ -21,7 +22,10 @@ export function whenIdle(step: () => boolean): () => void {
       });
     } else {
       timer = setTimeout(() => {
-        if (!stopped && step()) schedule();
+        const start = performance.now();
+        let more = true;
+        while (!stopped && more && performance.now() - start < FALLBACK_SLICE_MS) more = step();
+        if (!stopped && more) schedule();
       }, FALLBACK_DELAY_MS);
     }
   };

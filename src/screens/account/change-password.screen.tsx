@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { ChangePasswordController, passwordFields, passwordTexts as t } from './change-password.controller';
+import { Box } from '../../shell/box';
 import './account-forms.css';
 
 function ChangePasswordView({ controller }: { controller: ChangePasswordController }) {
@@ -10,50 +11,43 @@ function ChangePasswordView({ controller }: { controller: ChangePasswordControll
   return (
     <>
       <h1 className="page-heading">{t.heading}</h1>
-      <section className="box" aria-labelledby={`${id}-box`}>
-        <h2 className="box-title" id={`${id}-box`}>
-          {t.box}
-        </h2>
-        {/* The checks are the controller's, in its order, so the browser's own required check stays off. */}
-        <form
-          className="box-body account-form account-form-narrow"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.change();
-          }}
-        >
-          {passwordFields.map((field) => (
-            <div key={field.name} className="account-field">
-              <label htmlFor={`${id}-${field.name}`}>
-                {field.label}
-                <span className="required-mark" aria-hidden="true">
-                  {' '}
-                  *
-                </span>
-              </label>
-              {/* Left to the browser: the controller keeps the text out of its snapshot and
+      {/* The checks are the controller's, in its order, so the browser's own required check stays off. */}
+      <Box
+        title={t.box}
+        bodyClassName="account-form account-form-narrow"
+        noValidate
+        onSubmit={() => void controller.change()}
+      >
+        {passwordFields.map((field) => (
+          <div key={field.name} className="account-field">
+            <label htmlFor={`${id}-${field.name}`}>
+              {field.label}
+              <span className="required-mark" aria-hidden="true">
+                {' '}
+                *
+              </span>
+            </label>
+            {/* Left to the browser: the controller keeps the text out of its snapshot and
                   empties a field by moving its key on, which starts an empty field. */}
-              <input
-                key={cleared[field.name]}
-                id={`${id}-${field.name}`}
-                className="field"
-                type="password"
-                required
-                autoComplete={field.name === 'oldPassword' ? 'current-password' : 'new-password'}
-                placeholder={field.placeholder}
-                defaultValue=""
-                onChange={(event) => controller.setPassword(field.name, event.target.value)}
-              />
-            </div>
-          ))}
-          <div className="account-actions">
-            <button type="submit" className="button" disabled={changing}>
-              {t.change}
-            </button>
+            <input
+              key={cleared[field.name]}
+              id={`${id}-${field.name}`}
+              className="field"
+              type="password"
+              required
+              autoComplete={field.name === 'oldPassword' ? 'current-password' : 'new-password'}
+              placeholder={field.placeholder}
+              defaultValue=""
+              onChange={(event) => controller.setPassword(field.name, event.target.value)}
+            />
           </div>
-        </form>
-      </section>
+        ))}
+        <div className="account-actions">
+          <button type="submit" className="button" disabled={changing}>
+            {t.change}
+          </button>
+        </div>
+      </Box>
     </>
   );
 }

@@ -7,6 +7,7 @@ import {
   priorityChoices,
   type TicketPriority,
 } from './generate-ticket.controller';
+import { Box } from '../../shell/box';
 import './account-forms.css';
 
 function GenerateTicketView({ controller }: { controller: GenerateTicketController }) {
@@ -15,58 +16,47 @@ function GenerateTicketView({ controller }: { controller: GenerateTicketControll
   return (
     <>
       <h1 className="page-heading">{t.heading}</h1>
-      <section className="box" aria-labelledby={`${id}-box`}>
-        <h2 className="box-title" id={`${id}-box`}>
-          {t.box}
-        </h2>
-        <form
-          className="box-body account-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.submit();
-          }}
-        >
-          <div className="account-field">
-            <label htmlFor={`${id}-subject`}>{t.subject}</label>
-            <input
-              id={`${id}-subject`}
-              className="field"
-              value={subject}
-              onChange={(event) => controller.setField('subject', event.target.value)}
-            />
-          </div>
-          <div className="account-field account-field-wide">
-            <label htmlFor={`${id}-details`}>{t.issueDetails}</label>
-            <textarea
-              id={`${id}-details`}
-              className="field"
-              rows={5}
-              value={issueDetails}
-              onChange={(event) => controller.setField('issueDetails', event.target.value)}
-            />
-          </div>
-          <div className="account-field">
-            <label htmlFor={`${id}-priority`}>{t.priority}</label>
-            <select
-              id={`${id}-priority`}
-              className="field"
-              value={priority}
-              onChange={(event) => controller.setField('priority', event.target.value as TicketPriority)}
-            >
-              {priorityChoices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.text}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div className="account-actions">
-            <button type="submit" className="button">
-              {t.submit}
-            </button>
-          </div>
-        </form>
-      </section>
+      <Box title={t.box} bodyClassName="account-form" onSubmit={() => void controller.submit()}>
+        <div className="account-field">
+          <label htmlFor={`${id}-subject`}>{t.subject}</label>
+          <input
+            id={`${id}-subject`}
+            className="field"
+            value={subject}
+            onChange={(event) => controller.setField('subject', event.target.value)}
+          />
+        </div>
+        <div className="account-field account-field-wide">
+          <label htmlFor={`${id}-details`}>{t.issueDetails}</label>
+          <textarea
+            id={`${id}-details`}
+            className="field"
+            rows={5}
+            value={issueDetails}
+            onChange={(event) => controller.setField('issueDetails', event.target.value)}
+          />
+        </div>
+        <div className="account-field">
+          <label htmlFor={`${id}-priority`}>{t.priority}</label>
+          <select
+            id={`${id}-priority`}
+            className="field"
+            value={priority}
+            onChange={(event) => controller.setField('priority', event.target.value as TicketPriority)}
+          >
+            {priorityChoices.map((choice) => (
+              <option key={choice.value} value={choice.value}>
+                {choice.text}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="account-actions">
+          <button type="submit" className="button">
+            {t.submit}
+          </button>
+        </div>
+      </Box>
     </>
   );
 }

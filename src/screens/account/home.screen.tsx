@@ -1,6 +1,7 @@
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { HomeController, homeTexts as t } from './home.controller';
+import { Box } from '../../shell/box';
 import './home.css';
 
 function HomeView({ controller }: { controller: HomeController }) {
@@ -29,28 +30,23 @@ function HomeView({ controller }: { controller: HomeController }) {
           )}
         </div>
       </section>
-      <section className="box" aria-labelledby="referral-title">
-        <h2 className="box-title" id="referral-title">
-          {t.referralBox}
-        </h2>
-        <div className="box-body referral">
-          <a
-            className="referral-link"
-            href={referralAddress}
-            target="_blank"
-            rel="noopener noreferrer"
-            onClick={(event) => {
-              event.preventDefault();
-              controller.openReferral();
-            }}
-          >
-            {referralAddress}
-          </a>
-          <button type="button" className="button" onClick={() => void controller.copy()}>
-            {t.copy}
-          </button>
-        </div>
-      </section>
+      <Box title={t.referralBox} bodyClassName="referral">
+        <a
+          className="referral-link"
+          href={referralAddress}
+          target="_blank"
+          rel="noopener noreferrer"
+          onClick={(event) => {
+            event.preventDefault();
+            controller.openReferral();
+          }}
+        >
+          {referralAddress}
+        </a>
+        <button type="button" className="button" onClick={() => void controller.copy()}>
+          {t.copy}
+        </button>
+      </Box>
       <section className="box" aria-labelledby="cards-title">
         <h2 className="box-title" id="cards-title">
           {t.cardsBox}

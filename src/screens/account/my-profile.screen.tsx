@@ -12,6 +12,7 @@ import {
   type ProfileField,
   type ProfileValues,
 } from './my-profile.controller';
+import { Box } from '../../shell/box';
 import './account-forms.css';
 
 function FieldControl({
@@ -127,39 +128,28 @@ function MyProfileView({ controller }: { controller: MyProfileController }) {
           </div>
         </>
       ) : (
-        <section className="box" aria-labelledby={`${id}-otp-box`}>
-          <h2 className="box-title" id={`${id}-otp-box`}>
-            {t.otpBox}
-          </h2>
-          <form
-            className="box-body account-form"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void controller.updateProfile();
-            }}
-          >
-            <div className="account-field">
-              <label htmlFor={`${id}-otp`}>{t.otpLabel}</label>
-              <input
-                id={`${id}-otp`}
-                className="field"
-                placeholder={t.otpPlaceholder}
-                maxLength={OTP_MAX_LENGTH}
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                // The box replaces the form the member was just in, so the field takes the focus.
-                autoFocus
-                value={otp}
-                onChange={(event) => controller.setOtp(event.target.value)}
-              />
-            </div>
-            <div className="account-actions">
-              <button type="submit" className="button">
-                {t.update}
-              </button>
-            </div>
-          </form>
-        </section>
+        <Box title={t.otpBox} bodyClassName="account-form" onSubmit={() => void controller.updateProfile()}>
+          <div className="account-field">
+            <label htmlFor={`${id}-otp`}>{t.otpLabel}</label>
+            <input
+              id={`${id}-otp`}
+              className="field"
+              placeholder={t.otpPlaceholder}
+              maxLength={OTP_MAX_LENGTH}
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              // The box replaces the form the member was just in, so the field takes the focus.
+              autoFocus
+              value={otp}
+              onChange={(event) => controller.setOtp(event.target.value)}
+            />
+          </div>
+          <div className="account-actions">
+            <button type="submit" className="button">
+              {t.update}
+            </button>
+          </div>
+        </Box>
       )}
     </>
   );

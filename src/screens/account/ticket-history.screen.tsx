@@ -4,6 +4,7 @@ import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { TicketHistoryController, ticketColumns, ticketHistoryTexts as t } from './ticket-history.controller';
+import { Box } from '../../shell/box';
 import './account-forms.css';
 
 function TicketHistoryView({ controller }: { controller: TicketHistoryController }) {
@@ -12,56 +13,40 @@ function TicketHistoryView({ controller }: { controller: TicketHistoryController
   return (
     <>
       <h1 className="page-heading">{t.heading}</h1>
-      <section className="box" aria-labelledby={`${id}-search`}>
-        <h2 className="box-title" id={`${id}-search`}>
-          {t.searchBox}
-        </h2>
-        <form
-          className="box-body account-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.search();
-          }}
-        >
-          <DateField
-            label={t.fromDate}
-            placeholder={t.datePlaceholder}
-            value={s.fromDate}
-            now={controller.openedAt}
-            onChange={(text) => controller.setField('fromDate', text)}
+      <Box title={t.searchBox} bodyClassName="account-form" onSubmit={() => void controller.search()}>
+        <DateField
+          label={t.fromDate}
+          placeholder={t.datePlaceholder}
+          value={s.fromDate}
+          now={controller.openedAt}
+          onChange={(text) => controller.setField('fromDate', text)}
+        />
+        <DateField
+          label={t.toDate}
+          placeholder={t.datePlaceholder}
+          value={s.toDate}
+          now={controller.openedAt}
+          onChange={(text) => controller.setField('toDate', text)}
+        />
+        <div className="account-field">
+          <label htmlFor={`${id}-ticket`}>{t.ticketNumber}</label>
+          <input
+            id={`${id}-ticket`}
+            className="field"
+            placeholder={t.ticketNumberPlaceholder}
+            value={s.ticketNumber}
+            onChange={(event) => controller.setField('ticketNumber', event.target.value)}
           />
-          <DateField
-            label={t.toDate}
-            placeholder={t.datePlaceholder}
-            value={s.toDate}
-            now={controller.openedAt}
-            onChange={(text) => controller.setField('toDate', text)}
-          />
-          <div className="account-field">
-            <label htmlFor={`${id}-ticket`}>{t.ticketNumber}</label>
-            <input
-              id={`${id}-ticket`}
-              className="field"
-              placeholder={t.ticketNumberPlaceholder}
-              value={s.ticketNumber}
-              onChange={(event) => controller.setField('ticketNumber', event.target.value)}
-            />
-          </div>
-          <div className="account-actions">
-            <button type="submit" className="button">
-              {t.search}
-            </button>
-          </div>
-        </form>
-      </section>
-      <section className="box" aria-labelledby={`${id}-table`}>
-        <h2 className="box-title" id={`${id}-table`}>
-          {t.tableBox}
-        </h2>
-        <div className="box-body ticket-history-table">
-          <ReportTable columns={ticketColumns} rows={s.rows} caption={t.tableCaption} />
         </div>
-      </section>
+        <div className="account-actions">
+          <button type="submit" className="button">
+            {t.search}
+          </button>
+        </div>
+      </Box>
+      <Box title={t.tableBox} bodyClassName="ticket-history-table">
+        <ReportTable columns={ticketColumns} rows={s.rows} caption={t.tableCaption} />
+      </Box>
     </>
   );
 }

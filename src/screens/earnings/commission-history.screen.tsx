@@ -1,4 +1,4 @@
-import { createContext, useContext, useId } from 'react';
+import { createContext, useContext } from 'react';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { SERIAL_KEY, shownText, type ReportRow } from '../../shell/report-table-model';
 import { defineScreen } from '../../shell/screen-module';
@@ -12,6 +12,7 @@ import {
   type CommissionStatus,
 } from './commission-history.controller';
 import { DateRangeReportView } from './date-range-report-view';
+import { Box } from '../../shell/box';
 
 /** Lets the module's constant columns reach the controller of the screen on show. */
 const ShowDetail = createContext<(row: ReportRow) => void>(() => {});
@@ -37,7 +38,6 @@ const historyColumns: readonly ReportTableColumn[] = [
 
 function CommissionHistoryView({ controller }: { controller: CommissionHistoryController }) {
   const { status, detailShown, detailRows } = useSnapshot(controller);
-  const id = useId();
   return (
     <ShowDetail.Provider value={(row) => void controller.showDetail(row)}>
       <DateRangeReportView
@@ -61,14 +61,9 @@ function CommissionHistoryView({ controller }: { controller: CommissionHistoryCo
         }
       >
         {detailShown && (
-          <section className="box" aria-labelledby={`${id}-detail`}>
-            <h2 className="box-title" id={`${id}-detail`}>
-              {t.detailTitle}
-            </h2>
-            <div className="box-body">
-              <ReportTable columns={commissionDetailColumns} rows={detailRows} caption={t.detailTitle} />
-            </div>
-          </section>
+          <Box title={t.detailTitle}>
+            <ReportTable columns={commissionDetailColumns} rows={detailRows} caption={t.detailTitle} />
+          </Box>
         )}
       </DateRangeReportView>
     </ShowDetail.Provider>

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DateField } from '../../shell/date-field';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { useSnapshot } from '../../shell/use-observable';
@@ -7,6 +7,7 @@ import {
   type DateRangeReportController,
   type DateRangeSnapshot,
 } from './date-range-report';
+import { Box } from '../../shell/box';
 import './earnings.css';
 
 export interface DateRangeReportViewProps<S extends DateRangeSnapshot> {
@@ -28,51 +29,34 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
 }: DateRangeReportViewProps<S>) {
   const { fromDate, toDate, rows } = useSnapshot(controller);
   const { layout, openedAt } = controller;
-  const id = useId();
   return (
     <>
       <h1 className={layout.headingShown ? 'page-heading' : 'visually-hidden'}>{layout.heading}</h1>
-      <section className="box" aria-labelledby={`${id}-search`}>
-        <h2 className="box-title" id={`${id}-search`}>
-          {layout.searchTitle}
-        </h2>
-        <form
-          className="box-body report-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.search();
-          }}
-        >
-          <DateField
-            label={t.fromDate}
-            placeholder={t.placeholder}
-            value={fromDate}
-            now={openedAt}
-            maxToday={layout.limitsToToday}
-            onChange={controller.setFromDate}
-          />
-          <DateField
-            label={t.toDate}
-            placeholder={t.placeholder}
-            value={toDate}
-            now={openedAt}
-            maxToday={layout.limitsToToday}
-            onChange={controller.setToDate}
-          />
-          {filters}
-          <button type="submit" className="button">
-            {t.search}
-          </button>
-        </form>
-      </section>
-      <section className="box" aria-labelledby={`${id}-table`}>
-        <h2 className="box-title" id={`${id}-table`}>
-          {layout.tableTitle}
-        </h2>
-        <div className="box-body">
-          <ReportTable columns={columns} rows={rows} caption={layout.tableTitle} />
-        </div>
-      </section>
+      <Box title={layout.searchTitle} bodyClassName="report-form" onSubmit={() => void controller.search()}>
+        <DateField
+          label={t.fromDate}
+          placeholder={t.placeholder}
+          value={fromDate}
+          now={openedAt}
+          maxToday={layout.limitsToToday}
+          onChange={controller.setFromDate}
+        />
+        <DateField
+          label={t.toDate}
+          placeholder={t.placeholder}
+          value={toDate}
+          now={openedAt}
+          maxToday={layout.limitsToToday}
+          onChange={controller.setToDate}
+        />
+        {filters}
+        <button type="submit" className="button">
+          {t.search}
+        </button>
+      </Box>
+      <Box title={layout.tableTitle}>
+        <ReportTable columns={columns} rows={rows} caption={layout.tableTitle} />
+      </Box>
       {children}
     </>
   );

@@ -3,6 +3,7 @@ import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { DownlineController, downlineColumns, legChoices, type DownlineFilters } from './downline.controller';
+import { Box } from '../../shell/box';
 import './network-lists.css';
 
 function DownlineView({ controller }: { controller: DownlineController }) {
@@ -11,67 +12,51 @@ function DownlineView({ controller }: { controller: DownlineController }) {
   return (
     <>
       <h1 className="page-heading">My Downline List</h1>
-      <section className="box" aria-labelledby="downline-search">
-        <h2 className="box-title" id="downline-search">
+      <Box title="Search" bodyClassName="search-form" onSubmit={() => void controller.search()}>
+        <label>
+          Select Leg:
+          <select
+            className="field"
+            value={s.leg}
+            onChange={(event) => controller.setFilter('leg', event.target.value as DownlineFilters['leg'])}
+          >
+            {legChoices.map((choice) => (
+              <option key={choice.value} value={choice.value}>
+                {choice.text}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          Member Code:
+          <input
+            className="field"
+            placeholder="Enter Member Code"
+            value={s.memberCode}
+            onChange={(event) => controller.setFilter('memberCode', event.target.value)}
+          />
+        </label>
+        <DateField
+          label="From Date:"
+          placeholder="Select From Date"
+          value={s.fromDate}
+          now={now}
+          onChange={(text) => controller.setFilter('fromDate', text)}
+        />
+        <DateField
+          label="To Date"
+          placeholder="Select To Date"
+          value={s.toDate}
+          now={now}
+          onChange={(text) => controller.setFilter('toDate', text)}
+        />
+        <button type="submit" className="button">
           Search
-        </h2>
-        <form
-          className="box-body search-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.search();
-          }}
-        >
-          <label>
-            Select Leg:
-            <select
-              className="field"
-              value={s.leg}
-              onChange={(event) => controller.setFilter('leg', event.target.value as DownlineFilters['leg'])}
-            >
-              {legChoices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.text}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label>
-            Member Code:
-            <input
-              className="field"
-              placeholder="Enter Member Code"
-              value={s.memberCode}
-              onChange={(event) => controller.setFilter('memberCode', event.target.value)}
-            />
-          </label>
-          <DateField
-            label="From Date:"
-            placeholder="Select From Date"
-            value={s.fromDate}
-            now={now}
-            onChange={(text) => controller.setFilter('fromDate', text)}
-          />
-          <DateField
-            label="To Date"
-            placeholder="Select To Date"
-            value={s.toDate}
-            now={now}
-            onChange={(text) => controller.setFilter('toDate', text)}
-          />
-          <button type="submit" className="button">
-            Search
-          </button>
-        </form>
-      </section>
-      <section className="box" aria-labelledby="downline-info">
-        <h2 className="box-title" id="downline-info">
-          DownLine Information
-        </h2>
-        <div className="box-body">
-          <ReportTable columns={downlineColumns} rows={s.rows} caption="DownLine Information" />
-        </div>
-      </section>
+        </button>
+      </Box>
+      <Box title="DownLine Information">
+        <ReportTable columns={downlineColumns} rows={s.rows} caption="DownLine Information" />
+      </Box>
     </>
   );
 }

@@ -3,6 +3,7 @@ import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { GenologyController, genealogyTexts as t, type PositionSnapshot } from './genealogy.controller';
 import type { PositionName } from './tree-positions';
+import { Box } from '../../shell/box';
 import './genealogy.css';
 
 const GAP = 4;
@@ -205,70 +206,58 @@ function GenealogyView({ controller }: { controller: GenologyController }) {
           </ol>
         </nav>
       </div>
-      <section className="box" aria-labelledby={`${id}-search`}>
-        <h2 className="box-title" id={`${id}-search`}>
-          {t.searchBox}
-        </h2>
-        <form
-          className="box-body genealogy-search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.btnSrchClick();
-          }}
-        >
-          <label className="genealogy-label" htmlFor={`${id}-code`}>
-            {t.memberCode}{' '}
-            <span className="genealogy-star" aria-hidden="true">
-              *
-            </span>
-          </label>
-          <div className="genealogy-search-row">
-            <input
-              id={`${id}-code`}
-              className="field"
-              value={searchCode}
-              onChange={(event) => controller.setSearchCode(event.target.value)}
-              autoComplete="off"
-              autoCapitalize="characters"
-              spellCheck={false}
-            />
-            <button type="submit" className="button">
-              {t.search}
-            </button>
-          </div>
-        </form>
-      </section>
-      <section className="box" aria-labelledby={`${id}-tree`}>
-        <h2 className="box-title" id={`${id}-tree`}>
-          {t.treeBox}
-        </h2>
-        <div className="box-body genealogy-body">
-          <Tree
-            positions={positions}
-            loaded={loaded}
-            busy={busy}
-            onChoose={(name) => void controller.memberCodeClick(name)}
+      <Box
+        title={t.searchBox}
+        bodyClassName="genealogy-search"
+        onSubmit={() => void controller.btnSrchClick()}
+      >
+        <label className="genealogy-label" htmlFor={`${id}-code`}>
+          {t.memberCode}{' '}
+          <span className="genealogy-star" aria-hidden="true">
+            *
+          </span>
+        </label>
+        <div className="genealogy-search-row">
+          <input
+            id={`${id}-code`}
+            className="field"
+            value={searchCode}
+            onChange={(event) => controller.setSearchCode(event.target.value)}
+            autoComplete="off"
+            autoCapitalize="characters"
+            spellCheck={false}
           />
-          <button
-            type="button"
-            className="button button-secondary genealogy-back"
-            disabled={!backEnabled}
-            onClick={() => void controller.btnBackClick()}
-          >
-            <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-              <path
-                d="M15 5l-7 7 7 7"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.5"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-            {t.back}
+          <button type="submit" className="button">
+            {t.search}
           </button>
         </div>
-      </section>
+      </Box>
+      <Box title={t.treeBox} bodyClassName="genealogy-body">
+        <Tree
+          positions={positions}
+          loaded={loaded}
+          busy={busy}
+          onChoose={(name) => void controller.memberCodeClick(name)}
+        />
+        <button
+          type="button"
+          className="button button-secondary genealogy-back"
+          disabled={!backEnabled}
+          onClick={() => void controller.btnBackClick()}
+        >
+          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+            <path
+              d="M15 5l-7 7 7 7"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.5"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+          {t.back}
+        </button>
+      </Box>
     </>
   );
 }

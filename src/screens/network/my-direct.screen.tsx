@@ -2,6 +2,7 @@ import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { MyDirectController, myDirectColumns } from './my-direct.controller';
+import { Box } from '../../shell/box';
 import './network-lists.css';
 
 function MyDirectView({ controller }: { controller: MyDirectController }) {
@@ -9,38 +10,22 @@ function MyDirectView({ controller }: { controller: MyDirectController }) {
   return (
     <>
       <h1 className="page-heading">My Direct</h1>
-      <section className="box" aria-labelledby="direct-search">
-        <h2 className="box-title" id="direct-search">
+      <Box title="Search" bodyClassName="search-form" onSubmit={() => void controller.search()}>
+        <label>
+          Member Code:
+          <input
+            className="field"
+            value={s.memberCode}
+            onChange={(event) => controller.setMemberCode(event.target.value)}
+          />
+        </label>
+        <button type="submit" className="button">
           Search
-        </h2>
-        <form
-          className="box-body search-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.search();
-          }}
-        >
-          <label>
-            Member Code:
-            <input
-              className="field"
-              value={s.memberCode}
-              onChange={(event) => controller.setMemberCode(event.target.value)}
-            />
-          </label>
-          <button type="submit" className="button">
-            Search
-          </button>
-        </form>
-      </section>
-      <section className="box" aria-labelledby="direct-info">
-        <h2 className="box-title" id="direct-info">
-          DownLine Information
-        </h2>
-        <div className="box-body">
-          <ReportTable columns={myDirectColumns} rows={s.rows} caption="Direct members" />
-        </div>
-      </section>
+        </button>
+      </Box>
+      <Box title="DownLine Information">
+        <ReportTable columns={myDirectColumns} rows={s.rows} caption="Direct members" />
+      </Box>
     </>
   );
 }

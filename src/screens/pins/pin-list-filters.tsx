@@ -7,6 +7,7 @@ import {
   type StatusChoice,
 } from './pin-filters';
 import type { PackageChoice } from './packages';
+import { Box } from '../../shell/box';
 
 interface FilterBoxProps {
   packages: readonly PackageChoice[];
@@ -23,49 +24,44 @@ interface FilterBoxProps {
 export function PinFilterBox(props: FilterBoxProps) {
   const { pinType, onPinType } = props;
   return (
-    <section className="box" aria-labelledby="pin-search-title">
-      <h2 className="box-title" id="pin-search-title">
-        {t.searchBox}
-      </h2>
-      <div className="box-body pin-form">
-        <PackageSelect
-          label={t.packageLabel}
-          firstEntry={t.allPackages}
-          packages={props.packages}
-          value={props.packageKey}
-          onChange={props.onPackage}
-        />
+    <Box title={t.searchBox} bodyClassName="pin-form">
+      <PackageSelect
+        label={t.packageLabel}
+        firstEntry={t.allPackages}
+        packages={props.packages}
+        value={props.packageKey}
+        onChange={props.onPackage}
+      />
+      <label>
+        {t.statusLabel}
+        <select
+          className="field"
+          value={props.status}
+          onChange={(event) => props.onStatus(event.target.value as StatusChoice)}
+        >
+          {statusChoices.map((choice) => (
+            <option key={choice.value} value={choice.value}>
+              {choice.text}
+            </option>
+          ))}
+        </select>
+      </label>
+      {pinType !== undefined && onPinType && (
         <label>
-          {t.statusLabel}
+          {t.pinTypeLabel}
           <select
             className="field"
-            value={props.status}
-            onChange={(event) => props.onStatus(event.target.value as StatusChoice)}
+            value={pinType}
+            onChange={(event) => onPinType(event.target.value as PinTypeChoice)}
           >
-            {statusChoices.map((choice) => (
+            {pinTypeChoices.map((choice) => (
               <option key={choice.value} value={choice.value}>
                 {choice.text}
               </option>
             ))}
           </select>
         </label>
-        {pinType !== undefined && onPinType && (
-          <label>
-            {t.pinTypeLabel}
-            <select
-              className="field"
-              value={pinType}
-              onChange={(event) => onPinType(event.target.value as PinTypeChoice)}
-            >
-              {pinTypeChoices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.text}
-                </option>
-              ))}
-            </select>
-          </label>
-        )}
-      </div>
-    </section>
+      )}
+    </Box>
   );
 }

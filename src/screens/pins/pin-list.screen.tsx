@@ -5,6 +5,7 @@ import { useSnapshot } from '../../shell/use-observable';
 import { pinListTexts as t } from './pin-filters';
 import { PinFilterBox } from './pin-list-filters';
 import { PINListController, pinColour, pinListColumns } from './pin-list.controller';
+import { Box } from '../../shell/box';
 import './pins.css';
 
 const rowClass = (row: ReportRow) => reportRowClass[pinColour(row)];
@@ -23,14 +24,9 @@ function PINListView({ controller }: { controller: PINListController }) {
         onStatus={(status) => void controller.setFilter('status', status)}
         onPinType={(pinType) => void controller.setFilter('pinType', pinType)}
       />
-      <section className="box" aria-labelledby="pin-list-title">
-        <h2 className="box-title" id="pin-list-title">
-          {t.listBox}
-        </h2>
-        <div className="box-body">
-          <ReportTable columns={pinListColumns} rows={s.rows} caption={t.listBox} rowClassName={rowClass} />
-        </div>
-      </section>
+      <Box title={t.listBox}>
+        <ReportTable columns={pinListColumns} rows={s.rows} caption={t.listBox} rowClassName={rowClass} />
+      </Box>
     </>
   );
 }

@@ -6,6 +6,7 @@ import { useSnapshot } from '../../shell/use-observable';
 import { pinListTexts } from './pin-filters';
 import { PinFilterBox } from './pin-list-filters';
 import { UnpaidPINListController, unpaidPinColumns, unpaidPinTexts as t } from './unpaid-pin-list.controller';
+import { Box } from '../../shell/box';
 import './pins.css';
 
 /** The tick of one row, found by its place in the reply. */
@@ -44,21 +45,16 @@ function UnpaidPINListView({ controller }: { controller: UnpaidPINListController
         onPackage={(key) => void controller.setFilter('packageKey', key)}
         onStatus={(status) => void controller.setFilter('status', status)}
       />
-      <section className="box" aria-labelledby="unpaid-pin-title">
-        <h2 className="box-title" id="unpaid-pin-title">
-          {pinListTexts.listBox}
-        </h2>
-        <div className="box-body">
-          {s.exportShown && (
-            <p className="pin-export">
-              <button type="button" className="button" onClick={() => void controller.exportToExcel()}>
-                {t.export}
-              </button>
-            </p>
-          )}
-          <ReportTable columns={columns} rows={s.rows} caption={pinListTexts.listBox} />
-        </div>
-      </section>
+      <Box title={pinListTexts.listBox}>
+        {s.exportShown && (
+          <p className="pin-export">
+            <button type="button" className="button" onClick={() => void controller.exportToExcel()}>
+              {t.export}
+            </button>
+          </p>
+        )}
+        <ReportTable columns={columns} rows={s.rows} caption={pinListTexts.listBox} />
+      </Box>
     </>
   );
 }

@@ -13,6 +13,7 @@ import {
 } from './join-form.controller';
 import { MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
 import { ChoiceGroup, FormField } from './registration-view-parts';
+import { Box } from '../../shell/box';
 import './registration.css';
 import './join.css';
 
@@ -59,174 +60,154 @@ export function JoinFormView({
             void controller.insertMember();
           }}
         >
-          <section className="box" aria-labelledby={`${id}-sponsor-box`}>
-            <h2 className="box-title" id={`${id}-sponsor-box`}>
-              {t.sponsorBox}
-            </h2>
-            <div className="box-body reg-form">
-              <FormField label={t.sponsorCode} htmlFor={`${id}-sponsor`} hiddenLabel>
-                <input
-                  id={`${id}-sponsor`}
-                  className="field"
-                  placeholder={t.sponsorCode}
-                  autoComplete="off"
-                  autoCapitalize="characters"
-                  spellCheck={false}
-                  value={s.sponsorCode}
-                  onChange={(event) => controller.setSponsorCode(event.target.value)}
-                  onBlur={() => void controller.checkSponsor()}
-                />
-              </FormField>
-              <FormField label={t.sponsorName} htmlFor={`${id}-sponsor-name`} hiddenLabel>
-                <input
-                  id={`${id}-sponsor-name`}
-                  className="field"
-                  placeholder={t.sponsorName}
-                  readOnly
-                  aria-live="polite"
-                  value={s.sponsorName}
-                />
-              </FormField>
-              <ChoiceGroup
-                legend={t.placement}
-                name={`${id}-placement`}
-                choices={joinPlacementChoices}
-                value={s.placement}
-                onChange={controller.setPlacement}
+          <Box title={t.sponsorBox} bodyClassName="reg-form">
+            <FormField label={t.sponsorCode} htmlFor={`${id}-sponsor`} hiddenLabel>
+              <input
+                id={`${id}-sponsor`}
+                className="field"
+                placeholder={t.sponsorCode}
+                autoComplete="off"
+                autoCapitalize="characters"
+                spellCheck={false}
+                value={s.sponsorCode}
+                onChange={(event) => controller.setSponsorCode(event.target.value)}
+                onBlur={() => void controller.checkSponsor()}
               />
-            </div>
-          </section>
+            </FormField>
+            <FormField label={t.sponsorName} htmlFor={`${id}-sponsor-name`} hiddenLabel>
+              <input
+                id={`${id}-sponsor-name`}
+                className="field"
+                placeholder={t.sponsorName}
+                readOnly
+                aria-live="polite"
+                value={s.sponsorName}
+              />
+            </FormField>
+            <ChoiceGroup
+              legend={t.placement}
+              name={`${id}-placement`}
+              choices={joinPlacementChoices}
+              value={s.placement}
+              onChange={controller.setPlacement}
+            />
+          </Box>
 
-          <section className="box" aria-labelledby={`${id}-personal-box`}>
-            <h2 className="box-title" id={`${id}-personal-box`}>
-              {t.personalBox}
-            </h2>
-            <div className="box-body reg-form">
-              {text('name', t.name)}
-              <FormField label={t.gender} htmlFor={`${id}-gender`} hiddenLabel>
-                <select
-                  id={`${id}-gender`}
-                  className="field"
-                  value={s.gender}
-                  onChange={(event) => controller.setGender(event.target.value as JoinGender)}
-                >
-                  {joinGenderChoices.map((gender) => (
-                    <option key={gender} value={gender}>
-                      {gender}
-                    </option>
-                  ))}
-                </select>
-              </FormField>
-              {text('aadharNo', t.aadharNo)}
-              <FormField label={t.mobile} htmlFor={`${id}-mobile`} hiddenLabel>
-                <input
-                  id={`${id}-mobile`}
-                  ref={digits}
-                  className="field"
-                  type="tel"
-                  placeholder={t.mobile}
-                  inputMode={keyFilterInputMode.digits}
-                  maxLength={MOBILE_MAX_LENGTH}
-                  value={s.mobile}
-                  onChange={(event) => controller.setField('mobile', event.target.value)}
-                />
-              </FormField>
-              {text('dateOfBirth', t.dateOfBirth)}
-              <FormField label={t.pan} htmlFor={`${id}-pan`} hiddenLabel>
-                <input
-                  id={`${id}-pan`}
-                  className="field"
-                  placeholder={t.pan}
-                  autoComplete="off"
-                  autoCapitalize="characters"
-                  spellCheck={false}
-                  maxLength={PAN_LENGTH}
-                  value={s.pan}
-                  onChange={(event) => void controller.checkPAN(event.target.value)}
-                />
-              </FormField>
-              <FormField label="Pincode" htmlFor={`${id}-pincode`} hiddenLabel>
-                <input
-                  id={`${id}-pincode`}
-                  ref={digits}
-                  className="field"
-                  placeholder={t.pincode}
-                  inputMode={keyFilterInputMode.digits}
-                  maxLength={PINCODE_MAX_LENGTH}
-                  value={s.pincode}
-                  onChange={(event) => controller.setField('pincode', event.target.value)}
-                />
-              </FormField>
-              <FormField label="Email" htmlFor={`${id}-email`} hiddenLabel>
-                <input
-                  id={`${id}-email`}
-                  className="field"
-                  type="email"
-                  inputMode="email"
-                  placeholder={t.email}
-                  spellCheck={false}
-                  value={s.email}
-                  onChange={(event) => controller.setField('email', event.target.value)}
-                />
-              </FormField>
-              <FormField label={t.state} htmlFor={`${id}-state`} hiddenLabel>
-                <select
-                  id={`${id}-state`}
-                  className="field"
-                  value={s.state}
-                  onChange={(event) => controller.setState(event.target.value)}
-                >
-                  <option value="">{t.noState}</option>
-                  {states.map((state) => (
-                    <option key={state} value={state}>
-                      {state}
-                    </option>
-                  ))}
-                </select>
-              </FormField>
-              {text('district', t.district, 'District')}
-              {text('city', t.city, 'City')}
-              <FormField label="Address" htmlFor={`${id}-address`} hiddenLabel wide>
-                <textarea
-                  id={`${id}-address`}
-                  className="field"
-                  rows={3}
-                  placeholder={t.address}
-                  value={s.address}
-                  onChange={(event) => controller.setField('address', event.target.value)}
-                />
-              </FormField>
-            </div>
-          </section>
+          <Box title={t.personalBox} bodyClassName="reg-form">
+            {text('name', t.name)}
+            <FormField label={t.gender} htmlFor={`${id}-gender`} hiddenLabel>
+              <select
+                id={`${id}-gender`}
+                className="field"
+                value={s.gender}
+                onChange={(event) => controller.setGender(event.target.value as JoinGender)}
+              >
+                {joinGenderChoices.map((gender) => (
+                  <option key={gender} value={gender}>
+                    {gender}
+                  </option>
+                ))}
+              </select>
+            </FormField>
+            {text('aadharNo', t.aadharNo)}
+            <FormField label={t.mobile} htmlFor={`${id}-mobile`} hiddenLabel>
+              <input
+                id={`${id}-mobile`}
+                ref={digits}
+                className="field"
+                type="tel"
+                placeholder={t.mobile}
+                inputMode={keyFilterInputMode.digits}
+                maxLength={MOBILE_MAX_LENGTH}
+                value={s.mobile}
+                onChange={(event) => controller.setField('mobile', event.target.value)}
+              />
+            </FormField>
+            {text('dateOfBirth', t.dateOfBirth)}
+            <FormField label={t.pan} htmlFor={`${id}-pan`} hiddenLabel>
+              <input
+                id={`${id}-pan`}
+                className="field"
+                placeholder={t.pan}
+                autoComplete="off"
+                autoCapitalize="characters"
+                spellCheck={false}
+                maxLength={PAN_LENGTH}
+                value={s.pan}
+                onChange={(event) => void controller.checkPAN(event.target.value)}
+              />
+            </FormField>
+            <FormField label="Pincode" htmlFor={`${id}-pincode`} hiddenLabel>
+              <input
+                id={`${id}-pincode`}
+                ref={digits}
+                className="field"
+                placeholder={t.pincode}
+                inputMode={keyFilterInputMode.digits}
+                maxLength={PINCODE_MAX_LENGTH}
+                value={s.pincode}
+                onChange={(event) => controller.setField('pincode', event.target.value)}
+              />
+            </FormField>
+            <FormField label="Email" htmlFor={`${id}-email`} hiddenLabel>
+              <input
+                id={`${id}-email`}
+                className="field"
+                type="email"
+                inputMode="email"
+                placeholder={t.email}
+                spellCheck={false}
+                value={s.email}
+                onChange={(event) => controller.setField('email', event.target.value)}
+              />
+            </FormField>
+            <FormField label={t.state} htmlFor={`${id}-state`} hiddenLabel>
+              <select
+                id={`${id}-state`}
+                className="field"
+                value={s.state}
+                onChange={(event) => controller.setState(event.target.value)}
+              >
+                <option value="">{t.noState}</option>
+                {states.map((state) => (
+                  <option key={state} value={state}>
+                    {state}
+                  </option>
+                ))}
+              </select>
+            </FormField>
+            {text('district', t.district, 'District')}
+            {text('city', t.city, 'City')}
+            <FormField label="Address" htmlFor={`${id}-address`} hiddenLabel wide>
+              <textarea
+                id={`${id}-address`}
+                className="field"
+                rows={3}
+                placeholder={t.address}
+                value={s.address}
+                onChange={(event) => controller.setField('address', event.target.value)}
+              />
+            </FormField>
+          </Box>
 
-          <section className="box" aria-labelledby={`${id}-nominee-box`}>
-            <h2 className="box-title" id={`${id}-nominee-box`}>
-              {t.nomineeBox}
-            </h2>
-            <div className="box-body reg-form">
-              {text('nomineeName', t.nomineeName)}
-              {text('nomineeRelationship', t.nomineeRelationship)}
-            </div>
-          </section>
+          <Box title={t.nomineeBox} bodyClassName="reg-form">
+            {text('nomineeName', t.nomineeName)}
+            {text('nomineeRelationship', t.nomineeRelationship)}
+          </Box>
 
-          <section className="box" aria-labelledby={`${id}-bank-box`}>
-            <h2 className="box-title" id={`${id}-bank-box`}>
-              {t.bankBox}
-            </h2>
-            <div className="box-body reg-form">
-              {text('bankPayeeName', t.bankPayeeName)}
-              {text('bankName', t.bankName)}
-              {text('accountNumber', t.accountNumber)}
-              {text('reAccountNumber', t.reAccountNumber)}
-              {text('ifscCode', t.ifscCode)}
-              {text('branchName', t.branchName)}
-              <div className="reg-actions">
-                <button type="submit" className="button" disabled={s.sending || s.registered}>
-                  {t.submit}
-                </button>
-              </div>
+          <Box title={t.bankBox} bodyClassName="reg-form">
+            {text('bankPayeeName', t.bankPayeeName)}
+            {text('bankName', t.bankName)}
+            {text('accountNumber', t.accountNumber)}
+            {text('reAccountNumber', t.reAccountNumber)}
+            {text('ifscCode', t.ifscCode)}
+            {text('branchName', t.branchName)}
+            <div className="reg-actions">
+              <button type="submit" className="button" disabled={s.sending || s.registered}>
+                {t.submit}
+              </button>
             </div>
-          </section>
+          </Box>
         </form>
       </main>
     </div>

@@ -15,6 +15,7 @@ import {
 } from './member-registration.controller';
 import { MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
 import { ChoiceGroup, FormField, ModalDialog, RequiredMark } from './registration-view-parts';
+import { Box } from '../../shell/box';
 import './registration.css';
 
 const genders = genderChoices.map((g) => ({ code: g, text: g }));
@@ -46,253 +47,228 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
           void controller.insertMember();
         }}
       >
-        <section className="box" aria-labelledby={`${id}-placement-box`}>
-          <h2 className="box-title" id={`${id}-placement-box`}>
-            {t.placementBox}
-          </h2>
-          <div className="box-body reg-form">
-            <FormField label={t.sponsorLabel} htmlFor={`${id}-sponsor`} required>
+        <Box title={t.placementBox} bodyClassName="reg-form">
+          <FormField label={t.sponsorLabel} htmlFor={`${id}-sponsor`} required>
+            <input
+              id={`${id}-sponsor`}
+              className="field"
+              autoComplete="off"
+              autoCapitalize="characters"
+              spellCheck={false}
+              aria-required="true"
+              aria-describedby={`${id}-sponsor-name`}
+              value={s.sponsorCode}
+              onChange={(event) => void controller.checkSponsor(event.target.value)}
+            />
+            <p className="reg-line" id={`${id}-sponsor-name`} aria-live="polite">
+              <span className="visually-hidden">{t.sponsorNameLabel}: </span>
+              {s.sponsorName}
+            </p>
+          </FormField>
+          <ChoiceGroup
+            legend={t.placementLabel}
+            name={`${id}-placement`}
+            choices={placementChoices}
+            value={s.placement}
+            onChange={controller.showUplinkDiv}
+            required
+          />
+          {s.uplinkShown && (
+            <FormField label={t.uplinkLabel} htmlFor={`${id}-uplink`} required>
               <input
-                id={`${id}-sponsor`}
+                id={`${id}-uplink`}
                 className="field"
                 autoComplete="off"
                 autoCapitalize="characters"
                 spellCheck={false}
                 aria-required="true"
-                aria-describedby={`${id}-sponsor-name`}
-                value={s.sponsorCode}
-                onChange={(event) => void controller.checkSponsor(event.target.value)}
+                aria-describedby={`${id}-uplink-name ${id}-uplink-error`}
+                value={s.uplinkCode}
+                onChange={(event) => void controller.checkUplink(event.target.value)}
               />
-              <p className="reg-line" id={`${id}-sponsor-name`} aria-live="polite">
-                <span className="visually-hidden">{t.sponsorNameLabel}: </span>
-                {s.sponsorName}
+              <p className="reg-line" id={`${id}-uplink-name`} aria-live="polite">
+                <span className="visually-hidden">{t.uplinkNameLabel}: </span>
+                {s.uplinkName}
+              </p>
+              <p className="reg-line reg-error" id={`${id}-uplink-error`} aria-live="polite">
+                {s.uplinkError}
               </p>
             </FormField>
+          )}
+          {s.positionShown && (
             <ChoiceGroup
-              legend={t.placementLabel}
-              name={`${id}-placement`}
-              choices={placementChoices}
-              value={s.placement}
-              onChange={controller.showUplinkDiv}
+              legend={t.positionLabel}
+              name={`${id}-position`}
+              choices={positionChoices}
+              value={s.position}
+              onChange={controller.choosePosition}
+              disabled={s.positionLocked}
               required
             />
-            {s.uplinkShown && (
-              <FormField label={t.uplinkLabel} htmlFor={`${id}-uplink`} required>
-                <input
-                  id={`${id}-uplink`}
-                  className="field"
-                  autoComplete="off"
-                  autoCapitalize="characters"
-                  spellCheck={false}
-                  aria-required="true"
-                  aria-describedby={`${id}-uplink-name ${id}-uplink-error`}
-                  value={s.uplinkCode}
-                  onChange={(event) => void controller.checkUplink(event.target.value)}
-                />
-                <p className="reg-line" id={`${id}-uplink-name`} aria-live="polite">
-                  <span className="visually-hidden">{t.uplinkNameLabel}: </span>
-                  {s.uplinkName}
-                </p>
-                <p className="reg-line reg-error" id={`${id}-uplink-error`} aria-live="polite">
-                  {s.uplinkError}
-                </p>
-              </FormField>
-            )}
-            {s.positionShown && (
-              <ChoiceGroup
-                legend={t.positionLabel}
-                name={`${id}-position`}
-                choices={positionChoices}
-                value={s.position}
-                onChange={controller.choosePosition}
-                disabled={s.positionLocked}
-                required
-              />
-            )}
-            <FormField label={t.productLabel} htmlFor={`${id}-product`} required>
-              <select
-                id={`${id}-product`}
-                className="field"
-                aria-required="true"
-                value={s.productKey}
-                onChange={(event) => void controller.getProductPinList(event.target.value)}
-              >
-                <option value="">{t.noProductEntry}</option>
-                {s.packages.map((choice, index) => (
-                  <option key={`${index}-${choice.key}`} value={choice.key}>
-                    {choice.name}
-                  </option>
-                ))}
-              </select>
-            </FormField>
-            <FormField label={t.pinLabel} htmlFor={`${id}-pin`} required>
-              <select
-                id={`${id}-pin`}
-                className="field"
-                aria-required="true"
-                value={s.pinKey}
-                onChange={(event) => controller.choosePin(event.target.value)}
-              >
-                <option value="">{t.noPinEntry}</option>
-                {s.pins.map((pin, index) => (
-                  <option key={`${index}-${pin.key}`} value={pin.key}>
-                    {pin.key}
-                  </option>
-                ))}
-              </select>
-            </FormField>
-          </div>
-        </section>
+          )}
+          <FormField label={t.productLabel} htmlFor={`${id}-product`} required>
+            <select
+              id={`${id}-product`}
+              className="field"
+              aria-required="true"
+              value={s.productKey}
+              onChange={(event) => void controller.getProductPinList(event.target.value)}
+            >
+              <option value="">{t.noProductEntry}</option>
+              {s.packages.map((choice, index) => (
+                <option key={`${index}-${choice.key}`} value={choice.key}>
+                  {choice.name}
+                </option>
+              ))}
+            </select>
+          </FormField>
+          <FormField label={t.pinLabel} htmlFor={`${id}-pin`} required>
+            <select
+              id={`${id}-pin`}
+              className="field"
+              aria-required="true"
+              value={s.pinKey}
+              onChange={(event) => controller.choosePin(event.target.value)}
+            >
+              <option value="">{t.noPinEntry}</option>
+              {s.pins.map((pin, index) => (
+                <option key={`${index}-${pin.key}`} value={pin.key}>
+                  {pin.key}
+                </option>
+              ))}
+            </select>
+          </FormField>
+        </Box>
 
-        <section className="box" aria-labelledby={`${id}-user-box`}>
-          <h2 className="box-title" id={`${id}-user-box`}>
-            {t.userBox}
-          </h2>
-          <div className="box-body reg-form">
-            <FormField label={t.nameLabel} htmlFor={`${id}-name`} required>
-              <input
-                id={`${id}-name`}
-                ref={letters}
-                className="field"
-                autoComplete="off"
-                aria-required="true"
-                inputMode={keyFilterInputMode.letters}
-                value={s.name}
-                onChange={(event) => controller.setField('name', event.target.value)}
-              />
-            </FormField>
-            <ChoiceGroup
-              legend={t.genderLabel}
-              name={`${id}-gender`}
-              choices={genders}
-              value={s.gender}
-              onChange={controller.setGender}
-              required
+        <Box title={t.userBox} bodyClassName="reg-form">
+          <FormField label={t.nameLabel} htmlFor={`${id}-name`} required>
+            <input
+              id={`${id}-name`}
+              ref={letters}
+              className="field"
+              autoComplete="off"
+              aria-required="true"
+              inputMode={keyFilterInputMode.letters}
+              value={s.name}
+              onChange={(event) => controller.setField('name', event.target.value)}
             />
-            {text('aadharNo', t.aadharLabel)}
-            <FormField label={t.mobileLabel} htmlFor={`${id}-mobile`} required>
+          </FormField>
+          <ChoiceGroup
+            legend={t.genderLabel}
+            name={`${id}-gender`}
+            choices={genders}
+            value={s.gender}
+            onChange={controller.setGender}
+            required
+          />
+          {text('aadharNo', t.aadharLabel)}
+          <FormField label={t.mobileLabel} htmlFor={`${id}-mobile`} required>
+            <input
+              id={`${id}-mobile`}
+              ref={digits}
+              className="field"
+              type="tel"
+              autoComplete="off"
+              aria-required="true"
+              inputMode={keyFilterInputMode.digits}
+              maxLength={MOBILE_MAX_LENGTH}
+              value={s.mobile}
+              onChange={(event) => controller.setField('mobile', event.target.value)}
+            />
+          </FormField>
+          <div className="reg-field">
+            <DateField
+              id={`${id}-birth`}
+              label={t.dateOfBirthLabel}
+              value={s.dateOfBirth}
+              now={controller.openedAt}
+              onChange={(value) => controller.setField('dateOfBirth', value)}
+            />
+          </div>
+          <FormField label={t.panLabel} htmlFor={`${id}-pan`}>
+            <input
+              id={`${id}-pan`}
+              className="field"
+              autoComplete="off"
+              autoCapitalize="characters"
+              spellCheck={false}
+              maxLength={PAN_LENGTH}
+              value={s.pan}
+              onChange={(event) => void controller.checkPAN(event.target.value)}
+            />
+          </FormField>
+          <FormField label={t.addressLabel} htmlFor={`${id}-address`} wide>
+            <textarea
+              id={`${id}-address`}
+              className="field"
+              rows={3}
+              value={s.address}
+              onChange={(event) => controller.setField('address', event.target.value)}
+            />
+          </FormField>
+          {text('city', t.cityLabel)}
+          <FormField label={t.pincodeLabel} htmlFor={`${id}-pincode`}>
+            <input
+              id={`${id}-pincode`}
+              ref={digits}
+              className="field"
+              autoComplete="off"
+              inputMode={keyFilterInputMode.digits}
+              maxLength={PINCODE_MAX_LENGTH}
+              value={s.pincode}
+              onChange={(event) => controller.setField('pincode', event.target.value)}
+            />
+          </FormField>
+          <FormField label={t.emailLabel} htmlFor={`${id}-email`}>
+            <input
+              id={`${id}-email`}
+              className="field"
+              type="email"
+              inputMode="email"
+              autoComplete="off"
+              spellCheck={false}
+              value={s.email}
+              onChange={(event) => controller.setField('email', event.target.value)}
+            />
+          </FormField>
+        </Box>
+
+        <Box title={t.nomineeBox} bodyClassName="reg-form">
+          {text('nomineeName', t.nomineeNameLabel)}
+          {text('nomineeRelationship', t.relationshipLabel)}
+        </Box>
+
+        <Box title={t.bankBox} bodyClassName="reg-form">
+          {text('bankPayeeName', t.payeeLabel)}
+          {text('bankName', t.bankNameLabel)}
+          {text('accountNumber', t.accountLabel)}
+          {text('reAccountNumber', t.reAccountLabel)}
+          {text('ifscCode', t.ifscLabel)}
+          {text('branchName', t.branchLabel)}
+        </Box>
+
+        <Box title={t.termsBox}>
+          <div className="reg-terms">
+            <label className="reg-tick">
               <input
-                id={`${id}-mobile`}
-                ref={digits}
-                className="field"
-                type="tel"
-                autoComplete="off"
+                type="checkbox"
                 aria-required="true"
-                inputMode={keyFilterInputMode.digits}
-                maxLength={MOBILE_MAX_LENGTH}
-                value={s.mobile}
-                onChange={(event) => controller.setField('mobile', event.target.value)}
+                checked={s.termsAccepted}
+                onChange={(event) => controller.setTermsAccepted(event.target.checked)}
               />
-            </FormField>
-            <div className="reg-field">
-              <DateField
-                id={`${id}-birth`}
-                label={t.dateOfBirthLabel}
-                value={s.dateOfBirth}
-                now={controller.openedAt}
-                onChange={(value) => controller.setField('dateOfBirth', value)}
-              />
-            </div>
-            <FormField label={t.panLabel} htmlFor={`${id}-pan`}>
-              <input
-                id={`${id}-pan`}
-                className="field"
-                autoComplete="off"
-                autoCapitalize="characters"
-                spellCheck={false}
-                maxLength={PAN_LENGTH}
-                value={s.pan}
-                onChange={(event) => void controller.checkPAN(event.target.value)}
-              />
-            </FormField>
-            <FormField label={t.addressLabel} htmlFor={`${id}-address`} wide>
-              <textarea
-                id={`${id}-address`}
-                className="field"
-                rows={3}
-                value={s.address}
-                onChange={(event) => controller.setField('address', event.target.value)}
-              />
-            </FormField>
-            {text('city', t.cityLabel)}
-            <FormField label={t.pincodeLabel} htmlFor={`${id}-pincode`}>
-              <input
-                id={`${id}-pincode`}
-                ref={digits}
-                className="field"
-                autoComplete="off"
-                inputMode={keyFilterInputMode.digits}
-                maxLength={PINCODE_MAX_LENGTH}
-                value={s.pincode}
-                onChange={(event) => controller.setField('pincode', event.target.value)}
-              />
-            </FormField>
-            <FormField label={t.emailLabel} htmlFor={`${id}-email`}>
-              <input
-                id={`${id}-email`}
-                className="field"
-                type="email"
-                inputMode="email"
-                autoComplete="off"
-                spellCheck={false}
-                value={s.email}
-                onChange={(event) => controller.setField('email', event.target.value)}
-              />
-            </FormField>
+              <span className="visually-hidden">{t.termsBoxLabel}</span>
+            </label>
+            <button type="button" className="link-button" onClick={controller.openTerms}>
+              {t.termsLink}
+              <RequiredMark />
+            </button>
           </div>
-        </section>
-
-        <section className="box" aria-labelledby={`${id}-nominee-box`}>
-          <h2 className="box-title" id={`${id}-nominee-box`}>
-            {t.nomineeBox}
-          </h2>
-          <div className="box-body reg-form">
-            {text('nomineeName', t.nomineeNameLabel)}
-            {text('nomineeRelationship', t.relationshipLabel)}
+          <div className="reg-actions">
+            <button type="submit" className="button" disabled={s.sending}>
+              {t.submit}
+            </button>
           </div>
-        </section>
-
-        <section className="box" aria-labelledby={`${id}-bank-box`}>
-          <h2 className="box-title" id={`${id}-bank-box`}>
-            {t.bankBox}
-          </h2>
-          <div className="box-body reg-form">
-            {text('bankPayeeName', t.payeeLabel)}
-            {text('bankName', t.bankNameLabel)}
-            {text('accountNumber', t.accountLabel)}
-            {text('reAccountNumber', t.reAccountLabel)}
-            {text('ifscCode', t.ifscLabel)}
-            {text('branchName', t.branchLabel)}
-          </div>
-        </section>
-
-        <section className="box" aria-labelledby={`${id}-terms-box`}>
-          <h2 className="box-title" id={`${id}-terms-box`}>
-            {t.termsBox}
-          </h2>
-          <div className="box-body">
-            <div className="reg-terms">
-              <label className="reg-tick">
-                <input
-                  type="checkbox"
-                  aria-required="true"
-                  checked={s.termsAccepted}
-                  onChange={(event) => controller.setTermsAccepted(event.target.checked)}
-                />
-                <span className="visually-hidden">{t.termsBoxLabel}</span>
-              </label>
-              <button type="button" className="link-button" onClick={controller.openTerms}>
-                {t.termsLink}
-                <RequiredMark />
-              </button>
-            </div>
-            <div className="reg-actions">
-              <button type="submit" className="button" disabled={s.sending}>
-                {t.submit}
-              </button>
-            </div>
-          </div>
-        </section>
+        </Box>
       </form>
       <ModalDialog
         open={s.termsOpen}

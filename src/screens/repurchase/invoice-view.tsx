@@ -1,6 +1,7 @@
-import { useId, useMemo } from 'react';
+import { useMemo } from 'react';
 import { receiptCss } from '../../documents/receipt-css';
 import { receiptHtml } from '../../documents/receipt';
+import { Box } from '../../shell/box';
 import { useSnapshot } from '../../shell/use-observable';
 import { invoiceTexts as t, type InvoiceScreenController } from './invoice-screen';
 import './repurchase.css';
@@ -10,28 +11,22 @@ export function InvoiceView({ controller }: { controller: InvoiceScreenControlle
   const { receipt } = useSnapshot(controller);
   // Built by the same function as the printed document, with every value escaped.
   const markup = useMemo(() => ({ __html: receiptHtml(receipt) }), [receipt]);
-  const titleId = useId();
   return (
     <>
       <h1 className="page-heading">{controller.heading}</h1>
-      <section className="box" aria-labelledby={titleId}>
-        <h2 className="box-title" id={titleId}>
-          {controller.heading}
-        </h2>
-        <div className="box-body">
-          {/* The printed document's own rules; React shares one copy between the two invoice screens. */}
-          <style href="receipt-document" precedence="default">
-            {receiptCss}
-          </style>
-          <div dangerouslySetInnerHTML={markup} />
-          <div className="invoice-actions">
-            <button type="button" className="button" onClick={() => void controller.print()}>
-              {t.print}
-            </button>
-            <p className="invoice-note">{t.popUpNote}</p>
-          </div>
+      <Box title={controller.heading}>
+        {/* The printed document's own rules; React shares one copy between the two invoice screens. */}
+        <style href="receipt-document" precedence="default">
+          {receiptCss}
+        </style>
+        <div dangerouslySetInnerHTML={markup} />
+        <div className="invoice-actions">
+          <button type="button" className="button" onClick={() => void controller.print()}>
+            {t.print}
+          </button>
+          <p className="invoice-note">{t.popUpNote}</p>
         </div>
-      </section>
+      </Box>
     </>
   );
 }

@@ -17,6 +17,7 @@ import { percentile, tempDir, viteBuild } from './support/stand-in';
 const FRAME_MS = 16;
 const CPU_SLOWDOWN = Number(process.env['REPORT_TABLE_CPU_SLOWDOWN'] ?? 4);
 const ROUNDS = Number(process.env['REPORT_TABLE_ROUNDS'] ?? 3);
+const IDLE_WAIT_MS = 1500;
 /** Words typed one key at a time; each keeps what the one before it left and narrows it further. */
 const WORDS = ['kumar', ' left', ' bv101'];
 const SINGLE_WORDS = ['priya', '2024'];
@@ -203,6 +204,8 @@ async function main(): Promise<void> {
         'tap on a heading in the frame after a new fill',
         await act(page, { kind: 'refillThenSort', header: 'SPONSOR NAME' }),
       );
+      // Time for the idle preparation of those fills, which would otherwise share the frames below.
+      await page.waitForTimeout(IDLE_WAIT_MS);
       for (let i = 0; i < 10; i += 1) {
         samples.add('for scale: a frame with nothing changed', await act(page, { kind: 'idle' }));
         samples.add(

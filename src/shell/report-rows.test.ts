@@ -99,7 +99,11 @@ describe('ReportRows sorting', () => {
   );
 
   it('sorts more rows than one step of idle work takes, ties across steps in reply order', () => {
-    const many = replyRows(5000, 3, 4000);
+    // Thousands of distinct names, some with letters ("É") that put them out of character-code order.
+    const many = replyRows(5000, 3, 4000).map((row, index) => ({
+      ...row,
+      NAME: `${String(row.NAME)} ${index % 700}`,
+    }));
     const fill = new ReportRows(many, columns);
     for (const id of ['code', 'amount', 'name']) {
       const column = columns.find((c) => c.id === id)!;

@@ -175,7 +175,7 @@ export class ReportRows {
 }
 
 /** Rows a step of idle work handles at most, so that no step holds up a tap for long. */
-const ROWS_A_STEP = 2000;
+const ROWS_A_STEP = 1000;
 
 /**
  * Work done in steps: `step` does the next one and says whether the work is finished; `result`
@@ -289,6 +289,7 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
     if (at === 0 || groups[previous!] !== 1 || values[previous!] !== values[index]) runs.push(at);
     ascending[at++] = index;
   }
+  yield;
   const placeCount = texts.length === 0 ? 0 : places.reduce((most, place) => Math.max(most, place), 0) + 1;
   const starts = new Int32Array(placeCount + 1);
   for (let i = 0; i < size; i += 1) if (groups[i] === 2) starts[places[values[i]!]! + 1]! += 1;
@@ -311,6 +312,7 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
  */
 function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
   const lower = texts.map((text) => text.toLowerCase());
+  yield;
   const byLower = (a: number, b: number) => {
     const x = lower[a]!;
     const y = lower[b]!;
@@ -323,9 +325,10 @@ function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
   let place = 0;
   for (let i = 1; i < order.length; i += 1) {
     const step = byCollator(order[i - 1]!, order[i]!);
-    if (step > 0) return placesOf(order.sort(byCollator), byCollator);
+    if (step > 0) return placesOf(yield* sortInSteps(order, byCollator), byCollator);
     if (step !== 0) place += 1;
     places[order[i]!] = place;
+    if (i % ROWS_A_STEP === 0) yield;
   }
   return places;
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { states } from '../../src/screens/registration/states';
 import { addDays } from '../dates';
 import type { Leg, MemberProfile } from '../tree/tree';
 
@@ -18,37 +19,7 @@ export function isPan(text: string): boolean {
 }
 
 /** The states the join form offers; a registration names one of them or none. */
-export const indianStates: ReadonlySet<string> = new Set([
-  'Arunachal Pradesh',
-  'Andhra Pradesh',
-  'Assam',
-  'Bihar',
-  'Chhattisgarh',
-  'Goa',
-  'Gujarat',
-  'Haryana',
-  'Himachal Pradesh',
-  'Jammu and Kashmir',
-  'Jharkhand',
-  'Karnataka',
-  'Kerala',
-  'Madhya Pradesh',
-  'Maharashtra',
-  'Manipur',
-  'Meghalaya',
-  'Mizoram',
-  'Nagaland',
-  'Odisha (Orissa)',
-  'Punjab',
-  'Rajasthan',
-  'Sikkim',
-  'Tamil Nadu',
-  'Telangana',
-  'Tripura',
-  'Uttar Pradesh',
-  'Uttarakhand',
-  'West Bengal',
-]);
+export const indianStates: ReadonlySet<string> = new Set(states);
 
 /** A member id or package id as a reply row carried it (a number), as text, or empty text for none. */
 const idValue = z.union([z.number().int().min(0).max(2_147_483_647), z.string().max(12)]);

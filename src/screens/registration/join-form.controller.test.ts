@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { catalogue } from '../../service/catalogue';
 import { FakeService, FakeShell, failed, flush, rows } from '../../test/fakes';
 import { heldReplies } from './held-replies';
+import { states } from './states';
 import {
   MemberRegistrationController,
   joinTexts as t,
   registrationValidation,
-  states,
   type JoinChecks,
 } from './join-form.controller';
 

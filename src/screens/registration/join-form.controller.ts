@@ -38,39 +38,6 @@ export const joinPlacementChoices: readonly { code: JoinPlacement; text: string 
 export const joinGenderChoices = ['Gender', 'Male', 'Female'] as const;
 export type JoinGender = (typeof joinGenderChoices)[number];
 
-/** In this order; each entry is sent exactly as written. */
-export const states = [
-  'Arunachal Pradesh',
-  'Andhra Pradesh',
-  'Assam',
-  'Bihar',
-  'Chhattisgarh',
-  'Goa',
-  'Gujarat',
-  'Haryana',
-  'Himachal Pradesh',
-  'Jammu and Kashmir',
-  'Jharkhand',
-  'Karnataka',
-  'Kerala',
-  'Madhya Pradesh',
-  'Maharashtra',
-  'Manipur',
-  'Meghalaya',
-  'Mizoram',
-  'Nagaland',
-  'Odisha (Orissa)',
-  'Punjab',
-  'Rajasthan',
-  'Sikkim',
-  'Tamil Nadu',
-  'Telangana',
-  'Tripura',
-  'Uttar Pradesh',
-  'Uttarakhand',
-  'West Bengal',
-] as const;
-
 export const joinTexts = {
   ...sharedTexts,
   productName: 'BRIVORA',

@@ -6,13 +6,13 @@ import {
   joinGenderChoices,
   joinPlacementChoices,
   joinTexts as t,
-  states,
   type JoinGender,
   type JoinPlainField,
   type MemberRegistrationController,
 } from './join-form.controller';
 import { MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
 import { ChoiceGroup, FormField } from './registration-view-parts';
+import { states } from './states';
 import { Box } from '../../shell/box';
 import './registration.css';
 import './join.css';

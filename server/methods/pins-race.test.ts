@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open';
 import { issuePin } from '../pins/store';
 import { callMethod, dOf, testApp } from '../testing/fixtures';
 import type { RaceWork } from '../testing/pin-race-worker';
+import { raceInWorkers } from '../testing/race-workers';
 import { CONTACT, world, type World } from '../testing/pin-world';
 import { recount, storedCounters } from '../tree/tree';
 import { transferMessages } from './pins';
@@ -154,34 +154,13 @@ describe('pins raced for', () => {
       });
     }
     const calls = contestedCalls(w, 30);
-    const workers = [0, 1, 2, 3].map(() => {
-      const work: RaceWork = { dbPath: path, cookie: w.cookie, nowMs: w.clock.now(), calls };
-      // The worker is TypeScript: it registers tsx's loader in its own thread, then loads the module.
-      const script = new URL('../testing/pin-race-worker.ts', import.meta.url).href;
-      const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(script)}); });`;
-      return new Worker(boot, { eval: true, workerData: work });
-    });
-    type Message = { ready?: true; answers?: string[]; error?: string };
-    const next = (worker: Worker) =>
-      new Promise<Message>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
-    try {
-      const ready = await Promise.all(workers.map(next));
-      expect(ready.every((m) => m.ready)).toBe(true);
-      const finished = workers.map(next);
-      for (const worker of workers) worker.postMessage('go');
-      const results = await Promise.all(finished);
-      for (const result of results) expect(result.error).toBeUndefined();
-      await checkOutcome(
-        w,
-        results.flatMap(() => calls),
-        results.flatMap((r) => r.answers ?? []),
-        EXTRA_STARTERS,
-      );
-    } finally {
-      await Promise.all(workers.map((worker) => worker.terminate()));
-    }
+    const work: RaceWork = { dbPath: path, cookie: w.cookie, nowMs: w.clock.now(), calls };
+    const answers = await raceInWorkers([work, work, work, work]);
+    await checkOutcome(
+      w,
+      answers.flatMap(() => calls),
+      answers.flat(),
+      EXTRA_STARTERS,
+    );
   });
 });

@@ -1,14 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open';
 import { issuePin } from '../pins/store';
 import { refusals } from '../registration/fields';
 import { callMethod, dOf, testApp } from '../testing/fixtures';
-import type { RaceWork } from '../testing/pin-race-worker';
+import { raceInWorkers } from '../testing/race-workers';
 import { panelBody, registrationWorld, type RegistrationWorld } from '../testing/registration-world';
 import { farLeft, recount, storedCounters } from '../tree/tree';
 
@@ -167,39 +166,14 @@ describe('registrations raced for', () => {
     const calls = pins.map((pin, i) => racer(w, kinds[i % kinds.length] ?? 'farLeft', pin));
     const leftEnd = farLeft(w.db, w.id('1')) ?? 0;
     const shares = [0, 1, 2, 3].map((k) => calls.filter((_call, i) => i % 4 === k));
-    const workers = shares.map((share) => {
-      const work: RaceWork = {
+    const answers = await raceInWorkers(
+      shares.map((share) => ({
         dbPath: path,
         cookie: w.cookie,
         nowMs: w.clock.now(),
         calls: share.map(({ method, body }) => ({ method, body })),
-      };
-      // The worker is TypeScript: it registers tsx's loader in its own thread, then loads the module.
-      const script = new URL('../testing/pin-race-worker.ts', import.meta.url).href;
-      const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(script)}); });`;
-      return new Worker(boot, { eval: true, workerData: work });
-    });
-    type Message = { ready?: true; answers?: string[]; error?: string };
-    const next = (worker: Worker) =>
-      new Promise<Message>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
-    try {
-      const ready = await Promise.all(workers.map(next));
-      expect(ready.every((m) => m.ready)).toBe(true);
-      const finished = workers.map(next);
-      for (const worker of workers) worker.postMessage('go');
-      const results = await Promise.all(finished);
-      for (const result of results) expect(result.error).toBeUndefined();
-      checkOutcome(
-        w,
-        shares.flat(),
-        results.flatMap((r) => r.answers ?? []),
-        leftEnd,
-      );
-    } finally {
-      await Promise.all(workers.map((worker) => worker.terminate()));
-    }
+      })),
+    );
+    checkOutcome(w, shares.flat(), answers.flat(), leftEnd);
   });
 });

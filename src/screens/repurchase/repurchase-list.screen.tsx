@@ -3,7 +3,8 @@ import { cellText } from '../../service/client';
 import { DateField } from '../../shell/date-field';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { NO_CHOICE, selectTexts } from './repurchase-choices';
+import { ChoiceSelect } from './choice-select';
+import { selectTexts } from './repurchase-choices';
 import {
   RepurchaseListController,
   orderAction,
@@ -33,36 +34,20 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
             void controller.search();
           }}
         >
-          <label>
-            {t.product}
-            <select
-              className="field"
-              value={s.productKey}
-              onChange={(event) => void controller.chooseProduct(event.target.value)}
-            >
-              <option value={NO_CHOICE}>{selectTexts.product}</option>
-              {s.products.map((choice) => (
-                <option key={choice.key} value={choice.key}>
-                  {choice.text}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label>
-            {t.franchise}
-            <select
-              className="field"
-              value={s.franchiseKey}
-              onChange={(event) => void controller.chooseFranchise(event.target.value)}
-            >
-              <option value={NO_CHOICE}>{selectTexts.franchise}</option>
-              {s.franchises.map((choice) => (
-                <option key={choice.key} value={choice.key}>
-                  {choice.text}
-                </option>
-              ))}
-            </select>
-          </label>
+          <ChoiceSelect
+            label={t.product}
+            none={selectTexts.product}
+            choices={s.products}
+            value={s.productKey}
+            onChange={(key) => void controller.chooseProduct(key)}
+          />
+          <ChoiceSelect
+            label={t.franchise}
+            none={selectTexts.franchise}
+            choices={s.franchises}
+            value={s.franchiseKey}
+            onChange={(key) => void controller.chooseFranchise(key)}
+          />
           <DateField
             label={t.fromDate}
             placeholder={t.datePlaceholder}

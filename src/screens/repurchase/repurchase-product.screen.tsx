@@ -1,7 +1,8 @@
 import { Box } from '../../shell/box';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { NO_CHOICE, selectTexts } from './repurchase-choices';
+import { ChoiceSelect } from './choice-select';
+import { selectTexts } from './repurchase-choices';
 import { RepurchaseProductController, repurchaseProductTexts as t } from './repurchase-product.controller';
 import './repurchase.css';
 
@@ -11,21 +12,13 @@ function RepurchaseProductView({ controller }: { controller: RepurchaseProductCo
     <>
       <h1 className="page-heading">{t.heading}</h1>
       <Box title={t.heading} bodyClassName="repurchase-form" onSubmit={() => void controller.order()}>
-        <label>
-          {t.product}
-          <select
-            className="field"
-            value={s.productKey}
-            onChange={(event) => void controller.chooseProduct(event.target.value)}
-          >
-            <option value={NO_CHOICE}>{selectTexts.product}</option>
-            {s.products.map((choice) => (
-              <option key={choice.key} value={choice.key}>
-                {choice.text}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ChoiceSelect
+          label={t.product}
+          none={selectTexts.product}
+          choices={s.products}
+          value={s.productKey}
+          onChange={(key) => void controller.chooseProduct(key)}
+        />
         <label>
           {t.productAmount}
           <input className="field" readOnly value={s.productAmount} />
@@ -45,21 +38,13 @@ function RepurchaseProductView({ controller }: { controller: RepurchaseProductCo
           {t.totalAmount}
           <input className="field" readOnly value={s.totalAmount} />
         </label>
-        <label>
-          {t.franchise}
-          <select
-            className="field"
-            value={s.franchiseKey}
-            onChange={(event) => controller.chooseFranchise(event.target.value)}
-          >
-            <option value={NO_CHOICE}>{selectTexts.franchise}</option>
-            {s.franchises.map((choice) => (
-              <option key={choice.key} value={choice.key}>
-                {choice.text}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ChoiceSelect
+          label={t.franchise}
+          none={selectTexts.franchise}
+          choices={s.franchises}
+          value={s.franchiseKey}
+          onChange={(key) => controller.chooseFranchise(key)}
+        />
         <button type="submit" className="button" disabled={s.ordering}>
           {t.order}
         </button>

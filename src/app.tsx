@@ -6,6 +6,7 @@ import { SignInView } from './session/sign-in.view';
 import type { Settings } from './settings/settings';
 import type { Notices } from './shell/notices';
 import { NoticesView } from './shell/notices-view';
+import { OfflineBanner } from './shell/offline-banner';
 
 const PanelShell = lazy(() => import('./shell/panel-shell'));
 
@@ -19,24 +20,26 @@ export interface AppDeps {
   notices: Notices;
 }
 
-type Place = { kind: 'sign-in'; visit: number } | { kind: 'panel' };
+type Place = { kind: 'sign-in'; visit: number; notice?: string } | { kind: 'panel' };
 
 /** The sign-in screen until a member signs in; then the panel, until sign-out. */
 export function App({ deps }: { deps: AppDeps }) {
   const [place, setPlace] = useState<Place>({ kind: 'sign-in', visit: 0 });
-  const showSignIn = () => {
+  const showSignIn = (notice?: string) => {
     if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-    setPlace((p) => ({ kind: 'sign-in', visit: p.kind === 'sign-in' ? p.visit : Date.now() }));
+    setPlace((p) => ({ kind: 'sign-in', visit: p.kind === 'sign-in' ? p.visit : Date.now(), notice }));
   };
 
   return (
     <>
+      <OfflineBanner />
       {place.kind === 'sign-in' && (
         <SignInScreen
           key={place.visit}
           deps={deps}
           openPanel={() => setPlace({ kind: 'panel' })}
           openJoinForm={openJoinForm}
+          notice={place.notice}
         />
       )}
       {place.kind === 'panel' && (
@@ -49,8 +52,13 @@ export function App({ deps }: { deps: AppDeps }) {
   );
 }
 
-function SignInScreen(props: { deps: AppDeps; openPanel: () => void; openJoinForm: () => void }) {
-  const { deps, openPanel, openJoinForm } = props;
+function SignInScreen(props: {
+  deps: AppDeps;
+  openPanel: () => void;
+  openJoinForm: () => void;
+  notice: string | undefined;
+}) {
+  const { deps, openPanel, openJoinForm, notice } = props;
   const [controller] = useState(
     () =>
       new SignInController({
@@ -65,5 +73,5 @@ function SignInScreen(props: { deps: AppDeps; openPanel: () => void; openJoinFor
   useEffect(() => {
     document.title = 'Member Login';
   }, []);
-  return <SignInView controller={controller} logo={deps.settings.logo} />;
+  return <SignInView controller={controller} logo={deps.settings.logo} notice={notice} />;
 }

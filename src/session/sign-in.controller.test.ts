@@ -73,16 +73,19 @@ describe('Sign In', () => {
     expect(t.service.bodies('loginDetail')).toEqual([{ username: ' ', password: ` it's "q" ` }]);
   });
 
-  it.each(['wrong', 'invalid'])('answers %j with the invalid toast and keeps the fields', async (word) => {
-    const t = await setup(word);
-    t.controller.setUserName('BV00000017');
-    t.controller.setPassword('bad');
-    await t.controller.signIn();
-    expect(t.toasts).toEqual([{ kind: 'error', text: signInTexts.invalid }]);
-    expect(t.controller.getSnapshot()).toEqual({ userName: 'BV00000017', password: 'bad' });
-    expect(t.panelOpened()).toBe(0);
-    expect(t.session.get('memberName')).toBe('Old Name');
-  });
+  it.each(['wrong', 'invalid', ' wrong  '])(
+    'answers %j with the invalid toast and keeps the fields',
+    async (word) => {
+      const t = await setup(word);
+      t.controller.setUserName('BV00000017');
+      t.controller.setPassword('bad');
+      await t.controller.signIn();
+      expect(t.toasts).toEqual([{ kind: 'error', text: signInTexts.invalid }]);
+      expect(t.controller.getSnapshot()).toEqual({ userName: 'BV00000017', password: 'bad', signingIn: 0 });
+      expect(t.panelOpened()).toBe(0);
+      expect(t.session.get('memberName')).toBe('Old Name');
+    },
+  );
 
   it('writes every key from the row, drops uplinkCode, holds the password in memory only', async () => {
     const t = await setup(rows([memberA]));
@@ -187,6 +190,7 @@ describe('Forgot Password', () => {
 
   it.each([
     ['success', 'success', signInTexts.passwordSent],
+    ['success   ', 'success', signInTexts.passwordSent],
     ['failure', 'error', signInTexts.notRegistered],
     ['', 'error', signInTexts.notRegistered],
   ] as const)('answers %j with a %s toast', async (d, kind, text) => {
@@ -207,7 +211,7 @@ describe('Forgot Password', () => {
     expect(toasts).toEqual([{ kind, text }]);
   });
 
-  it('shows nothing when the call fails', async () => {
+  it('reports a failed call with the standard alert', async () => {
     const t = await setup();
     const service = new FakeService({ sendMail: failed({ status: 500, bodyText: '{}' }) });
     const toasts: string[] = [];
@@ -224,6 +228,6 @@ describe('Forgot Password', () => {
     });
     controller.setUserName('u');
     await controller.forgotPassword();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Error "{}"']);
   });
 });

@@ -1,5 +1,6 @@
 import type { ServiceClient } from '../service/client';
-import { firstRow } from '../service/client';
+import { firstRow, reportFailure } from '../service/client';
+import { isWord } from '../service/outcome';
 import { Observable } from '../shell/observable';
 import type { ToastKind } from '../shell/screen-deps';
 import type { SessionStore } from './session-store';
@@ -22,6 +23,8 @@ export const signInTexts = {
 export interface SignInSnapshot {
   userName: string;
   password: string;
+  /** Sign-in calls still out, for the button's progress. */
+  signingIn: number;
 }
 
 export interface SignInDeps {
@@ -36,7 +39,7 @@ export interface SignInDeps {
 
 export class SignInController extends Observable<SignInSnapshot> {
   constructor(private readonly deps: SignInDeps) {
-    super({ userName: '', password: '' });
+    super({ userName: '', password: '', signingIn: 0 });
   }
 
   setUserName = (userName: string): void => this.update({ userName });
@@ -49,13 +52,16 @@ export class SignInController extends Observable<SignInSnapshot> {
       this.deps.toast('error', signInTexts.emptyFields);
       return;
     }
-    const result = await this.deps.service.call('loginDetail', { username: userName, password });
+    this.update((s) => ({ signingIn: s.signingIn + 1 }));
+    const result = await this.deps.service
+      .call('loginDetail', { username: userName, password })
+      .finally(() => this.update((s) => ({ signingIn: s.signingIn - 1 })));
     if (!result.ok) {
       const { status, statusText, bodyText } = result.failure;
       await this.deps.alert(JSON.stringify({ status, statusText, responseText: bodyText ?? null }));
       return;
     }
-    if (result.d === 'wrong' || result.d === 'invalid') {
+    if (isWord(result.d, 'wrong') || isWord(result.d, 'invalid')) {
       this.deps.toast('error', signInTexts.invalid);
       return;
     }
@@ -73,8 +79,11 @@ export class SignInController extends Observable<SignInSnapshot> {
       return;
     }
     const result = await this.deps.service.call('sendMail', { username: userName });
-    if (!result.ok) return;
-    if (result.d === 'success') this.deps.toast('success', signInTexts.passwordSent);
+    if (!result.ok) {
+      await this.deps.alert(reportFailure(result.failure));
+      return;
+    }
+    if (isWord(result.d, 'success')) this.deps.toast('success', signInTexts.passwordSent);
     else this.deps.toast('error', signInTexts.notRegistered);
   };
 

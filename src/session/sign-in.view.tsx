@@ -3,8 +3,17 @@ import { useSnapshot } from '../shell/use-observable';
 import { signInTexts as t, type SignInController } from './sign-in.controller';
 import './sign-in.css';
 
-export function SignInView({ controller, logo }: { controller: SignInController; logo: string }) {
-  const { userName, password } = useSnapshot(controller);
+export function SignInView({
+  controller,
+  logo,
+  notice,
+}: {
+  controller: SignInController;
+  logo: string;
+  /** Why the member is back here, such as an ended session. */
+  notice?: string | undefined;
+}) {
+  const { userName, password, signingIn } = useSnapshot(controller);
   const id = useId();
   return (
     <main className="sign-in">
@@ -18,6 +27,11 @@ export function SignInView({ controller, logo }: { controller: SignInController;
       >
         <img className="sign-in-logo" src={logo} alt="Brivora" width="160" height="48" />
         <h1 id={`${id}-title`}>{t.title}</h1>
+        {notice && (
+          <p className="sign-in-notice" role="alert">
+            {notice}
+          </p>
+        )}
         <label className="visually-hidden" htmlFor={`${id}-user`}>
           User name
         </label>
@@ -45,7 +59,7 @@ export function SignInView({ controller, logo }: { controller: SignInController;
           value={password}
           onChange={(event) => controller.setPassword(event.target.value)}
         />
-        <button className="button sign-in-submit" type="submit">
+        <button className="button sign-in-submit" type="submit" aria-busy={signingIn > 0}>
           {t.signIn}
         </button>
         <p className="sign-in-line">

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useCloseOnBack } from './back-stack';
 import type { Notices } from './notices';
 import { useSnapshot } from './use-observable';
 import './notices.css';
@@ -17,6 +18,8 @@ export function NoticesView({ notices }: { notices: Notices }) {
     ref.current?.close();
     notices.answer(confirmed);
   };
+  // The back gesture answers a dialog as its Escape key does: no.
+  useCloseOnBack(dialog !== null, () => answer(false));
 
   return (
     <>

@@ -1,6 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { AppDeps } from '../app';
 import { capacitorPlatform } from '../platform/capacitor-platform';
+import { SESSION_EXPIRED_TEXT, SessionGuard } from '../service/session-guard';
+import { closeTopOverlay, useCloseOnBack } from './back-stack';
 import { headerMenu, menu, menuLabel, panelTitle, type MenuEntry } from './menu';
 import { PanelController } from './panel.controller';
 import { routes } from './routes';
@@ -20,11 +22,21 @@ function useWide(): boolean {
   return wide;
 }
 
-export default function PanelShell({ deps, leavePanel }: { deps: AppDeps; leavePanel: () => void }) {
+export default function PanelShell({
+  deps,
+  leavePanel,
+}: {
+  deps: AppDeps;
+  /** Back to sign-in, with a notice to show there. */
+  leavePanel: (notice?: string) => void;
+}) {
   const [panel] = useState(
     () =>
       new PanelController({
-        service: deps.service,
+        service: new SessionGuard(deps.service, () => {
+          deps.session.signOut();
+          leavePanel(SESSION_EXPIRED_TEXT);
+        }),
         session: deps.session,
         settings: deps.settings,
         platform: capacitorPlatform,
@@ -34,7 +46,7 @@ export default function PanelShell({ deps, leavePanel }: { deps: AppDeps; leaveP
           toast: deps.notices.toast,
           alert: deps.notices.alert,
           confirm: deps.notices.confirm,
-          leavePanel,
+          leavePanel: () => leavePanel(),
         },
         history: { push: (path) => window.history.pushState(null, '', path) },
       }),
@@ -45,7 +57,14 @@ export default function PanelShell({ deps, leavePanel }: { deps: AppDeps; leaveP
   useEffect(() => {
     window.history.replaceState(null, '', '/');
     panel.openPanel('/');
-    const onPop = () => panel.changeRoute(window.location.pathname, { fromHistory: true });
+    const onPop = () => {
+      // The back gesture first closes what lies open over the screen, and the address stays.
+      if (closeTopOverlay()) {
+        window.history.pushState(null, '', panel.getSnapshot().path);
+        return;
+      }
+      panel.changeRoute(window.location.pathname, { fromHistory: true });
+    };
     window.addEventListener('popstate', onPop);
     return () => {
       window.removeEventListener('popstate', onPop);
@@ -128,6 +147,7 @@ function MemberMenu({ title, onChoose }: { title: string; onChoose: (path: strin
   const [open, setOpen] = useState(false);
   const id = useId();
   const ref = useRef<HTMLDivElement>(null);
+  useCloseOnBack(open, () => setOpen(false));
   useEffect(() => {
     if (!open) return;
     const onDown = (event: PointerEvent) => {
@@ -187,6 +207,7 @@ function MenuDrawer({
   children: React.ReactNode;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
+  useCloseOnBack(open, onClose);
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;

@@ -28,6 +28,8 @@ export const PAGE_SIZES = [10, 25, 50, 100] as const;
 export const FIRST_PAGE_SIZE = 10;
 export const NO_DATA_TEXT = 'No data available in table';
 export const NO_MATCH_TEXT = 'No matching records found';
+/** Said instead of "no data" while the table's first rows are on their way. */
+export const LOADING_TEXT = 'Loading…';
 
 /** Whether the column holds a value (and so can be sorted and searched), not only a custom cell. */
 export function hasValue(column: ReportColumn): boolean {
@@ -77,12 +79,27 @@ export function hasAllWords(text: string, words: readonly string[]): boolean {
 /**
  * How a value sorts. Empty values (null, missing, blank text) come first in ascending order, then
  * numbers, then other text. A JSON number, or text that is wholly a decimal number ("12", "-3.5"),
- * sorts as a number; "1,000" and "12 kg" sort as text. Text compares in the phone's language,
+ * sorts as a number; "1,000" and "12 kg" sort as text. A date written dd/MM/yyyy (with a time
+ * HH:mm or HH:mm:ss after it, or not) sorts by the day it names. Text compares in the phone's language,
  * ignoring case; booleans sort as the text "true" and "false".
  */
 export type SortKey = { rank: 0 } | { rank: 1; number: number } | { rank: 2; text: string };
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const DATE = /^(\d{2})\/(\d{2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/** A dd/MM/yyyy date (and time) as a number that orders like the moment it names; undefined for other text. */
+function dateNumber(text: string): number | undefined {
+  const match = DATE.exec(text);
+  if (!match) return undefined;
+  const [, day, month, year, hour = '0', minute = '0', second = '0'] = match;
+  const d = Number(day);
+  const m = Number(month);
+  if (d < 1 || d > 31 || m < 1 || m > 12) return undefined;
+  return (
+    ((Number(year) * 100 + m) * 100 + d) * 1e6 + Number(hour) * 1e4 + Number(minute) * 100 + Number(second)
+  );
+}
 const collator = new Intl.Collator(undefined, { sensitivity: 'accent' });
 
 export function sortKey(value: unknown): SortKey {
@@ -90,6 +107,8 @@ export function sortKey(value: unknown): SortKey {
   const text = shownText(value).trim();
   if (text === '') return { rank: 0 };
   if (DECIMAL.test(text)) return { rank: 1, number: Number(text) };
+  const date = dateNumber(text);
+  if (date !== undefined) return { rank: 1, number: date };
   return { rank: 2, text };
 }
 

@@ -9,6 +9,7 @@ import {
 import { whenIdle } from './idle';
 import { ReportRows, type ReportPage } from './report-rows';
 import {
+  LOADING_TEXT,
   NO_DATA_TEXT,
   NO_MATCH_TEXT,
   PAGE_SIZES,
@@ -42,6 +43,10 @@ export interface ReportTableProps {
   rowClassName?: (row: ReportRow) => string | undefined;
   /** A name to use instead of the caption. */
   ariaLabel?: string;
+  /** A request for the table's rows is out. */
+  busy?: boolean;
+  /** Why the rows are not up to date (the last request failed); the rows shown stay as they were. */
+  failed?: string | undefined;
 }
 
 /** Row colours for `rowClassName`, readable with the table's text colour. */
@@ -54,7 +59,15 @@ const noPage: ReportPage = { rows: [], shown: 0, total: 0 };
 
 const sortMark = { asc: '▲', desc: '▼', none: '↕' } as const;
 
-export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }: ReportTableProps) {
+export function ReportTable({
+  columns,
+  rows,
+  caption,
+  rowClassName,
+  ariaLabel,
+  busy = false,
+  failed,
+}: ReportTableProps) {
   const baseId = useId();
   const tableId = `${baseId}-table`;
   const filterId = `${baseId}-filter`;
@@ -131,8 +144,19 @@ export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }:
         </div>
       </div>
 
+      {failed !== undefined && (
+        <p className="failure-note" role="alert">
+          {failed}
+        </p>
+      )}
       {/* Focusable so that a keyboard can scroll a table wider than the screen. */}
-      <div className="report-table__scroll" role="region" aria-label={name} tabIndex={0}>
+      <div
+        className="report-table__scroll"
+        role="region"
+        aria-label={name}
+        tabIndex={0}
+        aria-busy={busy || undefined}
+      >
         <table id={tableId} className="report-table__table" aria-label={ariaLabel}>
           <caption className="report-table__caption">{caption}</caption>
           <thead>
@@ -170,7 +194,15 @@ export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }:
             {pageRows.length === 0 ? (
               <tr>
                 <td className="report-table__empty" colSpan={Math.max(1, columns.length)}>
-                  {page.total === 0 ? NO_DATA_TEXT : NO_MATCH_TEXT}
+                  {page.total > 0 ? (
+                    NO_MATCH_TEXT
+                  ) : busy ? (
+                    <span className="busy-mark">{LOADING_TEXT}</span>
+                  ) : failed !== undefined ? (
+                    failed
+                  ) : (
+                    NO_DATA_TEXT
+                  )}
                 </td>
               </tr>
             ) : (

@@ -1,7 +1,12 @@
 import type { MethodName } from '../service/catalogue';
-import type { CallResult, Params } from '../service/client';
+import { reportFailure, type CallResult, type Failure, type Params } from '../service/client';
+import { UNREADABLE_TEXT, writeOutcome, type Outcome } from '../service/outcome';
 import { Observable } from './observable';
 import type { ScreenDeps } from './screen-deps';
+import { Tasks } from './tasks';
+
+/** Said where a list stays as it was because its request failed. */
+export const LIST_FAILED_TEXT = 'The list could not be loaded.';
 
 /**
  * Base of every screen's controller. The panel builds one on each visit and disposes it when the route
@@ -11,6 +16,8 @@ export abstract class ScreenController<S> extends Observable<S> {
   private disposed = false;
   /** When the screen opened: the "today" of its date fields. */
   readonly openedAt: Date;
+  /** What the screen's forms and lists are doing, for progress and failure notes in the view. */
+  readonly tasks = new Tasks();
 
   constructor(
     protected readonly deps: ScreenDeps,
@@ -39,6 +46,66 @@ export abstract class ScreenController<S> extends Observable<S> {
         if (!this.disposed) resolve(result);
       });
     });
+  }
+
+  /**
+   * One write of a form at a time: while `run` is out, another start sends nothing and resolves
+   * undefined. The task is busy meanwhile, so the view can show that the button is working.
+   */
+  protected async saving<T>(task: string, run: () => Promise<T>): Promise<T | undefined> {
+    if (this.tasks.isBusy(task)) return undefined;
+    this.tasks.start(task);
+    try {
+      return await run();
+    } finally {
+      this.tasks.finish(task);
+    }
+  }
+
+  /**
+   * A call that fills a list or a view: the task is busy while it is out, and remembers a failure so
+   * the view can say the list is not up to date.
+   */
+  protected async loading(task: string, request: () => Promise<CallResult>): Promise<CallResult> {
+    this.tasks.start(task);
+    const result = await request();
+    this.tasks.finish(task, result.ok ? undefined : LIST_FAILED_TEXT);
+    return result;
+  }
+
+  /** The standard report of a failed call: a blocking alert with "Error " and the reply body. */
+  protected alertFailure(failure: Failure): Promise<void> {
+    return this.deps.shell.alert(reportFailure(failure));
+  }
+
+  /**
+   * Tells the member how a saving call ended: the screen's success text, the service's refusal as it
+   * came, the standard failure alert, or that the answer could not be read. True when it was done.
+   */
+  protected async tell(outcome: Outcome, successText: string): Promise<boolean> {
+    switch (outcome.kind) {
+      case 'done':
+        this.deps.shell.toast('success', successText);
+        return true;
+      case 'refused':
+        this.deps.shell.toast('error', outcome.message);
+        return false;
+      case 'failed':
+        await this.alertFailure(outcome.failure);
+        return false;
+      case 'unreadable':
+        this.deps.shell.toast('error', UNREADABLE_TEXT);
+        return false;
+    }
+  }
+
+  /** A saving call and how it ended, told to the member. */
+  protected async write<M extends MethodName>(
+    method: M,
+    params: Params<M>,
+    successText: string,
+  ): Promise<boolean> {
+    return this.tell(writeOutcome(await this.call(method, params)), successText);
   }
 
   protected override update(change: Partial<S> | ((current: S) => Partial<S>)): void {

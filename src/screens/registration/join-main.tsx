@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { HttpServiceClient } from '../../service/client';
-import { loadSettings } from '../../settings/settings';
+import { preferencesStorage } from '../../platform/preferences-storage';
+import { loadSettingsOrLast } from '../../settings/last-settings';
 import { Notices, TOAST_MILLISECONDS } from '../../shell/notices';
 import { WebApp } from './web-app';
 import '../../styles/base.css';
@@ -10,7 +11,8 @@ const signInAddress = import.meta.env.BASE_URL;
 
 async function boot(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  const settings = await loadSettings();
+  // Offline, the page starts with the last settings that loaded, as the panel does.
+  const settings = await loadSettingsOrLast(preferencesStorage);
   if (!settings.ok) {
     root.render(
       <main className="boot-problem" role="alert">

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { ServiceClient } from '../../service/client';
 import type { Notices } from '../../shell/notices';
 import { NoticesView } from '../../shell/notices-view';
+import { OfflineBanner } from '../../shell/offline-banner';
 import { MemberRegistrationController } from './join-form.controller';
 import { JoinFormView } from './join-form.view';
 
@@ -27,6 +28,7 @@ export function WebApp({ deps }: { deps: WebAppDeps }) {
   );
   return (
     <>
+      <OfflineBanner />
       <JoinFormView controller={controller} signInAddress={deps.signInAddress} />
       <NoticesView notices={deps.notices} />
     </>

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { FakeService, failed, flush } from '../test/fakes';
+import { SessionGuard } from './session-guard';
+
+describe('the panel client', () => {
+  it('ends the session once on the first 401 and leaves the calls that met it unsettled', async () => {
+    const expired: number[] = [];
+    const inner = new FakeService({
+      getMemberNews: failed({ status: 401, bodyText: '{"Message":"Session expired."}' }),
+      getTreeData: '[]',
+    });
+    const guard = new SessionGuard(inner, () => expired.push(1));
+    const settled: string[] = [];
+    void guard.call('getMemberNews', {}).then(() => settled.push('news'));
+    void guard.call('getMemberNews', {}).then(() => settled.push('news again'));
+    void guard.call('getTreeData', { srchMemberCode: '', memberCode: null }).then(() => settled.push('tree'));
+    await flush();
+    expect(expired).toEqual([1]);
+    expect(settled).toEqual(['tree']);
+  });
+
+  it('passes every other failure to the screen', async () => {
+    const guard = new SessionGuard(new FakeService({ getMemberNews: failed({ status: 403 }) }), () => {
+      throw new Error('not expired');
+    });
+    const result = await guard.call('getMemberNews', {});
+    expect(result.ok).toBe(false);
+  });
+});

@@ -1,0 +1,14 @@
+import { useOnline } from './connection';
+import './offline-banner.css';
+
+export const OFFLINE_TEXT = 'You are offline. Nothing can be loaded or sent until the connection is back.';
+
+/** A banner at the top of the page for as long as the phone is offline. */
+export function OfflineBanner() {
+  const online = useOnline();
+  return (
+    <div className="offline-banner-region" role="status">
+      {!online && <p className="offline-banner">{OFFLINE_TEXT}</p>}
+    </div>
+  );
+}

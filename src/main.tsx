@@ -1,10 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { preferencesStorage } from './platform/preferences-storage';
+import { listenToBackButton } from './platform/back-button';
 import { registerServiceWorker } from './platform/service-worker';
 import { HttpServiceClient } from './service/client';
 import { SessionStore } from './session/session-store';
 import { loadSettingsOrLast } from './settings/last-settings';
+import { closeTopOverlay } from './shell/back-stack';
 import { Notices } from './shell/notices';
 import './styles/base.css';
 
@@ -33,4 +35,5 @@ async function boot(): Promise<void> {
 }
 
 registerServiceWorker();
+listenToBackButton(closeTopOverlay);
 void boot();

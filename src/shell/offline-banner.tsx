@@ -7,7 +7,7 @@ export const OFFLINE_TEXT = 'You are offline. Nothing can be loaded or sent unti
 export function OfflineBanner() {
   const online = useOnline();
   return (
-    <div className="offline-banner-region" role="status">
+    <div className="offline-banner-region" aria-live="polite">
       {!online && <p className="offline-banner">{OFFLINE_TEXT}</p>}
     </div>
   );

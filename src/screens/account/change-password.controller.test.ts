@@ -104,6 +104,13 @@ describe('change password: the call', () => {
       'old-pass',
     ],
     ['an empty reply', '', { kind: 'error', text: UNREADABLE_TEXT }, 'old-pass'],
+    ['rows without an answer', '[]', { kind: 'error', text: '[]' }, 'old-pass'],
+    [
+      'a success row',
+      rows([{ STR_RETURN: 'success ' }]),
+      { kind: 'success', text: 'Password updated successfully...' },
+      'n3w',
+    ],
   ] as const)(
     'after %s tells it, empties the fields and gives the button back',
     async (_name, reply, toast, password) => {

@@ -1,4 +1,5 @@
-import { writeOutcome } from '../../service/outcome';
+import type { CallResult } from '../../service/client';
+import { isWord, writeOutcome, type Outcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 
@@ -47,6 +48,22 @@ export function passwordProblem(
   return undefined;
 }
 
+/**
+ * How a change ended. The service answers in a word, "success" or its reason; only a "success" (blanks
+ * aside, or as a result row's `STR_RETURN`) changed the password. Any other text is its reason, as it came.
+ */
+export function changeOutcome(result: CallResult): Outcome {
+  const outcome = writeOutcome(result);
+  if (outcome.kind !== 'done' || !result.ok || result.d === undefined) return outcome;
+  if (
+    isWord(result.d, 'success') ||
+    (outcome.row !== undefined && Object.hasOwn(outcome.row, 'STR_RETURN'))
+  ) {
+    return outcome;
+  }
+  return { kind: 'refused', message: result.d };
+}
+
 export class ChangePasswordController extends ScreenController<ChangePasswordSnapshot> {
   private memberCode: string | null = null;
   #typed = emptyTyped();
@@ -86,7 +103,7 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSna
     }
     // Called past `this.call`: the session password must follow a changed password even when the
     // member has left the screen before the reply, or the next profile update would carry the old one.
-    const outcome = writeOutcome(
+    const outcome = changeOutcome(
       await this.deps.service.call('changeLoginPassword', {
         oldPassword: typed.oldPassword,
         newPassword: typed.confirmPassword,

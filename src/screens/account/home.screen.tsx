@@ -74,7 +74,12 @@ function HomeView({ controller }: { controller: HomeController }) {
             <li key={card.label} className="card" aria-busy={figures.busy || undefined}>
               <span className="card-caption">{card.caption}</span>
               <span className="card-value">
-                {figures.busy && <span className="busy-mark busy-note card-busy">{t.figuresLoading}</span>}
+                {/* The list's aria-busy tells assistive technology; the mark is for the eye. */}
+                {figures.busy && (
+                  <span className="busy-mark busy-note card-busy" aria-hidden="true">
+                    {t.figuresLoading}
+                  </span>
+                )}
                 {card.value}
               </span>
               <span className="card-label">{card.label}</span>

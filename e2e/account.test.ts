@@ -143,7 +143,7 @@ test('a ticket with quotes and line breaks comes back unchanged in the history',
   await expect(cells.nth(6)).toHaveText('Open');
 });
 
-test('an unreadable ticket reply keeps the form; a failed profile update alerts and keeps the OTP box', async ({
+test('a ticket reply in words is shown as it came and keeps the form; a failed profile update alerts and keeps the OTP box', async ({
   page,
 }) => {
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
@@ -161,6 +161,7 @@ test('an unreadable ticket reply keeps the form; a failed profile update alerts 
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
   await expect(page.getByLabel('Subject :')).toHaveValue('Kept subject');
   await expect(notice(page, 'status', 'Ticket Generate Successfully...')).toHaveCount(0);
+  await expect(page.locator('.toast.toast-error')).toHaveText('not json');
 
   await page.route('**/Webservices/select.asmx/updateMemberProfile', (route) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"Down for repair"}' }),

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
 import type { MethodName } from '../src/service/catalogue';
+import { UNREADABLE_TEXT } from '../src/service/outcome';
+import { LIST_FAILED_TEXT } from '../src/shell/screen-controller';
 import { DEMO_PASSWORD } from './fixtures';
 import { signIn } from './helpers';
 import {
@@ -62,6 +64,24 @@ interface ScreenCase {
 const nothing = (): Told => ({});
 const reported = (fault: Fault): Told => (isFailure(fault) ? { alerts: [standardReport(fault)] } : {});
 const success = (text: string): Told => ({ toast: { kind: 'success', text } });
+/**
+ * A write whose answer is read: a failure is reported, an answer that is no text of the service is
+ * said to be unreadable, other words are its refusal, and rows (or the slow call's yes) mean done.
+ */
+const toldAsAnswered =
+  (text: string, noRows: (text: string) => Told = success) =>
+  (fault: Fault): Told =>
+    isFailure(fault)
+      ? reported(fault)
+      : fault === 'notJson'
+        ? { toast: { kind: 'error', text: UNREADABLE_TEXT } }
+        : fault === 'dNotJson'
+          ? { toast: { kind: 'error', text: NOT_JSON_D } }
+          : fault === 'noRows'
+            ? noRows(text)
+            : success(text);
+/** Whether a write met with `toldAsAnswered` was done. */
+const doneAsAnswered = (fault: Fault) => fault === 'noRows' || fault === 'slow';
 /** A write whose answer is not read: whatever arrives counts as done; a failed call is reported. */
 const doneUnlessFailed =
   (text: string) =>
@@ -199,8 +219,11 @@ const screens: readonly ScreenCase[] = [
     opening: {
       methods: ['getTreeData', 'getMemberNews'],
       tells: nothing,
+      whileSlow: (page) => expect(page.locator('.card[aria-busy="true"]')).toHaveCount(8),
       then: async ({ page, net, fault }) => {
         const code = page.locator('.card-value').first();
+        await expect(page.locator('.card[aria-busy="true"]')).toHaveCount(0);
+        await expect(page.locator('.cards-failure')).toHaveCount(isFailure(fault) ? 1 : 0);
         if (fault !== 'slow') {
           await expect(code).toHaveText('');
           await expect(page.locator('.ticker-list')).toHaveCount(0);
@@ -223,20 +246,25 @@ const screens: readonly ScreenCase[] = [
       then: async ({ page, fault }) => {
         const filled = fault === 'noRows' || fault === 'slow';
         await expect(page.getByLabel('Member Code:')).toHaveValue(filled ? DEMO_MEMBER_CODE : '');
+        // A form that did not load cannot be sent: it would blank the member's profile.
+        if (filled) await expect(button(page, 'Send OTP')).toBeEnabled();
+        else await expect(button(page, 'Send OTP')).toBeDisabled();
       },
     },
     action: {
       methods: ['updateMemberProfile'],
       slowReply: JSON.stringify([{ STR_RETURN: 'success' }]),
-      tells: doneUnlessFailed('Member Update Successfully..'),
+      tells: toldAsAnswered('Member Update Successfully..'),
       prepare: async (page) => {
         await page.getByLabel('City:', { exact: true }).fill('Kept City');
         await button(page, 'Send OTP').click();
         await page.getByPlaceholder('Enter OTP').fill(OTP);
       },
       press: (page) => button(page, 'Update').click(),
+      whileSlow: (page) => expect(button(page, 'Update')).toHaveAttribute('aria-busy', 'true'),
       then: async ({ page, fault }) => {
-        if (isFailure(fault)) {
+        // Only a done update leaves the OTP box; otherwise it stays, to correct and send again.
+        if (!doneAsAnswered(fault)) {
           await expect(page.getByPlaceholder('Enter OTP')).toHaveValue(OTP);
         } else {
           await expect(page.getByLabel('City:', { exact: true })).toHaveValue('Kept City');
@@ -251,14 +279,9 @@ const screens: readonly ScreenCase[] = [
       methods: ['changeLoginPassword'],
       slowReply: 'success',
       // Any answer but "success" is the service's own refusal, shown as it came.
-      tells: (fault) =>
-        fault === 'slow'
-          ? success('Password updated successfully...')
-          : fault === 'dNotJson'
-            ? { toast: { kind: 'error', text: NOT_JSON_D } }
-            : fault === 'noRows'
-              ? { toast: { kind: 'error', text: '[]' } }
-              : {},
+      tells: toldAsAnswered('Password updated successfully...', () => ({
+        toast: { kind: 'error', text: '[]' },
+      })),
       prepare: async (page) => {
         // Opened afresh, the button works again, also after a failed change.
         await expect(button(page, 'Change')).toBeEnabled();
@@ -267,7 +290,10 @@ const screens: readonly ScreenCase[] = [
         await page.getByPlaceholder('Re-Enter New Password', { exact: true }).fill('New-Pass-2');
       },
       press: (page) => button(page, 'Change').click(),
-      whileSlow: (page) => expect(button(page, 'Change')).toBeDisabled(),
+      whileSlow: async (page) => {
+        await expect(button(page, 'Change')).toBeDisabled();
+        await expect(button(page, 'Change')).toHaveAttribute('aria-busy', 'true');
+      },
       then: async ({ page, fault }) => {
         const failed = isFailure(fault);
         const fields = [
@@ -278,9 +304,8 @@ const screens: readonly ScreenCase[] = [
         for (const [placeholder, typed] of fields) {
           await expect(page.getByPlaceholder(placeholder, { exact: true })).toHaveValue(failed ? typed : '');
         }
-        // A failed call leaves the button disabled until the screen is opened again.
-        if (failed) await expect(button(page, 'Change')).toBeDisabled();
-        else await expect(button(page, 'Change')).toBeEnabled();
+        // A failed call keeps what was typed and gives the button back, to try again.
+        await expect(button(page, 'Change')).toBeEnabled();
       },
     },
   },
@@ -290,17 +315,16 @@ const screens: readonly ScreenCase[] = [
     action: {
       methods: ['insertMemberTicket'],
       slowReply: JSON.stringify([{ MEMBER_GENERATE_TICKET_NUMBER: 'TK-SLOW-1' }]),
-      // Only JSON text counts as raised; nothing else is said.
-      tells: (fault) =>
-        fault === 'noRows' || fault === 'slow' ? success('Ticket Generate Successfully...') : {},
+      tells: toldAsAnswered('Ticket Generate Successfully...'),
       prepare: async (page) => {
         await page.getByLabel('Subject :').fill('Kept subject');
         await page.getByLabel('Issue Details :').fill('Kept details');
         await page.getByLabel('Priority :').selectOption({ label: 'Low' });
       },
       press: (page) => button(page, 'Submit').click(),
+      whileSlow: (page) => expect(button(page, 'Submit')).toHaveAttribute('aria-busy', 'true'),
       then: async ({ page, fault }) => {
-        const raised = fault === 'noRows' || fault === 'slow';
+        const raised = doneAsAnswered(fault);
         await expect(page.getByLabel('Subject :')).toHaveValue(raised ? '' : 'Kept subject');
         await expect(page.getByLabel('Issue Details :')).toHaveValue(raised ? '' : 'Kept details');
       },
@@ -312,7 +336,13 @@ const screens: readonly ScreenCase[] = [
     opening: {
       methods: ['getAllTicketDetails'],
       tells: nothing,
-      then: (scene) => openedRows(scene, 'getAllTicketDetails'),
+      whileSlow: (page) => expect(page.locator('.report-table__scroll')).toHaveAttribute('aria-busy', 'true'),
+      then: async (scene) => {
+        await openedRows(scene, 'getAllTicketDetails');
+        await expect(scene.page.locator('.report-table .failure-note')).toHaveCount(
+          isFailure(scene.fault) ? 1 : 0,
+        );
+      },
     },
     action: {
       methods: ['getAllTicketDetails'],
@@ -665,8 +695,7 @@ const screens: readonly ScreenCase[] = [
     action: {
       methods: ['insertMemberRepurchase'],
       slowReply: 'success',
-      // A failed order says nothing; any answer counts as ordered.
-      tells: (fault) => (isFailure(fault) ? {} : success('Product Repurchased Successfully....')),
+      tells: toldAsAnswered('Product Repurchased Successfully....'),
       prepare: async (page, net) => {
         await net.served(['getRepurchaseProduct'], () =>
           page
@@ -679,9 +708,12 @@ const screens: readonly ScreenCase[] = [
         await page.getByLabel('Franchise Code:').selectOption({ label: 'Pune Central' });
       },
       press: (page) => button(page, 'Order').click(),
-      whileSlow: (page) => expect(button(page, 'Order')).toBeDisabled(),
+      whileSlow: async (page) => {
+        await expect(button(page, 'Order')).toBeDisabled();
+        await expect(button(page, 'Order')).toHaveAttribute('aria-busy', 'true');
+      },
       then: async ({ page, fault }) => {
-        await expect(page.getByPlaceholder('Enter Quantity')).toHaveValue(isFailure(fault) ? '3' : '');
+        await expect(page.getByPlaceholder('Enter Quantity')).toHaveValue(doneAsAnswered(fault) ? '' : '3');
         await expect(button(page, 'Order')).toBeEnabled();
       },
     },
@@ -692,16 +724,21 @@ const screens: readonly ScreenCase[] = [
     opening: {
       methods: ['getRepurchaseProduct', 'getFranchiseList', 'getRepurchaseOrderList'],
       tells: nothing,
+      whileSlow: (page) => expect(page.locator('table.order-table tbody tr')).toHaveText(['Loading…']),
       then: async ({ page, net, fault }) => {
         const rows = page.locator('table.order-table tbody tr');
         if (fault === 'slow') await expect(rows).toHaveCount(await net.servedRows('getRepurchaseOrderList'));
-        else await expect(rows).toHaveText(['No data available in table']);
+        else
+          await expect(rows).toHaveText([isFailure(fault) ? LIST_FAILED_TEXT : 'No data available in table']);
       },
     },
     action: {
       methods: ['cancelOrder'],
       slowReply: JSON.stringify([{ STR_RETURN: 'success' }]),
-      tells: doneWhenSlow('Order Cancelled Successfully....', nothing),
+      // An answer without the service's word says nothing about the order.
+      tells: toldAsAnswered('Order Cancelled Successfully....', () => ({
+        toast: { kind: 'error', text: UNREADABLE_TEXT },
+      })),
       press: async (page) => {
         await page.locator('table.order-table').getByRole('button', { name: 'Cancel' }).first().click();
         await page.locator('dialog.notice-dialog').getByRole('button', { name: 'Yes, Cancel it!' }).click();

@@ -73,7 +73,8 @@ test('the dashboard shows the stand-in figures, the menu reaches a route, Copy a
   const address = `https://www.brivora.example/Joinus.aspx?memberCode=${figures['MEMBER_CODE']}`;
   await expect(page.getByRole('link', { name: address })).toBeVisible();
   await page.getByRole('button', { name: 'Copy' }).click();
-  await expect(page.getByRole('status')).toHaveText('Address Coppied');
+  // The offline banner is a status region too; the toast is the one that speaks.
+  await expect(page.locator('.toast[role="status"]')).toHaveText('Address Coppied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
   await openMenu(page);
@@ -128,7 +129,7 @@ test('a wrong password is refused with its toast and nothing is stored', async (
   await expect(page.getByRole('alert')).toHaveText('Invalid Username or Password');
   await expect(page.getByPlaceholder('PASSWORD')).toHaveValue('not the password');
   await page.getByRole('button', { name: 'Forgot Password? Click here' }).click();
-  await expect(page.getByRole('status')).toHaveText(
+  await expect(page.locator('.toast[role="status"]')).toHaveText(
     'Your Password has sent to your Contact no. successfully...',
   );
 });

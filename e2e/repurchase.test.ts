@@ -123,7 +123,8 @@ test('a member orders a product, finds it pending in the list and cancels it', a
   await expect(page.getByLabel('Total Amount:')).toHaveValue(total);
   await page.getByLabel('Franchise Code:').selectOption({ label: 'Pune Central' });
   await page.getByRole('button', { name: 'Order' }).click();
-  await expect(page.getByRole('status')).toHaveText('Product Repurchased Successfully....');
+  // The offline banner is a status region too; the toast is the one that speaks.
+  await expect(page.locator('.toast[role="status"]')).toHaveText('Product Repurchased Successfully....');
   await expect(page.getByPlaceholder('Enter Quantity')).toHaveValue('');
 
   await openFromMenu(page, 'Repurchase Order List');
@@ -139,7 +140,8 @@ test('a member orders a product, finds it pending in the list and cancels it', a
   await expect(dialog).toContainText('Are you sure?');
   await expect(dialog).toContainText('Are You Sure Want To Cancel Order??');
   await dialog.getByRole('button', { name: 'Yes, Cancel it!' }).click();
-  await expect(page.getByRole('status')).toHaveText('Order Cancelled Successfully....');
+  // The offline banner is a status region too; the toast is the one that speaks.
+  await expect(page.locator('.toast[role="status"]')).toHaveText('Order Cancelled Successfully....');
   await expect(ordered).toContainText('Canceled');
   await expect(ordered.getByRole('button')).toHaveCount(0);
 

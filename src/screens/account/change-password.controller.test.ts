@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { ChangePasswordController, type PasswordField } from './change-password.controller';
+import { CHANGE_TASK, ChangePasswordController, type PasswordField } from './change-password.controller';
+import { UNREADABLE_TEXT } from '../../service/outcome';
 import { MyProfileController } from './my-profile.controller';
 
 const session = { memberID: '42', memberCode: 'BV00000042', memberName: 'Asha Rao' };
@@ -36,7 +37,8 @@ describe('change password: checks', () => {
     await screen.change();
     expect(deps.shell.toasts).toEqual([{ kind: 'error', text }]);
     expect(service.calls).toEqual([]);
-    expect(screen.getSnapshot()).toEqual({ changing: false, cleared });
+    expect(screen.getSnapshot()).toEqual({ cleared });
+    expect(screen.tasks.state(CHANGE_TASK).busy).toBe(false);
   });
 
   it('a mismatch empties the two new fields and keeps the old one', async () => {
@@ -64,7 +66,7 @@ describe('change password: the call', () => {
     screen.subscribe(() => seen.push(JSON.stringify(screen.getSnapshot())));
     type(screen, 'old-pass', 'n3w "pass"', 'n3w "pass"');
     const change = screen.change();
-    expect(screen.getSnapshot().changing).toBe(true);
+    expect(screen.tasks.state(CHANGE_TASK).busy).toBe(true);
     service.answer('changeLoginPassword', 'success');
     await change;
     expect(service.bodies('changeLoginPassword')).toEqual([
@@ -72,7 +74,8 @@ describe('change password: the call', () => {
     ]);
     expect(deps.shell.toasts).toEqual([{ kind: 'success', text: 'Password updated successfully...' }]);
     expect(deps.session.password).toBe('n3w "pass"');
-    expect(screen.getSnapshot()).toEqual({ changing: false, cleared: allCleared });
+    expect(screen.getSnapshot()).toEqual({ cleared: allCleared });
+    expect(screen.tasks.state(CHANGE_TASK).busy).toBe(false);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.join('\n')).not.toMatch(/old-pass|n3w/);
   });
@@ -85,31 +88,55 @@ describe('change password: the call', () => {
     expect(service.bodies('changeLoginPassword')).toHaveLength(1);
     service.answer('changeLoginPassword', 'success');
     await change;
-    expect(screen.getSnapshot().changing).toBe(false);
+    expect(screen.tasks.state(CHANGE_TASK).busy).toBe(false);
   });
 
-  it.each(['Old Password Is Wrong', 'error', ''])(
-    'shows any other reply %j unchanged and keeps the session password',
-    async (reply) => {
+  it.each([
+    ['success', 'success', { kind: 'success', text: 'Password updated successfully...' }, 'n3w'],
+    ['a padded success', ' success  ', { kind: 'success', text: 'Password updated successfully...' }, 'n3w'],
+    ['a refusal', 'Old Password Is Wrong', { kind: 'error', text: 'Old Password Is Wrong' }, 'old-pass'],
+    ['another word', 'error', { kind: 'error', text: 'error' }, 'old-pass'],
+    ['"success" in another case', 'Success', { kind: 'error', text: 'Success' }, 'old-pass'],
+    [
+      'a refusal row',
+      rows([{ STR_RETURN: 'The old password is not correct.' }]),
+      { kind: 'error', text: 'The old password is not correct.' },
+      'old-pass',
+    ],
+    ['an empty reply', '', { kind: 'error', text: UNREADABLE_TEXT }, 'old-pass'],
+    ['rows without an answer', '[]', { kind: 'error', text: '[]' }, 'old-pass'],
+    [
+      'a success row',
+      rows([{ STR_RETURN: 'success ' }]),
+      { kind: 'success', text: 'Password updated successfully...' },
+      'n3w',
+    ],
+  ] as const)(
+    'after %s tells it, empties the fields and gives the button back',
+    async (_name, reply, toast, password) => {
       const { deps, screen } = await openChange({ changeLoginPassword: reply });
-      type(screen, 'bad', 'n3w', 'n3w');
+      type(screen, 'old-pass', 'n3w', 'n3w');
       await screen.change();
-      expect(deps.shell.toasts).toEqual([{ kind: 'error', text: reply }]);
-      expect(deps.session.password).toBe('old-pass');
-      expect(screen.getSnapshot()).toEqual({ changing: false, cleared: allCleared });
+      expect(deps.shell.toasts).toEqual([toast]);
+      expect(deps.session.password).toBe(password);
+      expect(screen.getSnapshot()).toEqual({ cleared: allCleared });
+      expect(screen.tasks.state(CHANGE_TASK).busy).toBe(false);
     },
   );
 
-  it('a failed call shows nothing and leaves the button disabled', async () => {
-    const { deps, screen } = await openChange({
+  it('a failed call shows the standard alert, keeps what was typed and gives the button back', async () => {
+    const { deps, screen, service } = await openChange({
       changeLoginPassword: failed({ status: 500, bodyText: '{}', bodyJson: {} }),
     });
     type(screen, 'old-pass', 'n3w', 'n3w');
     await screen.change();
     expect(deps.shell.toasts).toEqual([]);
-    expect(deps.shell.alerts).toEqual([]);
+    expect(deps.shell.alerts).toEqual(['Error {}']);
     expect(deps.session.password).toBe('old-pass');
-    expect(screen.getSnapshot()).toEqual({ changing: true, cleared: noneCleared });
+    expect(screen.getSnapshot()).toEqual({ cleared: noneCleared });
+    expect(screen.tasks.state(CHANGE_TASK).busy).toBe(false);
+    await screen.change();
+    expect(service.bodies('changeLoginPassword')).toHaveLength(2);
   });
 
   it('a "success" that arrives after the screen was left still replaces the session password, silently', async () => {
@@ -141,7 +168,7 @@ it('a profile update after a password change carries the new password', async ()
     changeLoginPassword: 'success',
     getMemberProfile: '[]',
     sendOTP: rows([{ OTP: 1234 }]),
-    updateMemberProfile: '',
+    updateMemberProfile: 'success',
   });
   type(screen, 'old-pass', "n3w'pass", "n3w'pass");
   await screen.change();

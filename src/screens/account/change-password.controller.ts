@@ -1,3 +1,5 @@
+import type { CallResult } from '../../service/client';
+import { isWord, writeOutcome, type Outcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 
@@ -9,6 +11,9 @@ export const passwordTexts = {
   empty: 'Please Enter All Fields',
   changed: 'Password updated successfully...',
 } as const;
+
+/** The screen's one task: a change under way, while "Change" is disabled and shows that it works. */
+export const CHANGE_TASK = 'change';
 
 export type PasswordField = 'oldPassword' | 'newPassword' | 'confirmPassword';
 
@@ -24,8 +29,6 @@ export const passwordFields: readonly { name: PasswordField; label: string; plac
  * snapshot (developer tools, a test report) ever holds one.
  */
 export interface ChangePasswordSnapshot {
-  /** A change is under way: the "Change" button is disabled. */
-  changing: boolean;
   /** Counts each emptying of a field; the view starts that field afresh, empty, when it moves on. */
   cleared: Readonly<Record<PasswordField, number>>;
 }
@@ -45,12 +48,28 @@ export function passwordProblem(
   return undefined;
 }
 
+/**
+ * How a change ended. The service answers in a word, "success" or its reason; only a "success" (blanks
+ * aside, or as a result row's `STR_RETURN`) changed the password. Any other text is its reason, as it came.
+ */
+export function changeOutcome(result: CallResult): Outcome {
+  const outcome = writeOutcome(result);
+  if (outcome.kind !== 'done' || !result.ok || result.d === undefined) return outcome;
+  if (
+    isWord(result.d, 'success') ||
+    (outcome.row !== undefined && Object.hasOwn(outcome.row, 'STR_RETURN'))
+  ) {
+    return outcome;
+  }
+  return { kind: 'refused', message: result.d };
+}
+
 export class ChangePasswordController extends ScreenController<ChangePasswordSnapshot> {
   private memberCode: string | null = null;
   #typed = emptyTyped();
 
   constructor(deps: ScreenDeps) {
-    super(deps, { changing: false, cleared: { oldPassword: 0, newPassword: 0, confirmPassword: 0 } });
+    super(deps, { cleared: { oldPassword: 0, newPassword: 0, confirmPassword: 0 } });
   }
 
   override open(): void {
@@ -67,9 +86,10 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSna
     this.#typed[field] = text;
   };
 
-  change = async (): Promise<void> => {
-    if (this.getSnapshot().changing) return;
-    this.update({ changing: true });
+  /** One change at a time: a press while one is under way sends nothing. */
+  change = (): Promise<void> => this.saving(CHANGE_TASK, () => this.tryChange()).then(() => undefined);
+
+  private async tryChange(): Promise<void> {
     const typed = { ...this.#typed };
     const problem = passwordProblem(typed);
     if (problem === 'mismatch') {
@@ -78,33 +98,31 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSna
       return;
     }
     if (problem === 'empty') {
-      this.update({ changing: false });
       this.deps.shell.toast('error', passwordTexts.empty);
       return;
     }
     // Called past `this.call`: the session password must follow a changed password even when the
     // member has left the screen before the reply, or the next profile update would carry the old one.
-    const result = await this.deps.service.call('changeLoginPassword', {
-      oldPassword: typed.oldPassword,
-      newPassword: typed.confirmPassword,
-      memberCode: this.memberCode,
-    });
-    const changed = result.ok && result.d === 'success';
-    if (changed) this.deps.session.password = typed.confirmPassword;
-    // A failed call leaves the button disabled until the screen is opened again.
-    if (this.isDisposed || !result.ok) return;
-    if (changed) this.deps.shell.toast('success', passwordTexts.changed);
-    else if (result.d !== undefined) this.deps.shell.toast('error', result.d);
-    this.empty(['oldPassword', 'newPassword', 'confirmPassword']);
-  };
+    const outcome = changeOutcome(
+      await this.deps.service.call('changeLoginPassword', {
+        oldPassword: typed.oldPassword,
+        newPassword: typed.confirmPassword,
+        memberCode: this.memberCode,
+      }),
+    );
+    if (outcome.kind === 'done') this.deps.session.password = typed.confirmPassword;
+    if (this.isDisposed) return;
+    await this.tell(outcome, passwordTexts.changed);
+    // A call that never reached the service keeps what was typed, so the member can simply try again.
+    if (outcome.kind !== 'failed') this.empty(['oldPassword', 'newPassword', 'confirmPassword']);
+  }
 
-  /** Empties the fields and enables the button again. */
   private empty(fields: readonly PasswordField[]): void {
     for (const field of fields) this.#typed[field] = '';
     this.update((s) => {
       const cleared = { ...s.cleared };
       for (const field of fields) cleared[field] += 1;
-      return { changing: false, cleared };
+      return { cleared };
     });
   }
 }

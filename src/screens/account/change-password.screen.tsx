@@ -1,12 +1,19 @@
 import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { ChangePasswordController, passwordFields, passwordTexts as t } from './change-password.controller';
+import { useTask } from '../../shell/use-task';
+import {
+  CHANGE_TASK,
+  ChangePasswordController,
+  passwordFields,
+  passwordTexts as t,
+} from './change-password.controller';
 import { Box } from '../../shell/box';
 import './account-forms.css';
 
 function ChangePasswordView({ controller }: { controller: ChangePasswordController }) {
-  const { changing, cleared } = useSnapshot(controller);
+  const { cleared } = useSnapshot(controller);
+  const changing = useTask(controller.tasks, CHANGE_TASK).busy;
   const id = useId();
   return (
     <>
@@ -43,7 +50,7 @@ function ChangePasswordView({ controller }: { controller: ChangePasswordControll
           </div>
         ))}
         <div className="account-actions">
-          <button type="submit" className="button" disabled={changing}>
+          <button type="submit" className="button" disabled={changing} aria-busy={changing}>
             {t.change}
           </button>
         </div>

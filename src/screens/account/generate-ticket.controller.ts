@@ -1,6 +1,5 @@
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import { isJsonText } from './json-text';
 
 export const generateTicketTexts = {
   heading: 'Generate Ticket',
@@ -21,6 +20,9 @@ export const priorityChoices = [
   { value: '2', text: 'Normal' },
   { value: '3', text: 'High' },
 ] as const;
+
+/** The screen's one task: a ticket on its way, while "Submit" shows that it works. */
+export const SUBMIT_TASK = 'submit';
 
 export type TicketPriority = (typeof priorityChoices)[number]['value'];
 
@@ -59,21 +61,29 @@ export class GenerateTicketController extends ScreenController<GenerateTicketSna
     this.update({ [key]: value } as Partial<TicketForm>);
   };
 
-  submit = async (): Promise<void> => {
-    const form = this.getSnapshot();
-    const problem = ticketFormProblem(form);
-    if (problem !== undefined) {
-      this.deps.shell.toast('error', problem);
-      return;
-    }
-    const result = await this.call('insertMemberTicket', {
-      subject: form.subject,
-      issueDetails: form.issueDetails,
-      ticketPriority: form.priority,
-      memberID: this.memberID,
-    });
-    if (!result.ok || !isJsonText(result.d)) return;
-    this.deps.shell.toast('success', generateTicketTexts.generated);
-    this.update(emptyForm);
-  };
+  /**
+   * Raises the ticket once the form passes its checks. One ticket at a time: a tap while one is on its
+   * way sends nothing. The form empties only when the service took the ticket; a refusal or a failed
+   * call is told and the form keeps what was typed.
+   */
+  submit = (): Promise<void> =>
+    this.saving(SUBMIT_TASK, async () => {
+      const form = this.getSnapshot();
+      const problem = ticketFormProblem(form);
+      if (problem !== undefined) {
+        this.deps.shell.toast('error', problem);
+        return;
+      }
+      const done = await this.write(
+        'insertMemberTicket',
+        {
+          subject: form.subject,
+          issueDetails: form.issueDetails,
+          ticketPriority: form.priority,
+          memberID: this.memberID,
+        },
+        generateTicketTexts.generated,
+      );
+      if (done) this.update(emptyForm);
+    }).then(() => undefined);
 }

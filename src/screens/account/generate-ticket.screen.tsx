@@ -1,8 +1,10 @@
 import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
 import {
   GenerateTicketController,
+  SUBMIT_TASK,
   generateTicketTexts as t,
   priorityChoices,
   type TicketPriority,
@@ -12,6 +14,7 @@ import './account-forms.css';
 
 function GenerateTicketView({ controller }: { controller: GenerateTicketController }) {
   const { subject, issueDetails, priority } = useSnapshot(controller);
+  const submitting = useTask(controller.tasks, SUBMIT_TASK).busy;
   const id = useId();
   return (
     <>
@@ -52,7 +55,7 @@ function GenerateTicketView({ controller }: { controller: GenerateTicketControll
           </select>
         </div>
         <div className="account-actions">
-          <button type="submit" className="button">
+          <button type="submit" className="button" aria-busy={submitting}>
             {t.submit}
           </button>
         </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { HomeController, homeTexts } from './home.controller';
+import { HomeController, homeTasks, homeTexts } from './home.controller';
+import { LIST_FAILED_TEXT } from '../../shell/screen-controller';
 
 const figures = {
   MEMBER_CODE: 'BV00000042',
@@ -117,5 +118,33 @@ describe('dashboard', () => {
     deps.service.answer('getTreeData', rows([figures]));
     await flush();
     expect(home.getSnapshot().cards[0]?.value).toBe('');
+  });
+
+  it('each call shows progress while it is out and each failure is kept apart', async () => {
+    const deps = await screenDeps({ service: new FakeService(), session: { memberCode: 'BV1' } });
+    const home = new HomeController(deps);
+    home.open();
+    const idle = { busy: false, failed: undefined };
+    const states = () => [home.tasks.state(homeTasks.figures), home.tasks.state(homeTasks.news)];
+    expect(states()).toEqual([
+      { busy: true, failed: undefined },
+      { busy: true, failed: undefined },
+    ]);
+    deps.service.answer('getMemberNews', '[]');
+    await flush();
+    expect(states()).toEqual([{ busy: true, failed: undefined }, idle]);
+    deps.service.answer('getTreeData', failed({ status: 500 }));
+    await flush();
+    expect(states()).toEqual([{ busy: false, failed: LIST_FAILED_TEXT }, idle]);
+  });
+
+  it.each([
+    ['the figures', 'getTreeData', homeTasks.figures],
+    ['the news', 'getMemberNews', homeTasks.news],
+  ] as const)('a failed call for %s is remembered for the view to say so', async (_name, method, task) => {
+    const { home } = await open({ getTreeData: '[]', getMemberNews: '[]', [method]: failed({ status: 0 }) });
+    expect(home.tasks.state(task)).toEqual({ busy: false, failed: LIST_FAILED_TEXT });
+    const other = task === homeTasks.figures ? homeTasks.news : homeTasks.figures;
+    expect(home.tasks.state(other)).toEqual({ busy: false, failed: undefined });
   });
 });

@@ -27,7 +27,13 @@ export const homeTexts = {
   copied: 'Address Coppied',
   copyFailed: 'The address could not be copied. Press and hold the link to copy it.',
   cardsBox: 'Dashboard',
+  figuresLoading: 'Loading…',
+  figuresFailed: 'The figures could not be loaded. Open the dashboard again to retry.',
+  newsFailed: 'The news could not be loaded.',
 } as const;
+
+/** The two opening calls, each with its own progress and failure. */
+export const homeTasks = { figures: 'figures', news: 'news' } as const;
 
 /** Sums two counts as numbers; a missing or non-numeric count adds nothing. */
 function sumCounts(left: unknown, right: unknown): string {
@@ -72,7 +78,9 @@ export class HomeController extends ScreenController<HomeSnapshot> {
   }
 
   private async loadFigures(memberCode: string | null): Promise<void> {
-    const result = await this.call('getTreeData', { srchMemberCode: '', memberCode });
+    const result = await this.loading(homeTasks.figures, () =>
+      this.call('getTreeData', { srchMemberCode: '', memberCode }),
+    );
     if (!result.ok) return;
     const row = firstRow(result.d);
     if (!row) return;
@@ -80,7 +88,7 @@ export class HomeController extends ScreenController<HomeSnapshot> {
   }
 
   private async loadNews(): Promise<void> {
-    const result = await this.call('getMemberNews', {});
+    const result = await this.loading(homeTasks.news, () => this.call('getMemberNews', {}));
     if (!result.ok) return;
     const rows = parseRows(result.d);
     if (!rows) return;

@@ -1,11 +1,14 @@
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { HomeController, homeTexts as t } from './home.controller';
+import { useTask } from '../../shell/use-task';
+import { HomeController, homeTasks, homeTexts as t } from './home.controller';
 import { Box } from '../../shell/box';
 import './home.css';
 
 function HomeView({ controller }: { controller: HomeController }) {
   const { cards, news, referralAddress } = useSnapshot(controller);
+  const figures = useTask(controller.tasks, homeTasks.figures);
+  const newsTask = useTask(controller.tasks, homeTasks.news);
   const items = news.map((item, i) => (
     <li key={i} className="ticker-item">
       <strong>{item.title}</strong> {item.description}
@@ -18,7 +21,17 @@ function HomeView({ controller }: { controller: HomeController }) {
         <h2 className="box-title" id="news-title">
           {t.newsBox}
         </h2>
-        <div className="box-body ticker" tabIndex={news.length > 0 ? 0 : undefined} aria-label={t.newsBox}>
+        {newsTask.failed !== undefined && (
+          <p className="failure-note news-failure" role="alert">
+            {t.newsFailed}
+          </p>
+        )}
+        <div
+          className="box-body ticker"
+          tabIndex={news.length > 0 ? 0 : undefined}
+          aria-label={t.newsBox}
+          aria-busy={newsTask.busy || undefined}
+        >
           {news.length > 0 && (
             <div className="ticker-track">
               <ul className="ticker-list">{items}</ul>
@@ -51,11 +64,24 @@ function HomeView({ controller }: { controller: HomeController }) {
         <h2 className="box-title" id="cards-title">
           {t.cardsBox}
         </h2>
-        <ul className="box-body cards">
+        {figures.failed !== undefined && (
+          <p className="failure-note cards-failure" role="alert">
+            {t.figuresFailed}
+          </p>
+        )}
+        <ul className="box-body cards" aria-busy={figures.busy || undefined}>
           {cards.map((card) => (
-            <li key={card.label} className="card">
+            <li key={card.label} className="card" aria-busy={figures.busy || undefined}>
               <span className="card-caption">{card.caption}</span>
-              <span className="card-value">{card.value}</span>
+              <span className="card-value">
+                {/* The list's aria-busy tells assistive technology; the mark is for the eye. */}
+                {figures.busy && (
+                  <span className="busy-mark busy-note card-busy" aria-hidden="true">
+                    {t.figuresLoading}
+                  </span>
+                )}
+                {card.value}
+              </span>
               <span className="card-label">{card.label}</span>
             </li>
           ))}

@@ -3,7 +3,8 @@ import { catalogue } from '../../service/catalogue';
 import type { CallResult } from '../../service/client';
 import type { SessionKey } from '../../session/session-keys';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { MyProfileController } from './my-profile.controller';
+import { MyProfileController, otpMatches, profileTasks } from './my-profile.controller';
+import { UNREADABLE_TEXT } from '../../service/outcome';
 
 /** What sign-in left in the store for a member with no nominee on record. */
 const signedIn: Partial<Record<SessionKey, string>> = {
@@ -68,7 +69,7 @@ async function openProfile(
 
 /** Opens the profile, sends the OTP with the given reply, types `typed` and presses Update. */
 async function updateWith(sendOtpReply: CallResult | string, typed: string) {
-  const opened = await openProfile({ sendOTP: sendOtpReply, updateMemberProfile: '' });
+  const opened = await openProfile({ sendOTP: sendOtpReply, updateMemberProfile: 'success' });
   await opened.profile.sendOtp();
   opened.profile.setOtp(typed);
   await opened.profile.updateProfile();
@@ -80,7 +81,8 @@ describe('profile: opening', () => {
     const { service, profile, deps } = await openProfile();
     expect(service.calls).toEqual([{ method: 'getMemberProfile', body: { memberCode: 'BV00000042' } }]);
     expect(deps.shell.menuCloses).toBe(1);
-    expect(profile.getSnapshot()).toEqual({ view: 'form', values: filledValues, otp: '' });
+    expect(profile.getSnapshot()).toEqual({ view: 'form', values: filledValues, otp: '', loaded: true });
+    expect(profile.tasks.state(profileTasks.load)).toEqual({ busy: false, failed: undefined });
   });
 
   it('fills from the keys whatever the rows hold', async () => {
@@ -93,6 +95,8 @@ describe('profile: opening', () => {
   it.each([
     ['Male', 'Male'],
     ['Female', 'Female'],
+    ['Male  ', 'Male'],
+    [' Female', 'Female'],
     ['M', ''],
     ['female', ''],
     [undefined, ''],
@@ -111,10 +115,39 @@ describe('profile: opening', () => {
     ],
     ['no connection', failed({ status: 0 }), ['Errornull']],
     ['a reply that is not JSON', '<html>', []],
-  ])('after %s the fields stay empty', async (_name, reply, alerts) => {
-    const { profile, deps } = await openProfile({ getMemberProfile: reply });
+  ])('after %s the fields stay empty and nothing can be sent', async (_name, reply, alerts) => {
+    const { profile, deps, service } = await openProfile({
+      getMemberProfile: reply,
+      sendOTP: rows([{ OTP: 1 }]),
+      updateMemberProfile: 'success',
+    });
     expect(deps.shell.alerts).toEqual(alerts);
     expect(Object.values(profile.getSnapshot().values).every((v) => v === '')).toBe(true);
+    expect(profile.getSnapshot().loaded).toBe(false);
+    expect(profile.tasks.state(profileTasks.load)).toEqual({
+      busy: false,
+      failed: 'Your profile could not be loaded, so it cannot be changed now. Please open this screen again.',
+    });
+    await profile.sendOtp();
+    profile.setOtp('1');
+    await profile.updateProfile();
+    expect(service.calls.map((c) => c.method)).toEqual(['getMemberProfile']);
+    expect(profile.getSnapshot().view).toBe('form');
+  });
+
+  it('nothing can be sent while the profile is on its way', async () => {
+    const service = new FakeService({ sendOTP: rows([{ OTP: 1 }]) });
+    const deps = await screenDeps({ service, session: signedIn });
+    const profile = new MyProfileController(deps);
+    profile.open();
+    expect(profile.tasks.state(profileTasks.load).busy).toBe(true);
+    await profile.sendOtp();
+    expect(service.calls.map((c) => c.method)).toEqual(['getMemberProfile']);
+    service.answer('getMemberProfile', '[]');
+    await flush();
+    expect(profile.tasks.state(profileTasks.load).busy).toBe(false);
+    await profile.sendOtp();
+    expect(service.bodies('sendOTP')).toHaveLength(1);
   });
 });
 
@@ -139,12 +172,23 @@ describe('profile: Send OTP', () => {
     expect(service.bodies('sendOTP')).toEqual([{ mobileNumber: '', emailID: '' }]);
   });
 
-  it('a failed call shows nothing and keeps the form', async () => {
-    const { profile, deps } = await openProfile({ sendOTP: failed({ status: 500, bodyText: 'x' }) });
+  it('a failed call shows the standard alert and keeps the form', async () => {
+    const { profile, deps } = await openProfile({ sendOTP: failed({ status: 429, bodyText: 'x' }) });
     await profile.sendOtp();
     expect(profile.getSnapshot().view).toBe('form');
     expect(deps.shell.toasts).toEqual([]);
-    expect(deps.shell.alerts).toEqual([]);
+    expect(deps.shell.alerts).toEqual(['Error "x"']);
+  });
+
+  it('sends one request at a time: a second tap while it is out sends nothing', async () => {
+    const { service, profile } = await openProfile();
+    const first = profile.sendOtp();
+    expect(profile.tasks.state(profileTasks.sendOtp).busy).toBe(true);
+    await profile.sendOtp();
+    expect(service.bodies('sendOTP')).toHaveLength(1);
+    service.answer('sendOTP', rows([{ OTP: 1 }]));
+    await first;
+    expect(profile.tasks.state(profileTasks.sendOtp).busy).toBe(false);
   });
 
   it('never shows the expected one-time password', async () => {
@@ -197,7 +241,7 @@ describe('profile: Update checks', () => {
 
   it('a later reply that does not parse keeps the OTP of an earlier one', async () => {
     let reply = rows([{ OTP: 4321 }]);
-    const { service, profile } = await openProfile({ sendOTP: () => reply, updateMemberProfile: '' });
+    const { service, profile } = await openProfile({ sendOTP: () => reply, updateMemberProfile: 'success' });
     await profile.sendOtp();
     reply = 'not json';
     await profile.sendOtp();
@@ -206,12 +250,12 @@ describe('profile: Update checks', () => {
     expect(service.bodies('updateMemberProfile')).toHaveLength(1);
   });
 
-  it('the reply that arrives last sets the expected OTP', async () => {
-    const { service, profile, deps } = await openProfile({ updateMemberProfile: '' });
+  it('a new code replaces the earlier one', async () => {
+    const { service, profile, deps } = await openProfile({ updateMemberProfile: 'success' });
     const first = profile.sendOtp();
-    const second = profile.sendOtp();
     service.answer('sendOTP', rows([{ OTP: 1111 }]));
     await first;
+    const second = profile.sendOtp();
     service.answer('sendOTP', rows([{ OTP: 2222 }]));
     await second;
     profile.setOtp('1111');
@@ -224,6 +268,16 @@ describe('profile: Update checks', () => {
     ]);
   });
 
+  it.each([
+    ['text padded by the service', '1234  ', '1234', true],
+    ['text, typed with blanks', '1234', ' 1234 ', true],
+    ['blank text', '   ', '', false],
+    ['blank text, typed blank', '    ', '    ', false],
+    ['nothing sent', undefined, '1234', false],
+  ])('an OTP sent as %s: match %s', (_name, sent, typed, matches) => {
+    expect(otpMatches(typed, sent)).toBe(matches);
+  });
+
   it('keeps at most four characters in the OTP field', async () => {
     const { profile } = await openProfile();
     profile.setOtp('123456');
@@ -233,7 +287,10 @@ describe('profile: Update checks', () => {
 
 describe('profile: Update', () => {
   it('sends every field as edited in catalogue order, with the session password', async () => {
-    const { service, profile } = await openProfile({ sendOTP: rows([{ OTP: 7 }]), updateMemberProfile: '' });
+    const { service, profile } = await openProfile({
+      sendOTP: rows([{ OTP: 7 }]),
+      updateMemberProfile: 'success',
+    });
     profile.setField('city', 'Mumbai');
     profile.setField('gender', 'Male');
     profile.setField('address', 'Line "one"\nLine two');
@@ -269,7 +326,7 @@ describe('profile: Update', () => {
 
   it('with an empty store sends null for the member keys and the password, and empty text for the rest', async () => {
     const { service, profile } = await openProfile(
-      { sendOTP: rows([{ OTP: 7 }]), updateMemberProfile: '' },
+      { sendOTP: rows([{ OTP: 7 }]), updateMemberProfile: 'success' },
       {},
       null,
     );
@@ -295,6 +352,7 @@ describe('profile: Update', () => {
       view: 'form',
       values: { ...filledValues, city: 'Mumbai' },
       otp: '0042',
+      loaded: true,
     });
     expect(deps.session.get('city')).toBe('Pune');
     expect(deps.storage.data.get('city')).toBe('Pune');
@@ -321,5 +379,67 @@ describe('profile: Update', () => {
     expect(deps.shell.alerts).toEqual(['Error {"Message":"down"}']);
     expect(profile.getSnapshot().view).toBe('otp');
     expect(deps.shell.toasts.map((t) => t.kind)).toEqual(['success']);
+  });
+
+  it.each([
+    [
+      'a refusal, as it came',
+      rows([{ STR_RETURN: 'Please enter a valid e-mail address.' }]),
+      { kind: 'error', text: 'Please enter a valid e-mail address.' },
+      'otp',
+    ],
+    [
+      'a refusal in words',
+      ' Please send a new OTP and try again. ',
+      { kind: 'error', text: 'Please send a new OTP and try again.' },
+      'otp',
+    ],
+    ['an answer that cannot be read', '', { kind: 'error', text: UNREADABLE_TEXT }, 'otp'],
+    [
+      'a padded "success"',
+      rows([{ STR_RETURN: 'success   ' }]),
+      { kind: 'success', text: 'Member Update Successfully..' },
+      'form',
+    ],
+    ['the word "success"', 'success', { kind: 'success', text: 'Member Update Successfully..' }, 'form'],
+  ] as const)('after %s the member is told and the view is %s', async (_name, reply, toast, view) => {
+    const { deps, profile } = await openProfile({ sendOTP: rows([{ OTP: 5 }]), updateMemberProfile: reply });
+    await profile.sendOtp();
+    profile.setOtp('5');
+    await profile.updateProfile();
+    expect(deps.shell.toasts.at(-1)).toEqual(toast);
+    expect(profile.getSnapshot().view).toBe(view);
+    expect(deps.shell.alerts).toEqual([]);
+  });
+
+  it('a refused update can be corrected and sent again from the OTP box', async () => {
+    let reply = rows([{ STR_RETURN: 'Please enter a valid e-mail address.' }]);
+    const { deps, profile, service } = await openProfile({
+      sendOTP: rows([{ OTP: 5 }]),
+      updateMemberProfile: () => reply,
+    });
+    profile.setField('email', 'not-an-address');
+    await profile.sendOtp();
+    profile.setOtp('5');
+    await profile.updateProfile();
+    expect(profile.getSnapshot()).toMatchObject({ view: 'otp', otp: '5' });
+    reply = 'success';
+    await profile.updateProfile();
+    expect(service.bodies('updateMemberProfile')).toHaveLength(2);
+    expect(deps.shell.toasts.at(-1)).toEqual({ kind: 'success', text: 'Member Update Successfully..' });
+  });
+
+  it('sends one update at a time: a second tap while it is out sends nothing', async () => {
+    const { service, profile, deps } = await openProfile({ sendOTP: rows([{ OTP: 5 }]) });
+    await profile.sendOtp();
+    profile.setOtp('5');
+    const first = profile.updateProfile();
+    expect(profile.tasks.state(profileTasks.update).busy).toBe(true);
+    await profile.updateProfile();
+    expect(service.bodies('updateMemberProfile')).toHaveLength(1);
+    service.answer('updateMemberProfile', 'success');
+    await first;
+    expect(profile.tasks.state(profileTasks.update).busy).toBe(false);
+    expect(deps.shell.toasts.filter((t) => t.text === 'Member Update Successfully..')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { ParamKey } from '../../service/catalogue';
 import { firstRow, reportFailure, type Failure, type JsonValue, type Params } from '../../service/client';
+import { trimmedText } from '../../service/outcome';
 import type { SessionKey } from '../../session/session-keys';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
@@ -16,7 +17,11 @@ export const profileTexts = {
   otpEmpty: 'Please Enter Your OTP',
   otpWrong: 'Please Enter Correct OTP',
   updated: 'Member Update Successfully..',
+  notLoaded: 'Your profile could not be loaded, so it cannot be changed now. Please open this screen again.',
 } as const;
+
+/** The screen's tasks: the opening load, and the two saving calls. */
+export const profileTasks = { load: 'profile', sendOtp: 'sendOtp', update: 'update' } as const;
 
 export const OTP_MAX_LENGTH = 4;
 
@@ -197,25 +202,34 @@ export interface MyProfileSnapshot {
   view: 'form' | 'otp';
   values: ProfileValues;
   otp: string;
+  /**
+   * The profile has arrived, so the fields hold the member's own values. Until then (and for good when
+   * the load failed) nothing can be sent: an update would blank every field the form did not get.
+   */
+  loaded: boolean;
 }
 
 function profileValues(stored: (key: SessionKey) => string | undefined): ProfileValues {
   const values = {} as Record<ProfileFieldName, string>;
   for (const field of profileFields) values[field.name] = stored(field.sessionKey) ?? '';
-  // A stored gender other than the two choices selects neither.
-  if (!(genderChoices as readonly string[]).includes(values.gender)) values.gender = '';
+  // A stored gender other than the two choices selects neither; blanks around it do not count.
+  const gender = values.gender.trim();
+  values.gender = (genderChoices as readonly string[]).includes(gender) ? gender : '';
   return values;
 }
 
 /**
  * Whether the typed one-time password is the one the service sent: compared as numbers when the
- * service sent a number ("0123" then matches 123), else as text. Without an expected one nothing matches.
+ * service sent a number ("0123" then matches 123), else as text, blanks around either aside (a
+ * fixed-width column pads the code). Without an expected one nothing matches.
  */
 export function otpMatches(typed: string, expected: JsonValue | undefined): boolean {
   if (typeof expected === 'number') {
     return /^\s*[+-]?\d+(\.\d+)?\s*$/.test(typed) && Number(typed) === expected;
   }
-  return typeof expected === 'string' && typed === expected;
+  return (
+    typeof expected === 'string' && trimmedText(expected) !== '' && typed.trim() === trimmedText(expected)
+  );
 }
 
 /** The opening call's own report: "Error" runs straight into the body, without the usual blank. */
@@ -230,7 +244,7 @@ export class MyProfileController extends ScreenController<MyProfileSnapshot> {
   #expectedOtp: JsonValue | undefined;
 
   constructor(deps: ScreenDeps) {
-    super(deps, { view: 'form', values: profileValues(() => undefined), otp: '' });
+    super(deps, { view: 'form', values: profileValues(() => undefined), otp: '', loaded: false });
   }
 
   override open(): void {
@@ -245,14 +259,17 @@ export class MyProfileController extends ScreenController<MyProfileSnapshot> {
   }
 
   private async loadProfile(memberCode: string | null): Promise<void> {
+    this.tasks.start(profileTasks.load);
     const result = await this.call('getMemberProfile', { memberCode });
+    // The reply only has to parse; the fields come from the session keys.
+    const loaded = result.ok && isJsonText(result.d);
+    this.tasks.finish(profileTasks.load, loaded ? undefined : profileTexts.notLoaded);
     if (!result.ok) {
       await this.deps.shell.alert(openingFailureText(result.failure));
       return;
     }
-    // The reply only has to parse; the fields come from the session keys.
-    if (!isJsonText(result.d)) return;
-    this.update({ values: profileValues((key) => this.stored.get(key)) });
+    if (!loaded) return;
+    this.update({ values: profileValues((key) => this.stored.get(key)), loaded: true });
   }
 
   setField = (name: EditableFieldName, value: string): void => {
@@ -261,40 +278,50 @@ export class MyProfileController extends ScreenController<MyProfileSnapshot> {
 
   setOtp = (otp: string): void => this.update({ otp: otp.slice(0, OTP_MAX_LENGTH) });
 
-  sendOtp = async (): Promise<void> => {
-    const { mobileNumber, email } = this.getSnapshot().values;
-    const result = await this.call('sendOTP', { mobileNumber, emailID: email });
-    if (!result.ok) return;
-    this.update({ view: 'otp' });
-    this.deps.shell.toast('success', profileTexts.otpSent);
-    const row = firstRow(result.d);
-    if (row && 'OTP' in row) this.#expectedOtp = row['OTP'];
-  };
+  /** Sends the code to the member; one request at a time, and only once the profile is on screen. */
+  sendOtp = (): Promise<void> =>
+    this.whenLoaded(profileTasks.sendOtp, async () => {
+      const { mobileNumber, email } = this.getSnapshot().values;
+      const result = await this.call('sendOTP', { mobileNumber, emailID: email });
+      if (!result.ok) {
+        await this.alertFailure(result.failure);
+        return;
+      }
+      this.update({ view: 'otp' });
+      this.deps.shell.toast('success', profileTexts.otpSent);
+      const row = firstRow(result.d);
+      if (row && 'OTP' in row) this.#expectedOtp = row['OTP'];
+    });
 
-  updateProfile = async (): Promise<void> => {
-    const { otp, values } = this.getSnapshot();
-    if (otp === '') {
-      this.deps.shell.toast('error', profileTexts.otpEmpty);
-      return;
-    }
-    if (!otpMatches(otp, this.#expectedOtp)) {
-      this.deps.shell.toast('error', profileTexts.otpWrong);
-      return;
-    }
-    const params: Params<'updateMemberProfile'> = {
-      memberID: this.memberID,
-      password: this.deps.session.password ?? null,
-    };
-    for (const field of profileFields) params[field.sentAs] = values[field.name];
-    // Name and code go exactly as the store holds them, null for a missing key.
-    params.MEMBER_NAME = this.stored.get('memberName') ?? null;
-    params.MEMBER_CODE = this.stored.get('memberCode') ?? null;
-    const result = await this.call('updateMemberProfile', params);
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    this.deps.shell.toast('success', profileTexts.updated);
-    this.update({ view: 'form' });
-  };
+  /**
+   * Saves the form once the OTP matches. Only the service's "success" brings the form back; a refusal
+   * is shown as it came and the OTP box stays, so the member can correct the form or send a new code.
+   */
+  updateProfile = (): Promise<void> =>
+    this.whenLoaded(profileTasks.update, async () => {
+      const { otp, values } = this.getSnapshot();
+      if (otp === '') {
+        this.deps.shell.toast('error', profileTexts.otpEmpty);
+        return;
+      }
+      if (!otpMatches(otp, this.#expectedOtp)) {
+        this.deps.shell.toast('error', profileTexts.otpWrong);
+        return;
+      }
+      const params: Params<'updateMemberProfile'> = {
+        memberID: this.memberID,
+        password: this.deps.session.password ?? null,
+      };
+      for (const field of profileFields) params[field.sentAs] = values[field.name];
+      // Name and code go exactly as the store holds them, null for a missing key.
+      params.MEMBER_NAME = this.stored.get('memberName') ?? null;
+      params.MEMBER_CODE = this.stored.get('memberCode') ?? null;
+      if (await this.write('updateMemberProfile', params, profileTexts.updated))
+        this.update({ view: 'form' });
+    });
+
+  private async whenLoaded(task: string, run: () => Promise<void>): Promise<void> {
+    if (!this.getSnapshot().loaded) return;
+    await this.saving(task, run);
+  }
 }

@@ -2,12 +2,15 @@ import { useId } from 'react';
 import { DateField } from '../../shell/date-field';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
+import { LOADING_TEXT } from '../../shell/report-table-model';
 import {
   MyProfileController,
   OTP_MAX_LENGTH,
   genderChoices,
   profileBoxes,
   profileFields,
+  profileTasks,
   profileTexts as t,
   type ProfileField,
   type ProfileValues,
@@ -94,11 +97,20 @@ function FieldControl({
 }
 
 function MyProfileView({ controller }: { controller: MyProfileController }) {
-  const { view, values, otp } = useSnapshot(controller);
+  const { view, values, otp, loaded } = useSnapshot(controller);
+  const load = useTask(controller.tasks, profileTasks.load);
+  const sending = useTask(controller.tasks, profileTasks.sendOtp).busy;
+  const updating = useTask(controller.tasks, profileTasks.update).busy;
   const id = useId();
   return (
     <>
       <h1 className="page-heading">{t.heading}</h1>
+      {load.busy && (
+        <p className="busy-note busy-mark" role="status">
+          {LOADING_TEXT}
+        </p>
+      )}
+      {load.failed !== undefined && <p className="failure-note">{load.failed}</p>}
       {view === 'form' ? (
         <>
           {profileBoxes.map((box) => (
@@ -122,7 +134,13 @@ function MyProfileView({ controller }: { controller: MyProfileController }) {
             </section>
           ))}
           <div className="account-actions">
-            <button type="button" className="button" onClick={() => void controller.sendOtp()}>
+            <button
+              type="button"
+              className="button"
+              disabled={!loaded}
+              aria-busy={sending}
+              onClick={() => void controller.sendOtp()}
+            >
               {t.sendOtp}
             </button>
           </div>
@@ -145,7 +163,7 @@ function MyProfileView({ controller }: { controller: MyProfileController }) {
             />
           </div>
           <div className="account-actions">
-            <button type="submit" className="button">
+            <button type="submit" className="button" disabled={!loaded} aria-busy={updating}>
               {t.update}
             </button>
           </div>

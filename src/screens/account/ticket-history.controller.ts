@@ -15,6 +15,9 @@ export const ticketHistoryTexts = {
   tableCaption: 'Ticket History',
 } as const;
 
+/** The table's task: the list on its way, or why it is not up to date. */
+export const LIST_TASK = 'list';
+
 export const ticketColumns = [
   { id: 'SR_NO', header: 'SR NO', serial: true },
   { id: 'TICKET_NO', header: 'TICKET NO.', field: 'MEMBER_GENERATE_TICKET_NUMBER' },
@@ -59,12 +62,14 @@ export class TicketHistoryController extends ScreenController<TicketHistorySnaps
   };
 
   private async request(search: TicketSearch): Promise<void> {
-    const result = await this.call('getAllTicketDetails', {
-      ticketNumber: search.ticketNumber,
-      fromDate: search.fromDate,
-      toDate: search.toDate,
-      memberCode: this.memberCode,
-    });
+    const result = await this.loading(LIST_TASK, () =>
+      this.call('getAllTicketDetails', {
+        ticketNumber: search.ticketNumber,
+        fromDate: search.fromDate,
+        toDate: search.toDate,
+        memberCode: this.memberCode,
+      }),
+    );
     if (!result.ok) return;
     const rows = parseRows(result.d);
     if (rows) this.update({ rows });

@@ -3,12 +3,19 @@ import { DateField } from '../../shell/date-field';
 import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { TicketHistoryController, ticketColumns, ticketHistoryTexts as t } from './ticket-history.controller';
+import { useTask } from '../../shell/use-task';
+import {
+  LIST_TASK,
+  TicketHistoryController,
+  ticketColumns,
+  ticketHistoryTexts as t,
+} from './ticket-history.controller';
 import { Box } from '../../shell/box';
 import './account-forms.css';
 
 function TicketHistoryView({ controller }: { controller: TicketHistoryController }) {
   const s = useSnapshot(controller);
+  const list = useTask(controller.tasks, LIST_TASK);
   const id = useId();
   return (
     <>
@@ -39,13 +46,19 @@ function TicketHistoryView({ controller }: { controller: TicketHistoryController
           />
         </div>
         <div className="account-actions">
-          <button type="submit" className="button">
+          <button type="submit" className="button" aria-busy={list.busy}>
             {t.search}
           </button>
         </div>
       </Box>
       <Box title={t.tableBox} bodyClassName="ticket-history-table">
-        <ReportTable columns={ticketColumns} rows={s.rows} caption={t.tableCaption} />
+        <ReportTable
+          columns={ticketColumns}
+          rows={s.rows}
+          caption={t.tableCaption}
+          busy={list.busy}
+          failed={list.failed}
+        />
       </Box>
     </>
   );

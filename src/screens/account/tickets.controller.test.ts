@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, failed, flush, ok, rows, screenDeps } from '../../test/fakes';
-import { GenerateTicketController, type TicketForm } from './generate-ticket.controller';
-import { TicketHistoryController } from './ticket-history.controller';
+import { GenerateTicketController, SUBMIT_TASK, type TicketForm } from './generate-ticket.controller';
+import { LIST_TASK, TicketHistoryController } from './ticket-history.controller';
+import { UNREADABLE_TEXT } from '../../service/outcome';
+import { LIST_FAILED_TEXT } from '../../shell/screen-controller';
 
 const session = { memberID: '42', memberCode: 'BV00000042' };
 
@@ -49,17 +51,58 @@ describe('generate ticket', () => {
   });
 
   it.each([
-    ['a reply that is not JSON', 'Ticket saved'],
-    ['no d at all', ok(undefined)],
-    ['a failed call', failed({ status: 500, bodyText: '{}', bodyJson: {} })],
-  ])('after %s no toast shows and the form keeps its text', async (_name, reply) => {
+    ['a ticket row', rows([{ MEMBER_GENERATE_TICKET_NUMBER: 'T1' }])],
+    ['the word "success"', 'success'],
+    ['a padded "success" row', rows([{ STR_RETURN: ' success ' }])],
+  ])('after %s it says the ticket was raised and empties the form', async (_name, reply) => {
+    const { deps, form } = await openForm({ insertMemberTicket: reply });
+    fill(form, { subject: 'Pin', issueDetails: 'Lost', priority: '1' });
+    await form.submit();
+    expect(deps.shell.toasts).toEqual([{ kind: 'success', text: ' Ticket Generate Successfully...' }]);
+    expect(form.getSnapshot()).toEqual({ subject: '', issueDetails: '', priority: '' });
+  });
+
+  it.each([
+    [
+      'a refusal in words',
+      'Too many tickets in a short time. Try again later.',
+      { toasts: [{ kind: 'error', text: 'Too many tickets in a short time. Try again later.' }], alerts: [] },
+    ],
+    [
+      'a refusal row',
+      rows([{ STR_RETURN: 'Please enter the subject in at most 200 characters on one line.' }]),
+      {
+        toasts: [{ kind: 'error', text: 'Please enter the subject in at most 200 characters on one line.' }],
+        alerts: [],
+      },
+    ],
+    ['no d at all', ok(undefined), { toasts: [{ kind: 'error', text: UNREADABLE_TEXT }], alerts: [] }],
+    [
+      'a failed call',
+      failed({ status: 500, bodyText: '{}', bodyJson: {} }),
+      { toasts: [], alerts: ['Error {}'] },
+    ],
+  ] as const)('after %s the member is told and the form keeps its text', async (_name, reply, told) => {
     const { deps, form } = await openForm({ insertMemberTicket: reply });
     const values = { subject: 'Pin', issueDetails: 'Lost', priority: '1' } as const;
     fill(form, values);
     await form.submit();
-    expect(deps.shell.toasts).toEqual([]);
-    expect(deps.shell.alerts).toEqual([]);
+    expect({ toasts: deps.shell.toasts, alerts: deps.shell.alerts }).toEqual(told);
     expect(form.getSnapshot()).toEqual(values);
+  });
+
+  it('raises one ticket at a time: taps while it is on its way send nothing', async () => {
+    const { deps, service, form } = await openForm();
+    fill(form, { subject: 'Pin', issueDetails: 'Lost', priority: '1' });
+    const first = form.submit();
+    expect(form.tasks.state(SUBMIT_TASK).busy).toBe(true);
+    await form.submit();
+    await form.submit();
+    expect(service.bodies('insertMemberTicket')).toHaveLength(1);
+    service.answer('insertMemberTicket', '[]');
+    await first;
+    expect(form.tasks.state(SUBMIT_TASK).busy).toBe(false);
+    expect(deps.shell.toasts).toHaveLength(1);
   });
 });
 
@@ -121,14 +164,32 @@ describe('ticket history', () => {
   });
 
   it.each([
-    ['a failed call', failed({ status: 500, bodyText: 'down' })],
-    ['a reply that is not JSON', 'oops'],
-  ])('after %s the table keeps its rows and nothing shows', async (_name, reply) => {
+    ['a failed call', failed({ status: 500, bodyText: 'down' }), LIST_FAILED_TEXT],
+    ['a reply that is not JSON', 'oops', undefined],
+  ])('after %s the table keeps its rows; a failure is noted on it', async (_name, reply, note) => {
     const { deps, history, replyWith } = await openHistory();
     replyWith(reply);
     await history.search();
     expect(history.getSnapshot().rows).toEqual([ticket(1), ticket(2)]);
+    expect(history.tasks.state(LIST_TASK)).toEqual({ busy: false, failed: note });
     expect(deps.shell.alerts).toEqual([]);
+  });
+
+  it('the table is busy while its list is on its way; the next fill clears a failure', async () => {
+    const service = new FakeService();
+    const deps = await screenDeps({ service, session });
+    const history = new TicketHistoryController(deps);
+    history.open();
+    expect(history.tasks.state(LIST_TASK)).toEqual({ busy: true, failed: undefined });
+    service.answer('getAllTicketDetails', failed());
+    await flush();
+    expect(history.tasks.state(LIST_TASK)).toEqual({ busy: false, failed: LIST_FAILED_TEXT });
+    const search = history.search();
+    expect(history.tasks.state(LIST_TASK)).toEqual({ busy: true, failed: undefined });
+    service.answer('getAllTicketDetails', rows([ticket(3)]));
+    await search;
+    expect(history.tasks.state(LIST_TASK)).toEqual({ busy: false, failed: undefined });
+    expect(history.getSnapshot().rows).toEqual([ticket(3)]);
   });
 
   it('sends null when the session has no member code', async () => {

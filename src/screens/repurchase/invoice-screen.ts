@@ -14,7 +14,12 @@ export const invoiceTexts = {
   popUpNote: 'Please remove Pop-up blocker of your Browser, Before Printing.....!!!!',
   noRows: 'Error in Displaying Member Info....',
   failed: 'Error in Displaying Receipt...',
+  loading: 'Loading…',
+  notLoaded: 'The receipt could not be loaded. Open this screen again to retry.',
 } as const;
+
+/** The screen's one task: the receipt on its way, or why it is not shown. */
+export const RECEIPT_TASK = 'receipt';
 
 /** A failed call's reply body as compact JSON text: a JSON body as JSON, other text as a JSON string. */
 export function failureBodyText(failure: Failure): string {
@@ -42,13 +47,15 @@ export abstract class InvoiceScreenController extends ScreenController<InvoiceSn
   }
 
   private async load(memberCode: string | null): Promise<void> {
+    this.tasks.start(RECEIPT_TASK);
     const result = await this.fetchRows(memberCode);
+    const rows = result.ok ? parseRows(result.d) : undefined;
+    this.tasks.finish(RECEIPT_TASK, rows ? undefined : invoiceTexts.notLoaded);
     if (!result.ok) {
       await this.deps.shell.alert(failureBodyText(result.failure));
       await this.deps.shell.alert(invoiceTexts.failed);
       return;
     }
-    const rows = parseRows(result.d);
     if (!rows) return;
     const [row] = rows;
     if (!row) {

@@ -3,12 +3,14 @@ import { receiptCss } from '../../documents/receipt-css';
 import { receiptHtml } from '../../documents/receipt';
 import { Box } from '../../shell/box';
 import { useSnapshot } from '../../shell/use-observable';
-import { invoiceTexts as t, type InvoiceScreenController } from './invoice-screen';
+import { useTask } from '../../shell/use-task';
+import { RECEIPT_TASK, invoiceTexts as t, type InvoiceScreenController } from './invoice-screen';
 import './repurchase.css';
 
 /** An invoice screen: the receipt document, then the print button and the pop-up note outside it. */
 export function InvoiceView({ controller }: { controller: InvoiceScreenController }) {
   const { receipt } = useSnapshot(controller);
+  const loading = useTask(controller.tasks, RECEIPT_TASK);
   // Built by the same function as the printed document, with every value escaped.
   const markup = useMemo(() => ({ __html: receiptHtml(receipt) }), [receipt]);
   return (
@@ -19,7 +21,21 @@ export function InvoiceView({ controller }: { controller: InvoiceScreenControlle
         <style href="receipt-document" precedence="default">
           {receiptCss}
         </style>
-        <div dangerouslySetInnerHTML={markup} />
+        {loading.busy && (
+          <p className="busy-note busy-mark" role="status">
+            {t.loading}
+          </p>
+        )}
+        {loading.failed !== undefined && (
+          <p className="failure-note" role="alert">
+            {loading.failed}
+          </p>
+        )}
+        <div
+          className="invoice-document"
+          aria-busy={loading.busy || undefined}
+          dangerouslySetInnerHTML={markup}
+        />
         <div className="invoice-actions">
           <button type="button" className="button" onClick={() => void controller.print()}>
             {t.print}

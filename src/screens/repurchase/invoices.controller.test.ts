@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeService, failed, flush, rows, screenDeps, testSettings } from '../../test/fakes';
 import { InvoiceDetailController } from './invoice-detail.controller';
 import { RepurchaseInvoiceDetailController } from './repurchase-invoice-detail.controller';
+import { RECEIPT_TASK } from './invoice-screen';
 
 const joiningRow = {
   MEMBER_CODE: 'BV00000042',
@@ -133,10 +134,27 @@ describe('invoice screens', () => {
     expect(deps.shell.alerts).toEqual([body, 'Error in Displaying Receipt...']);
   });
 
-  it('a reply that is not JSON ends quietly', async () => {
+  it('a reply that is not JSON ends without an alert', async () => {
     const { deps, screen } = await openInvoice('joining', 'oops');
     expect(deps.shell.alerts).toEqual([]);
     expect(screen.getSnapshot().receipt.receiptNo).toBe('');
+  });
+
+  it.each([
+    ['rows', rows([joiningRow]), undefined],
+    ['no rows', '[]', undefined],
+    ['a reply that is not JSON', 'oops', 'The receipt could not be loaded. Open this screen again to retry.'],
+    [
+      'a failed call',
+      failed({ status: 500 }),
+      'The receipt could not be loaded. Open this screen again to retry.',
+    ],
+  ])('the receipt is busy while on its way; after %s the screen notes %j', async (_name, reply, note) => {
+    const { screen, service } = await openInvoice('joining', null);
+    expect(screen.tasks.state(RECEIPT_TASK)).toEqual({ busy: true, failed: undefined });
+    service.answer('getInvoiceData', reply);
+    await flush();
+    expect(screen.tasks.state(RECEIPT_TASK)).toEqual({ busy: false, failed: note });
   });
 
   it('"Print" prints the document shown, also before the reply has arrived', async () => {

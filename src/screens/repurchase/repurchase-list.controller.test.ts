@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { receiptHtml } from '../../documents/receipt';
 import type { Row } from '../../service/client';
 import { FakeService, failed, flush, rows, screenDeps, testSettings } from '../../test/fakes';
-import { RepurchaseListController, orderAction, type Schedule } from './repurchase-list.controller';
+import {
+  RepurchaseListController,
+  orderAction,
+  repurchaseListTasks,
+  type Schedule,
+} from './repurchase-list.controller';
+import { UNREADABLE_TEXT } from '../../service/outcome';
+import { LIST_FAILED_TEXT } from '../../shell/screen-controller';
 
 const dispatched: Row = {
   SR_NO: 1,
@@ -94,15 +101,35 @@ describe('repurchase order list', () => {
   });
 
   it.each([
-    ['failed', failed({ status: 500, bodyText: 'x' })],
-    ['not JSON', 'oops'],
-  ])('a search whose reply is %s keeps the list without a message', async (_name, reply) => {
+    ['failed', failed({ status: 500, bodyText: 'x' }), LIST_FAILED_TEXT],
+    ['offline', failed({ status: 0 }), LIST_FAILED_TEXT],
+    ['not JSON', 'oops', undefined],
+  ])('a search whose reply is %s keeps the list; a failure is noted on it', async (_name, reply, note) => {
     let answer: Parameters<FakeService['answer']>[1] = rows([pending]);
     const { deps, list } = await openList({ getRepurchaseOrderList: () => answer });
     answer = reply;
     await list.chooseStatus('1');
     expect(list.getSnapshot().rows).toEqual([pending]);
+    expect(list.tasks.state(repurchaseListTasks.list)).toEqual({ busy: false, failed: note });
     expect(deps.shell.alerts).toEqual([]);
+  });
+
+  it('the list is busy while it is on its way; a later fill clears a failure', async () => {
+    const service = new FakeService({ getRepurchaseProduct: '[]', getFranchiseList: '[]' });
+    const deps = await screenDeps({ service, session: { memberCode: 'BV00000042' } });
+    const list = new RepurchaseListController(deps, manualSchedule().schedule);
+    list.open();
+    const state = () => list.tasks.state(repurchaseListTasks.list);
+    expect(state()).toEqual({ busy: true, failed: undefined });
+    service.answer('getRepurchaseOrderList', failed({ status: 500 }));
+    await flush();
+    expect(state()).toEqual({ busy: false, failed: LIST_FAILED_TEXT });
+    const search = list.search();
+    expect(state()).toEqual({ busy: true, failed: undefined });
+    service.answer('getRepurchaseOrderList', rows([pending]));
+    await search;
+    expect(state()).toEqual({ busy: false, failed: undefined });
+    expect(list.getSnapshot().rows).toEqual([pending]);
   });
 
   it.each([
@@ -147,19 +174,60 @@ describe('repurchase order list', () => {
     });
 
     it.each([
+      ['a padded "success"', rows([{ STR_RETURN: '  success ' }])],
+      ['the word "success"', 'success'],
+    ])('after %s says so and reloads the list', async (_name, reply) => {
+      const { deps, service, list } = await openList({ cancelOrder: reply });
+      await list.cancel(pending);
+      expect(deps.shell.toasts).toEqual([{ kind: 'success', text: 'Order Cancelled Successfully....' }]);
+      expect(service.bodies('getRepurchaseOrderList')).toHaveLength(2);
+    });
+
+    it.each([
       [
         'a refusal',
         rows([{ STR_RETURN: 'Order already dispatched' }]),
         [{ kind: 'error', text: 'Order already dispatched' }],
+        [],
       ],
-      ['a failed call', failed({ status: 500, bodyText: '{}', bodyJson: {} }), []],
-      ['a reply without rows', '[]', []],
-    ])('after %s the list stays', async (_name, reply, toasts) => {
+      [
+        'a padded refusal',
+        rows([{ STR_RETURN: 'Order already dispatched   ' }]),
+        [{ kind: 'error', text: 'Order already dispatched' }],
+        [],
+      ],
+      ['a failed call', failed({ status: 500, bodyText: '{}', bodyJson: {} }), [], ['Error {}']],
+      ['a reply without rows', '[]', [{ kind: 'error', text: UNREADABLE_TEXT }], []],
+      [
+        'a row without an answer',
+        rows([{ MEMBER_REPURCHASE_ID: 55 }]),
+        [{ kind: 'error', text: UNREADABLE_TEXT }],
+        [],
+      ],
+      ['an empty answer', rows([{ STR_RETURN: '' }]), [{ kind: 'error', text: UNREADABLE_TEXT }], []],
+    ])('after %s the member is told and the list stays', async (_name, reply, toasts, alerts) => {
       const { deps, service, list } = await openList({ cancelOrder: reply });
       await list.cancel(pending);
       expect(deps.shell.toasts).toEqual(toasts);
-      expect(deps.shell.alerts).toEqual([]);
+      expect(deps.shell.alerts).toEqual(alerts);
       expect(service.bodies('getRepurchaseOrderList')).toHaveLength(1);
+      expect(list.tasks.state(repurchaseListTasks.cancel).busy).toBe(false);
+      expect(list.getSnapshot().cancelling).toBeUndefined();
+    });
+
+    it('cancels one order at a time: taps while one is under way send nothing', async () => {
+      const { deps, service, list } = await openList();
+      const first = list.cancel(pending);
+      await flush();
+      expect(list.tasks.state(repurchaseListTasks.cancel).busy).toBe(true);
+      expect(list.getSnapshot().cancelling).toBe(55);
+      await list.cancel(pending);
+      await list.cancel({ ...pending, MEMBER_REPURCHASE_ID: 57 });
+      expect(service.bodies('cancelOrder')).toEqual([{ repurchaseID: 55 }]);
+      service.answer('cancelOrder', rows([{ STR_RETURN: 'success' }]));
+      await first;
+      expect(list.tasks.state(repurchaseListTasks.cancel).busy).toBe(false);
+      expect(deps.shell.toasts).toHaveLength(1);
     });
 
     it('is not offered for an order that is no longer pending', async () => {

@@ -1,6 +1,7 @@
 import { printBlockedText, printData } from '../../documents/print-data';
 import type { ReceiptValues } from '../../documents/receipt';
-import { cellText, firstRow, parseRows, type Row } from '../../service/client';
+import { cellText, parseRows, type JsonValue, type Row } from '../../service/client';
+import { isWord, writeOutcome, type Outcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { NO_CHOICE, chosen, choicesOf, type Choice } from './repurchase-choices';
@@ -60,6 +61,9 @@ export const repurchaseListTexts = {
   receiptTitle: 'Repurchase Receipt',
 } as const;
 
+/** The list on its way (or why it is not up to date), and a cancellation under way. */
+export const repurchaseListTasks = { list: 'list', cancel: 'cancel' } as const;
+
 export type OrderAction = 'cancel' | 'print';
 
 /** Status 0 can still be cancelled, 1 has been dispatched and has a receipt; other codes allow neither. */
@@ -84,6 +88,20 @@ export interface RepurchaseListSnapshot extends OrderFilters {
   rows: readonly Row[];
   /** The receipt document, kept off screen: the values of the last row printed. */
   receipt: ReceiptValues;
+  /** The `MEMBER_REPURCHASE_ID` of the order whose cancellation is on its way. */
+  cancelling: JsonValue | undefined;
+}
+
+/**
+ * How a cancellation ended. The service answers it in the first row's `STR_RETURN`; a reply that holds
+ * no such column says nothing about the order, so it is not taken as cancelled.
+ */
+export function cancelOutcome(result: Parameters<typeof writeOutcome>[0]): Outcome {
+  const outcome = writeOutcome(result);
+  if (outcome.kind !== 'done' || (result.ok && isWord(result.d, 'success'))) return outcome;
+  return outcome.row !== undefined && Object.hasOwn(outcome.row, 'STR_RETURN')
+    ? outcome
+    : { kind: 'unreadable' };
 }
 
 /** The member's repurchase orders, with cancelling and printing (`/repurchaseList`). */
@@ -105,6 +123,7 @@ export class RepurchaseListController extends ScreenController<RepurchaseListSna
       status: '',
       rows: [],
       receipt: emptyRepurchaseReceipt(deps.settings),
+      cancelling: undefined,
     });
     this.memberCode = deps.session.get('memberCode') ?? null;
   }
@@ -160,7 +179,9 @@ export class RepurchaseListController extends ScreenController<RepurchaseListSna
     status: OrderStatusFilter;
     memberCode: string | null;
   }): Promise<void> {
-    const result = await this.call('getRepurchaseOrderList', params);
+    const result = await this.loading(repurchaseListTasks.list, () =>
+      this.call('getRepurchaseOrderList', params),
+    );
     if (!result.ok) return;
     const rows = parseRows(result.d);
     if (rows) this.update({ rows });
@@ -198,8 +219,13 @@ export class RepurchaseListController extends ScreenController<RepurchaseListSna
     this.update(which === 'fromDate' ? { fromDate: text } : { toDate: text });
   };
 
-  cancel = async (row: Row): Promise<void> => {
-    if (orderAction(row) !== 'cancel') return;
+  /** Cancels a pending order after the member confirms; one cancellation at a time. */
+  cancel = (row: Row): Promise<void> => {
+    if (orderAction(row) !== 'cancel') return Promise.resolve();
+    return this.saving(repurchaseListTasks.cancel, () => this.confirmAndCancel(row)).then(() => undefined);
+  };
+
+  private async confirmAndCancel(row: Row): Promise<void> {
     const t = repurchaseListTexts;
     const confirmed = await this.deps.shell.confirm({
       header: t.confirmHeader,
@@ -209,19 +235,15 @@ export class RepurchaseListController extends ScreenController<RepurchaseListSna
       warning: true,
     });
     if (!confirmed || this.isDisposed) return;
-    const result = await this.call('cancelOrder', { repurchaseID: row['MEMBER_REPURCHASE_ID'] ?? null });
-    if (!result.ok) return;
-    const answer = firstRow(result.d)?.['STR_RETURN'];
-    if (answer === undefined || answer === null) return;
-    if (answer === 'success') {
-      this.deps.shell.toast('success', t.cancelled);
+    const repurchaseID = row['MEMBER_REPURCHASE_ID'] ?? null;
+    this.update({ cancelling: repurchaseID });
+    const result = await this.call('cancelOrder', { repurchaseID });
+    this.update({ cancelling: undefined });
+    if (await this.tell(cancelOutcome(result), t.cancelled)) {
       // The filters on screen keep their values; the list is the unfiltered one.
       await this.loadUnfiltered();
-      return;
     }
-    const message = cellText(answer);
-    if (message !== '') this.deps.shell.toast('error', message);
-  };
+  }
 
   /** Fills the receipt from the row and prints it 3 seconds later, as it stands then. */
   print = (row: Row): void => {

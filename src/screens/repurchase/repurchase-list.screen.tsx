@@ -2,13 +2,16 @@ import { useId } from 'react';
 import { cellText } from '../../service/client';
 import { DateField } from '../../shell/date-field';
 import { defineScreen } from '../../shell/screen-module';
+import { LOADING_TEXT } from '../../shell/report-table-model';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
 import { ChoiceSelect } from './choice-select';
 import { selectTexts } from './repurchase-choices';
 import {
   RepurchaseListController,
   orderAction,
   orderColumns,
+  repurchaseListTasks,
   repurchaseListTexts as t,
   statusChoices,
   type OrderStatusFilter,
@@ -17,6 +20,8 @@ import './repurchase.css';
 
 function RepurchaseListView({ controller }: { controller: RepurchaseListController }) {
   const s = useSnapshot(controller);
+  const list = useTask(controller.tasks, repurchaseListTasks.list);
+  const cancelling = useTask(controller.tasks, repurchaseListTasks.cancel).busy;
   const searchId = useId();
   const listId = useId();
   return (
@@ -76,7 +81,7 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
               ))}
             </select>
           </label>
-          <button type="submit" className="button">
+          <button type="submit" className="button" aria-busy={list.busy}>
             {t.search}
           </button>
         </form>
@@ -86,7 +91,18 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
           {t.heading}
         </h2>
         <div className="box-body">
-          <div className="order-table-frame" role="region" aria-labelledby={listId} tabIndex={0}>
+          {list.failed !== undefined && (
+            <p className="failure-note" role="alert">
+              {list.failed}
+            </p>
+          )}
+          <div
+            className="order-table-frame"
+            role="region"
+            aria-labelledby={listId}
+            tabIndex={0}
+            aria-busy={list.busy || undefined}
+          >
             <table className="order-table">
               <thead>
                 <tr>
@@ -101,7 +117,13 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
               <tbody>
                 {s.rows.length === 0 && (
                   <tr>
-                    <td colSpan={orderColumns.length + 1}>{t.noRows}</td>
+                    <td colSpan={orderColumns.length + 1}>
+                      {list.busy ? (
+                        <span className="busy-mark">{LOADING_TEXT}</span>
+                      ) : (
+                        (list.failed ?? t.noRows)
+                      )}
+                    </td>
                   </tr>
                 )}
                 {s.rows.map((row, index) => {
@@ -116,6 +138,10 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
                           <button
                             type="button"
                             className="button button-secondary"
+                            disabled={cancelling}
+                            aria-busy={
+                              s.cancelling !== undefined && s.cancelling === row['MEMBER_REPURCHASE_ID']
+                            }
                             onClick={() => void controller.cancel(row)}
                           >
                             {t.cancel}

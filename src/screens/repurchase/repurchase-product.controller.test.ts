@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { RepurchaseProductController, repurchaseProductTexts as t } from './repurchase-product.controller';
+import {
+  ORDER_TASK,
+  RepurchaseProductController,
+  repurchaseProductTexts as t,
+} from './repurchase-product.controller';
+import { UNREADABLE_TEXT } from '../../service/outcome';
 
 const products = [
   {
@@ -125,17 +130,18 @@ describe('repurchase product', () => {
     screen.chooseFranchise(screen.getSnapshot().franchises[1]!.key);
 
     const ordering = screen.order();
-    expect(screen.getSnapshot().ordering).toBe(true);
+    expect(screen.tasks.state(ORDER_TASK).busy).toBe(true);
+    await screen.order();
     await screen.order();
     expect(service.bodies('insertMemberRepurchase')).toEqual([
       { repurchaseProducrID: 7, quantity: ' 3', franchiseID: 'F2', memberID: '42' },
     ]);
 
-    service.answer('insertMemberRepurchase', '');
+    service.answer('insertMemberRepurchase', rows([{ STR_RETURN: 'success', MEMBER_REPURCHASE_ID: 5 }]));
     await ordering;
+    expect(screen.tasks.state(ORDER_TASK).busy).toBe(false);
     expect(deps.shell.toasts).toEqual([{ kind: 'success', text: 'Product Repurchased Successfully....' }]);
     expect(screen.getSnapshot()).toMatchObject({
-      ordering: false,
       productKey: '',
       quantity: '',
       franchiseKey: '',
@@ -147,16 +153,36 @@ describe('repurchase product', () => {
     expect(deps.shell.toasts.at(-1)).toEqual({ kind: 'error', text: 'Please Select Product' });
   });
 
-  it('a failed order only enables "Order" again', async () => {
-    const { deps, screen } = await openScreen(productService(failed({ status: 500, bodyText: 'boom' })));
-    await screen.chooseProduct(screen.getSnapshot().products[0]!.key);
-    await screen.setQuantity('3');
-    screen.chooseFranchise(screen.getSnapshot().franchises[0]!.key);
-    await screen.order();
-    expect(deps.shell.toasts).toEqual([]);
-    expect(deps.shell.alerts).toEqual([]);
-    expect(screen.getSnapshot()).toMatchObject({ ordering: false, quantity: '3', totalAmount: '750' });
-  });
+  it.each([
+    [
+      'a refusal row',
+      rows([{ STR_RETURN: 'This product is no longer on sale.' }]),
+      { toasts: [{ kind: 'error', text: 'This product is no longer on sale.' }], alerts: [] },
+    ],
+    ['an empty answer', '', { toasts: [{ kind: 'error', text: UNREADABLE_TEXT }], alerts: [] }],
+    [
+      'a failed call',
+      failed({
+        status: 400,
+        bodyText: '{"Message":"Franchise closed"}',
+        bodyJson: { Message: 'Franchise closed' },
+      }),
+      { toasts: [], alerts: ['Error {"Message":"Franchise closed"}'] },
+    ],
+  ] as const)(
+    'after %s the member is told, "Order" is enabled and the form is kept',
+    async (_name, reply, told) => {
+      const { deps, screen } = await openScreen(productService(reply));
+      await screen.chooseProduct(screen.getSnapshot().products[0]!.key);
+      await screen.setQuantity('3');
+      screen.chooseFranchise(screen.getSnapshot().franchises[0]!.key);
+      await screen.order();
+      expect({ toasts: deps.shell.toasts, alerts: deps.shell.alerts }).toEqual(told);
+      expect(screen.tasks.state(ORDER_TASK).busy).toBe(false);
+      expect(screen.getSnapshot()).toMatchObject({ quantity: '3', totalAmount: '750', productAmount: '250' });
+      expect(screen.getSnapshot().productKey).not.toBe('');
+    },
+  );
 
   it('sends null for a session without a member id', async () => {
     const service = productService();

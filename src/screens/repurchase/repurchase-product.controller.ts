@@ -14,9 +14,10 @@ export interface RepurchaseProductSnapshot {
   productAmount: string;
   /** The unit amount times the quantity, as a plain number. */
   totalAmount: string;
-  /** An order is on its way; "Order" is disabled. */
-  ordering: boolean;
 }
+
+/** The screen's saving task: an order on its way, while "Order" is disabled and shows that it works. */
+export const ORDER_TASK = 'order';
 
 export const repurchaseProductTexts = {
   heading: 'Repurchase Product',
@@ -57,7 +58,7 @@ export class RepurchaseProductController extends ScreenController<RepurchaseProd
   private readonly memberID: string | null;
 
   constructor(deps: ScreenDeps) {
-    super(deps, { products: [], franchises: [], ...clearedForm, ordering: false });
+    super(deps, { products: [], franchises: [], ...clearedForm });
     this.memberID = deps.session.get('memberID') ?? null;
   }
 
@@ -127,26 +128,30 @@ export class RepurchaseProductController extends ScreenController<RepurchaseProd
     this.update({ franchiseKey: key });
   };
 
-  order = async (): Promise<void> => {
-    const s = this.getSnapshot();
-    if (s.ordering) return;
-    const problem = orderProblem(s);
-    if (problem !== undefined) {
-      this.deps.shell.toast('error', problem);
-      return;
-    }
-    const product = chosen(s.products, s.productKey);
-    const franchise = chosen(s.franchises, s.franchiseKey);
-    this.update({ ordering: true });
-    const result = await this.call('insertMemberRepurchase', {
-      repurchaseProducrID: product?.value ?? null,
-      quantity: s.quantity,
-      franchiseID: franchise?.value ?? null,
-      memberID: this.memberID,
-    });
-    this.update({ ordering: false });
-    if (!result.ok) return;
-    this.deps.shell.toast('success', repurchaseProductTexts.ordered);
-    this.update(clearedForm);
-  };
+  /**
+   * Places the order once the form passes its checks; one at a time. The form clears only when the
+   * service took the order; a refusal or a failed call is told and the form keeps what was chosen.
+   */
+  order = (): Promise<void> =>
+    this.saving(ORDER_TASK, async () => {
+      const s = this.getSnapshot();
+      const problem = orderProblem(s);
+      if (problem !== undefined) {
+        this.deps.shell.toast('error', problem);
+        return;
+      }
+      const product = chosen(s.products, s.productKey);
+      const franchise = chosen(s.franchises, s.franchiseKey);
+      const done = await this.write(
+        'insertMemberRepurchase',
+        {
+          repurchaseProducrID: product?.value ?? null,
+          quantity: s.quantity,
+          franchiseID: franchise?.value ?? null,
+          memberID: this.memberID,
+        },
+        repurchaseProductTexts.ordered,
+      );
+      if (done) this.update(clearedForm);
+    }).then(() => undefined);
 }

@@ -1,13 +1,19 @@
 import { Box } from '../../shell/box';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
 import { ChoiceSelect } from './choice-select';
 import { selectTexts } from './repurchase-choices';
-import { RepurchaseProductController, repurchaseProductTexts as t } from './repurchase-product.controller';
+import {
+  ORDER_TASK,
+  RepurchaseProductController,
+  repurchaseProductTexts as t,
+} from './repurchase-product.controller';
 import './repurchase.css';
 
 function RepurchaseProductView({ controller }: { controller: RepurchaseProductController }) {
   const s = useSnapshot(controller);
+  const ordering = useTask(controller.tasks, ORDER_TASK).busy;
   return (
     <>
       <h1 className="page-heading">{t.heading}</h1>
@@ -45,7 +51,7 @@ function RepurchaseProductView({ controller }: { controller: RepurchaseProductCo
           value={s.franchiseKey}
           onChange={(key) => controller.chooseFranchise(key)}
         />
-        <button type="submit" className="button" disabled={s.ordering}>
+        <button type="submit" className="button" disabled={ordering} aria-busy={ordering}>
           {t.order}
         </button>
       </Box>

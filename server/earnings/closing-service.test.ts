@@ -127,6 +127,7 @@ describe('the closing schedule', () => {
         lines: 0,
         entries: 0,
         salaries: 0,
+        writeMs: 0,
       });
       const schedule = new ClosingSchedule({
         times: TIMES,

@@ -124,7 +124,7 @@ export class ClosingSchedule {
         this.options.log?.(
           `closing ${mark.date}/${mark.session}: ${summary.kind}, ${summary.joinings} joinings, ` +
             `${summary.orders} orders, ${summary.sessions} session rows, ${summary.entries} entries, ` +
-            `${this.now() - started} ms`,
+            `${this.now() - started} ms (${summary.writeMs.toFixed(0)} ms writing)`,
         );
       })
       .catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { addDays } from '../dates';
 import { ancestorAtDepth } from '../tree/tree';
 import {
   binaryLine,
@@ -270,6 +271,14 @@ export interface ClosingOptions {
  * with the balances the next closing goes on from.
  */
 export function closeEarnings(db: Database, options: ClosingOptions): EarningsResult {
+  return replayHistory(db, options).result;
+}
+
+/** A replay of the whole history (`closeEarnings`), and how long it held the database's write lock. */
+export function replayHistory(
+  db: Database,
+  options: ClosingOptions,
+): { result: EarningsResult; writeMs: number } {
   const plan = options.plan ?? EARNING_PLAN;
   const target = { date: options.through, session: options.session ?? lastSessionOf(plan) };
   const previous = lastClosing(db);
@@ -288,6 +297,7 @@ export function closeEarnings(db: Database, options: ClosingOptions): EarningsRe
     balances,
   );
   const writes = prepareStateWrites(db);
+  const writeStarted = performance.now();
   db.transaction(() => {
     if (lastClosing(db)?.id !== previous?.id) throw new ClosingRaced();
     for (const a of assignments) writes.assign.run(a.memberId, a.session, a.greenFrom);
@@ -301,7 +311,7 @@ export function closeEarnings(db: Database, options: ClosingOptions): EarningsRe
     for (const id of options.earners ?? []) scope.run(id);
     writes.closing.run(target.date, target.session, 1, options.nowMs ?? Date.now());
   })();
-  return result;
+  return { result, writeMs: performance.now() - writeStarted };
 }
 
 interface ClosableOrder extends RepurchaseOrder {
@@ -405,6 +415,8 @@ export interface ClosingSummary {
   lines: number;
   entries: number;
   salaries: number;
+  /** How long the closing held the database's write lock. */
+  writeMs: number;
 }
 
 export interface SessionClosing extends SessionMark {
@@ -553,8 +565,10 @@ function prepareStep(db: Database, target: SessionMark, plan: EarningPlan): Plan
     const row = readBalance.get(id);
     if (row) balances.set(id, balanceOf(row));
   }
+  // Salaries are found again from the last closing's day, unless it closed that day's last session.
+  const since = previous.session === lastSessionOf(plan) ? addDays(previous.date, 1) : previous.date;
   const lowest = Math.min(...plan.salaryRanks.map((r) => r.pairs));
-  if (monthEnd(previous.date) <= target.date && Number.isFinite(lowest)) {
+  if (monthEnd(since) <= target.date && Number.isFinite(lowest)) {
     const ranked = db.prepare<[number], BalanceRow>(
       'SELECT * FROM earning_balances WHERE matched_total >= ?',
     );
@@ -566,7 +580,7 @@ function prepareStep(db: Database, target: SessionMark, plan: EarningPlan): Plan
   const step = runStep({
     plan,
     through: target.date,
-    since: previous.date,
+    since,
     joinings,
     orders,
     member: reader.member,
@@ -669,6 +683,7 @@ export function closeSessions(db: Database, closing: SessionClosing): ClosingSum
     lines: 0,
     entries: 0,
     salaries: 0,
+    writeMs: 0,
     ...counts,
   });
 
@@ -676,7 +691,7 @@ export function closeSessions(db: Database, closing: SessionClosing): ClosingSum
   const prepared = db.transaction(() => prepareStep(db, target, plan)).deferred();
   if (prepared.kind === 'none') return summary('none');
   if (prepared.kind === 'replay') {
-    const result = closeEarnings(db, {
+    const { result, writeMs } = replayHistory(db, {
       through: target.date,
       session: target.session,
       plan,
@@ -684,6 +699,7 @@ export function closeSessions(db: Database, closing: SessionClosing): ClosingSum
       ...(prepared.earners ? { earners: prepared.earners } : {}),
     });
     return summary('replay', {
+      writeMs,
       sessions: result.sessions.length,
       lines: result.lines.length,
       entries: result.entries.length,
@@ -725,6 +741,7 @@ export function closeSessions(db: Database, closing: SessionClosing): ClosingSum
      VALUES (@memberId, @date, @rankPairs, @amount, @tds, @admin, @net)`,
   );
   const p = prepared;
+  const writeStarted = performance.now();
   db.transaction(() => {
     if (lastClosing(db)?.id !== p.previous.id) throw new ClosingRaced();
     for (const a of p.assignments) writes.assign.run(a.memberId, a.session, a.greenFrom);
@@ -760,5 +777,6 @@ export function closeSessions(db: Database, closing: SessionClosing): ClosingSum
     lines: p.lines.length,
     entries: p.entries.length,
     salaries: p.salaries.length,
+    writeMs: performance.now() - writeStarted,
   });
 }

@@ -13,4 +13,6 @@ export const E2E_ENV: Record<string, string> = {
   SECOND_MEMBER_PASSWORD: SECOND_PASSWORD,
   LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
   LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000',
+  // The reports the journeys read stay as seeded: no closing runs in the middle of a run.
+  CLOSING_TIMES: 'off',
 };

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db/open';
+import { ClosingSchedule, closeInWorker } from './earnings/schedule';
 import { DEMO_MEMBER_CODE } from './seed/demo';
 import { seedDatabase } from './seed/seed';
 import { parseSettings } from './settings';
@@ -18,11 +19,18 @@ async function main(): Promise<void> {
       secondMemberPassword: settings.secondMemberPassword,
     });
   }
-  const app = await buildApp({
-    db,
-    settings,
-    log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
-  });
+  const log = (line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`);
+  const app = await buildApp({ db, settings, log });
+  // The earnings close at the end of each session, in a worker thread on its own connection.
+  const times = settings.closingTimes;
+  const closings = times
+    ? new ClosingSchedule({
+        times,
+        close: (mark, nowMs) => closeInWorker({ dbPath: settings.dbPath, ...mark, nowMs }),
+        log,
+      }).start()
+    : undefined;
+  app.addHook('onClose', async () => closings?.stop());
   const close = () => {
     app
       .close()

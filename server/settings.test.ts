@@ -24,6 +24,7 @@ describe('parseSettings', () => {
       loginMaxFailuresPerAccount: 5,
       loginMaxFailuresPerAddress: 50,
       loginWindowMs: 15 * 60_000,
+      closingTimes: ['12:00', '23:59'],
     });
   });
 
@@ -36,6 +37,7 @@ describe('parseSettings', () => {
       SESSION_IDLE_HOURS: '0.5',
       LOGIN_WINDOW_MINUTES: '2',
       HOST: '   ',
+      CLOSING_TIMES: ' 11:30 ,22:00',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -45,7 +47,9 @@ describe('parseSettings', () => {
       serviceHost: 'https://api.brivora.example',
       sessionIdleMs: 30 * 60_000,
       loginWindowMs: 2 * 60_000,
+      closingTimes: ['11:30', '22:00'],
     });
+    expect(parseSettings({ CLOSING_TIMES: 'Off' }).closingTimes).toBeNull();
   });
 
   it.each([
@@ -60,6 +64,10 @@ describe('parseSettings', () => {
     ['LOGIN_MAX_FAILURES_PER_ADDRESS', '2.5'],
     ['SESSION_IDLE_HOURS', '-1'],
     ['TRUST_PROXY', '1'],
+    ['CLOSING_TIMES', '12:00'],
+    ['CLOSING_TIMES', '23:59,12:00'],
+    ['CLOSING_TIMES', '12:00,24:00'],
+    ['CLOSING_TIMES', '9:00,21:00'],
   ])('names %s when it is %j', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => parseSettings({ [name]: value })).toThrow(new RegExp(`\\b${name}: `));

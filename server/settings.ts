@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { EARNING_PLAN } from './earnings/plan';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_MEMBER_PASSWORD } from './seed/demo';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -11,6 +12,20 @@ const origin = z
     /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+$/i,
     'must be an origin such as https://app.example or capacitor://localhost',
   );
+
+const timeOfDay = /^([01]\d|2[0-3]):[0-5]\d$/;
+const sessions = EARNING_PLAN.sessionTimes.length;
+
+/** "off", or one business-time "HH:MM" per matching session of the day, rising through the day. */
+const closingTimes = z
+  .string()
+  .transform((text) => (text.trim().toLowerCase() === 'off' ? null : text.split(',').map((t) => t.trim())))
+  .refine((times) => times === null || (times.length === sessions && times.every((t) => timeOfDay.test(t))), {
+    message: `must be off or ${sessions} times of day as HH:MM, separated by commas`,
+  })
+  .refine((times) => times === null || times.every((t, i) => i === 0 || (times[i - 1] ?? '') < t), {
+    message: 'must rise through the day',
+  });
 
 const positiveInt = z.coerce.number().int('must be a whole number').min(1, 'must be 1 or more');
 
@@ -51,6 +66,7 @@ const envSchema = z.object({
   LOGIN_MAX_FAILURES_PER_ACCOUNT: positiveInt.default(5),
   LOGIN_MAX_FAILURES_PER_ADDRESS: positiveInt.default(50),
   LOGIN_WINDOW_MINUTES: z.coerce.number().positive('must be more than 0').default(15),
+  CLOSING_TIMES: closingTimes.default(['12:00', '23:59']),
 });
 
 export interface Settings {
@@ -76,6 +92,8 @@ export interface Settings {
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerAddress: number;
   loginWindowMs: number;
+  /** The end of each matching session (business time, HH:MM), when the earnings close; null: never. */
+  closingTimes: string[] | null;
 }
 
 export class SettingsError extends Error {
@@ -118,5 +136,6 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     loginMaxFailuresPerAccount: e.LOGIN_MAX_FAILURES_PER_ACCOUNT,
     loginMaxFailuresPerAddress: e.LOGIN_MAX_FAILURES_PER_ADDRESS,
     loginWindowMs: Math.round(e.LOGIN_WINDOW_MINUTES * 60_000),
+    closingTimes: e.CLOSING_TIMES,
   };
 }

@@ -42,6 +42,8 @@ export function startStandIn(env: Record<string, string>, readyWithinMs = 600_00
       DEMO_PASSWORD,
       LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000000',
       LOGIN_MAX_FAILURES_PER_ADDRESS: '1000000',
+      // No earnings closing runs in the middle of a measurement.
+      CLOSING_TIMES: 'off',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -5,6 +5,7 @@ import { pinsSchema } from './schema-pins';
 import { repurchaseSchema } from './schema-repurchase';
 import { earningsSchema } from './schema-earnings';
 import { registrationSchema } from './schema-registration';
+import { closingsSchema } from './schema-closings';
 
 /** One step of the schema. Steps are applied in order; `PRAGMA user_version` holds the last one applied. */
 export interface Migration {
@@ -138,6 +139,7 @@ export const migrations: readonly Migration[] = [
   { version: 6, name: 'repurchase products, franchises and orders', sql: repurchaseSchema },
   { version: 7, name: 'matching sessions, commissions and salary', sql: earningsSchema },
   { version: 8, name: 'registrations and the PAN index', sql: registrationSchema },
+  { version: 9, name: 'what each earnings closing leaves for the next', sql: closingsSchema },
 ];
 
 /** Applies every step newer than the database's `user_version`, each in its own transaction. */

@@ -178,12 +178,16 @@ function includes(earners: ReadonlySet<number> | undefined, id: number): boolean
   return earners === undefined || earners.has(id);
 }
 
-type PaidMember = EarningMember & { paidDate: string };
+export type PaidMember = EarningMember & { paidDate: string };
 
-/** Paid joinings up to `through`, in the order they happened. */
-function joinings(members: readonly EarningMember[], through: string): PaidMember[] {
+function isPaid(m: EarningMember): m is PaidMember {
+  return m.paidDate !== null;
+}
+
+/** Paid members in the order they were paid: by day, session and id. */
+export function inPaidOrder(members: readonly EarningMember[]): PaidMember[] {
   return members
-    .filter((m): m is PaidMember => m.paidDate !== null && m.paidDate <= through)
+    .filter(isPaid)
     .sort(
       (a, b) =>
         (a.paidDate < b.paidDate ? -1 : a.paidDate > b.paidDate ? 1 : 0) ||
@@ -192,11 +196,29 @@ function joinings(members: readonly EarningMember[], through: string): PaidMembe
     );
 }
 
-interface LegState {
+/** Paid joinings up to `through`, in the order they happened. */
+function joinings(members: readonly EarningMember[], through: string): PaidMember[] {
+  return inPaidOrder(members.filter((m) => m.paidDate !== null && m.paidDate <= through));
+}
+
+/** The members above a member that earn, each with the side of its legs the member lies on. */
+export type EarningAncestors = (member: EarningMember) => Iterable<readonly [number, Leg]>;
+
+/**
+ * What a member's legs carry from one closing to the next: the carry forward, the pairs paid on the
+ * day of its last session (for the daily cap) and the pairs matched over its whole history (for salary).
+ */
+export interface LegBalance {
   leftCarry: number;
   rightCarry: number;
+  /** The day of the member's last session; empty text before its first. */
   day: string;
   paidToday: number;
+  matchedTotal: number;
+}
+
+export function emptyBalance(): LegBalance {
+  return { leftCarry: 0, rightCarry: 0, day: '', paidToday: 0, matchedTotal: 0 };
 }
 
 /**
@@ -207,7 +229,7 @@ interface LegState {
 function earningAncestors(
   byId: ReadonlyMap<number, EarningMember>,
   earners: ReadonlySet<number> | undefined,
-): (member: EarningMember) => Iterable<readonly [number, Leg]> {
+): EarningAncestors {
   const uplinkOf = (m: EarningMember) => (m.uplinkId === null ? undefined : byId.get(m.uplinkId));
   const sideOf = (m: EarningMember): Leg => (m.leg === '2' ? '2' : '1');
   if (earners === undefined) {
@@ -250,14 +272,38 @@ function earningAncestors(
  * side is zero and the stronger side's excess carries forward. A member whose own ID is unpaid
  * matches nothing: its counts wait in the carry forward and match from the session its ID is paid.
  * Only sessions in which something joined a member's legs (or its own ID was paid) give a row.
+ * `balances`, when given, receives each member's balance after the last session.
  */
-export function matchSessions(input: EarningsInput): SessionResult[] {
-  const { plan, earners } = input;
+export function matchSessions(
+  input: EarningsInput,
+  balances = new Map<number, LegBalance>(),
+): SessionResult[] {
   const byId = byIdOf(input.members);
-  const states = new Map<number, LegState>();
+  return matchJoinings({
+    joinings: joinings(input.members, input.through),
+    member: (id) => byId.get(id),
+    above: earningAncestors(byId, input.earners),
+    balances,
+    plan: input.plan,
+    earners: input.earners,
+  });
+}
+
+export interface MatchingStep {
+  /** Paid joinings in the order they were paid (see `inPaidOrder`), all after the balances' sessions. */
+  joinings: readonly PaidMember[];
+  member: (id: number) => EarningMember | undefined;
+  above: EarningAncestors;
+  /** Each member's balance before the first of these joinings; updated in place. */
+  balances: Map<number, LegBalance>;
+  plan: EarningPlan;
+  earners: ReadonlySet<number> | undefined;
+}
+
+/** Matches the sessions of the given joinings, going on from the given balances. */
+export function matchJoinings(step: MatchingStep): SessionResult[] {
+  const { plan, earners, joinings: ordered, balances: states, above } = step;
   const results: SessionResult[] = [];
-  const ordered = joinings(input.members, input.through);
-  const above = earningAncestors(byId, earners);
 
   for (let start = 0; start < ordered.length;) {
     const first = ordered[start];
@@ -280,12 +326,12 @@ export function matchSessions(input: EarningsInput): SessionResult[] {
     start = end;
 
     for (const id of [...touched.keys()].sort((a, b) => a - b)) {
-      const member = byId.get(id);
+      const member = step.member(id);
       const [left, right] = touched.get(id) ?? [0, 0];
       if (!member) continue;
       let state = states.get(id);
       if (!state) {
-        state = { leftCarry: 0, rightCarry: 0, day: '', paidToday: 0 };
+        state = emptyBalance();
         states.set(id, state);
       }
       if (state.day !== date) {
@@ -298,6 +344,7 @@ export function matchSessions(input: EarningsInput): SessionResult[] {
       const paid = Math.min(matched, Math.max(0, plan.pairCapPerDay - state.paidToday));
       const flushed = matched - paid;
       state.paidToday += paid;
+      state.matchedTotal += matched;
       state.leftCarry = leftHeld - matched;
       state.rightCarry = rightHeld - matched;
       if (left === 0 && right === 0 && matched === 0) continue;
@@ -343,13 +390,32 @@ export function capCause(flushed: number, plan: EarningPlan): string {
   return `Daily cap of ${pairs(plan.pairCapPerDay)}: ${pairs(flushed)} flushed`;
 }
 
+/** A member's binary line of a day: the paid pairs' value, and the cap's cut. */
+export function binaryLine(
+  member: EarningMember,
+  date: string,
+  pairs: number,
+  flushed: number,
+  plan: EarningPlan,
+): CommissionLine {
+  const value = pairValue(member, plan);
+  return {
+    ...emptyLine('binary', member.id, date, (pairs - flushed) * value, plan),
+    pairs,
+    flushed,
+    matchedAmount: pairs * value,
+    trim: flushed * value,
+    trimCause: capCause(flushed, plan),
+  };
+}
+
 /** One binary line per member per day with pairs matched: the paid pairs' value, and the cap's cut. */
 export function binaryCommissions(
   sessions: readonly SessionResult[],
-  members: readonly EarningMember[],
+  members: readonly EarningMember[] | ((id: number) => EarningMember | undefined),
   plan: EarningPlan,
 ): CommissionLine[] {
-  const byId = byIdOf(members);
+  const memberOf = lookupOf(members);
   const days = new Map<string, { memberId: number; date: string; pairs: number; flushed: number }>();
   for (const s of sessions) {
     if (s.matched === 0) continue;
@@ -361,19 +427,19 @@ export function binaryCommissions(
   }
   const lines: CommissionLine[] = [];
   for (const day of days.values()) {
-    const member = byId.get(day.memberId);
+    const member = memberOf(day.memberId);
     if (!member) continue;
-    const value = pairValue(member, plan);
-    lines.push({
-      ...emptyLine('binary', day.memberId, day.date, (day.pairs - day.flushed) * value, plan),
-      pairs: day.pairs,
-      flushed: day.flushed,
-      matchedAmount: day.pairs * value,
-      trim: day.flushed * value,
-      trimCause: capCause(day.flushed, plan),
-    });
+    lines.push(binaryLine(member, day.date, day.pairs, day.flushed, plan));
   }
   return lines;
+}
+
+function lookupOf(
+  members: readonly EarningMember[] | ((id: number) => EarningMember | undefined),
+): (id: number) => EarningMember | undefined {
+  if (typeof members === 'function') return members;
+  const byId = byIdOf(members);
+  return (id) => byId.get(id);
 }
 
 /**
@@ -381,14 +447,24 @@ export function binaryCommissions(
  * the sponsor's own ID is paid by then; otherwise that income lapses.
  */
 export function sponsorCommissions(input: EarningsInput): CommissionLine[] {
-  const { plan, earners } = input;
   const byId = byIdOf(input.members);
-  const lines: CommissionLine[] = [];
-  for (const joining of joinings(input.members, input.through)) {
-    if (joining.sponsorId === null || !includes(earners, joining.sponsorId)) continue;
-    const sponsor = byId.get(joining.sponsorId);
-    if (!sponsor || !isPaidBy(sponsor, joining.paidDate, joining.paidSession)) continue;
-    lines.push({
+  return joinings(input.members, input.through).flatMap((joining) =>
+    sponsorLines(joining, (id) => byId.get(id), input.plan, input.earners),
+  );
+}
+
+/** The sponsor line of one paid joining, when its sponsor earns it. */
+export function sponsorLines(
+  joining: PaidMember,
+  member: (id: number) => EarningMember | undefined,
+  plan: EarningPlan,
+  earners: ReadonlySet<number> | undefined,
+): CommissionLine[] {
+  if (joining.sponsorId === null || !includes(earners, joining.sponsorId)) return [];
+  const sponsor = member(joining.sponsorId);
+  if (!sponsor || !isPaidBy(sponsor, joining.paidDate, joining.paidSession)) return [];
+  return [
+    {
       ...emptyLine(
         'sponsor',
         sponsor.id,
@@ -397,9 +473,8 @@ export function sponsorCommissions(input: EarningsInput): CommissionLine[] {
         plan,
       ),
       fromMemberId: joining.id,
-    });
-  }
-  return lines;
+    },
+  ];
 }
 
 /**
@@ -408,30 +483,38 @@ export function sponsorCommissions(input: EarningsInput): CommissionLine[] {
  * still earns its own level's share).
  */
 export function repurchaseCommissions(input: EarningsInput): CommissionLine[] {
-  const { plan, earners } = input;
   const byId = byIdOf(input.members);
   const orders = input.orders
     .map((order, index) => ({ order, index }))
     .filter(({ order }) => order.date <= input.through)
     .sort((a, b) => (a.order.date < b.order.date ? -1 : a.order.date > b.order.date ? 1 : a.index - b.index));
+  return orders.flatMap(({ order }) =>
+    repurchaseLines(order, (id) => byId.get(id), input.plan, input.earners),
+  );
+}
+
+/** The lines one order pays up its buyer's sponsor chain. */
+export function repurchaseLines(
+  order: RepurchaseOrder,
+  member: (id: number) => EarningMember | undefined,
+  plan: EarningPlan,
+  earners: ReadonlySet<number> | undefined,
+): CommissionLine[] {
   const lines: CommissionLine[] = [];
-  for (const { order } of orders) {
-    let sponsorId = byId.get(order.memberId)?.sponsorId ?? null;
-    plan.repurchaseLevelsBp.forEach((bp, index) => {
-      const sponsor = sponsorId === null ? undefined : byId.get(sponsorId);
-      if (!sponsor) return;
-      sponsorId = sponsor.sponsorId;
-      if (!includes(earners, sponsor.id) || sponsor.paidDate === null || sponsor.paidDate > order.date)
-        return;
-      lines.push({
-        ...emptyLine('repurchase', sponsor.id, order.date, share(order.amount, bp), plan),
-        fromMemberId: order.memberId,
-        level: index + 1,
-        levelBp: bp,
-        product: order.product,
-      });
+  let sponsorId = member(order.memberId)?.sponsorId ?? null;
+  plan.repurchaseLevelsBp.forEach((bp, index) => {
+    const sponsor = sponsorId === null ? undefined : member(sponsorId);
+    if (!sponsor) return;
+    sponsorId = sponsor.sponsorId;
+    if (!includes(earners, sponsor.id) || sponsor.paidDate === null || sponsor.paidDate > order.date) return;
+    lines.push({
+      ...emptyLine('repurchase', sponsor.id, order.date, share(order.amount, bp), plan),
+      fromMemberId: order.memberId,
+      level: index + 1,
+      levelBp: bp,
+      product: order.product,
     });
-  }
+  });
   return lines;
 }
 
@@ -464,11 +547,11 @@ const TYPE_ORDER: Record<CommissionType, number> = { binary: 0, sponsor: 1, repu
  */
 export function commissionEntries(
   lines: CommissionLine[],
-  members: readonly EarningMember[],
+  members: readonly EarningMember[] | ((id: number) => EarningMember | undefined),
   plan: EarningPlan,
   asOf: string,
 ): CommissionEntry[] {
-  const byId = byIdOf(members);
+  const memberOf = lookupOf(members);
   lines.sort(
     (a, b) =>
       (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
@@ -481,7 +564,7 @@ export function commissionEntries(
   let current: CommissionEntry | undefined;
   for (const line of lines) {
     if (!current || current.memberId !== line.memberId || current.date !== line.date) {
-      const greenFrom = byId.get(line.memberId)?.greenFrom ?? null;
+      const greenFrom = memberOf(line.memberId)?.greenFrom ?? null;
       current = {
         memberId: line.memberId,
         date: line.date,
@@ -553,9 +636,48 @@ function nextMonthEnd(isoDate: string): string {
   return isoOf(y, m + 2, 0);
 }
 
-/** Runs the whole plan over a network's history up to `through`. */
-export function runEarnings(input: EarningsInput): EarningsResult {
-  const sessions = matchSessions(input);
+/**
+ * Salary for the month ends from the month of `from` to `through`, going on from each member's matched
+ * pairs before the given sessions (`before`): the same payments the whole history gives for those months.
+ */
+export function salaryOfMonths(
+  before: ReadonlyMap<number, number>,
+  sessions: readonly SessionResult[],
+  plan: EarningPlan,
+  from: string,
+  through: string,
+): SalaryPayment[] {
+  const ranks = [...plan.salaryRanks].sort((a, b) => a.pairs - b.pairs);
+  const byMember = new Map<number, SessionResult[]>();
+  for (const s of sessions) {
+    if (s.matched === 0 || s.date > through) continue;
+    const list = byMember.get(s.memberId) ?? [];
+    list.push(s);
+    byMember.set(s.memberId, list);
+  }
+  const ids = new Set([...before.keys(), ...byMember.keys()]);
+  const payments: SalaryPayment[] = [];
+  for (const memberId of [...ids].sort((a, b) => a - b)) {
+    const list = (byMember.get(memberId) ?? []).sort((a, b) =>
+      a.date < b.date ? -1 : a.date > b.date ? 1 : a.session - b.session,
+    );
+    let pairs = before.get(memberId) ?? 0;
+    let next = 0;
+    for (let end = monthEnd(from); end <= through; end = nextMonthEnd(end)) {
+      for (let s = list[next]; s && s.date <= end; s = list[next]) {
+        pairs += s.matched;
+        next += 1;
+      }
+      const held = ranks.filter((rank) => rank.pairs <= pairs).at(-1);
+      if (held) payments.push({ memberId, date: end, rankPairs: held.pairs, ...charges(held.monthly, plan) });
+    }
+  }
+  return payments;
+}
+
+/** Runs the whole plan over a network's history up to `through`; `balances` receives the legs' balances. */
+export function runEarnings(input: EarningsInput, balances = new Map<number, LegBalance>()): EarningsResult {
+  const sessions = matchSessions(input, balances);
   const lines = [
     ...binaryCommissions(sessions, input.members, input.plan),
     ...sponsorCommissions(input),
@@ -564,4 +686,59 @@ export function runEarnings(input: EarningsInput): EarningsResult {
   const entries = commissionEntries(lines, input.members, input.plan, input.through);
   const salaries = salaryIncome(sessions, input.plan, input.through);
   return { sessions, lines, entries, salaries };
+}
+
+/** What the closing of new sessions starts from. */
+export interface StepInput {
+  plan: EarningPlan;
+  /** The last day taken into account. */
+  through: string;
+  /** The day of the last closing: salaries are found again for the month ends from its month on. */
+  since: string;
+  /** Paid joinings after the last closing's sessions, in the order they were paid (`inPaidOrder`). */
+  joinings: readonly PaidMember[];
+  /** Orders not yet paid on, dated up to `through`. */
+  orders: readonly RepurchaseOrder[];
+  member: (id: number) => EarningMember | undefined;
+  above: EarningAncestors;
+  /**
+   * The balance, as the last closing left it, of every member above a new joining, of every new
+   * joining and of every member whose matched pairs have reached a salary rank; updated in place.
+   */
+  balances: Map<number, LegBalance>;
+  earners?: ReadonlySet<number>;
+}
+
+export interface StepResult {
+  sessions: SessionResult[];
+  /**
+   * The new lines, one binary line per member and day of the new sessions: where the member already
+   * has a binary line of that day, the two make one line of their pairs together.
+   */
+  lines: CommissionLine[];
+  /** The salaries of the month ends from the month of `since` to `through`, in place of stored ones. */
+  salaries: SalaryPayment[];
+}
+
+/** What new sessions and orders add to the results of the closings before them. */
+export function runStep(input: StepInput): StepResult {
+  const before = new Map([...input.balances].map(([id, balance]) => [id, balance.matchedTotal]));
+  const sessions = matchJoinings({
+    joinings: input.joinings,
+    member: input.member,
+    above: input.above,
+    balances: input.balances,
+    plan: input.plan,
+    earners: input.earners,
+  });
+  const orders = input.orders
+    .map((order, index) => ({ order, index }))
+    .sort((a, b) => (a.order.date < b.order.date ? -1 : a.order.date > b.order.date ? 1 : a.index - b.index));
+  const lines = [
+    ...binaryCommissions(sessions, input.member, input.plan),
+    ...input.joinings.flatMap((joining) => sponsorLines(joining, input.member, input.plan, input.earners)),
+    ...orders.flatMap(({ order }) => repurchaseLines(order, input.member, input.plan, input.earners)),
+  ];
+  const salaries = salaryOfMonths(before, sessions, input.plan, input.since, input.through);
+  return { sessions, lines, salaries };
 }

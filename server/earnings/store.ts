@@ -1,11 +1,25 @@
 import type { Database } from 'better-sqlite3';
+import { addDays } from '../dates';
+import { ancestorAtDepth } from '../tree/tree';
 import {
+  binaryLine,
+  type CommissionEntry,
+  commissionEntries,
+  type CommissionLine,
+  type EarningAncestors,
   type EarningMember,
+  inPaidOrder,
+  type LegBalance,
+  monthEnd,
+  payoutDate,
+  runStep,
   type EarningPlan,
   type EarningsResult,
   type Leg,
   type RepurchaseOrder,
   runEarnings,
+  type SalaryPayment,
+  type SessionResult,
 } from './engine';
 import { EARNING_PLAN } from './plan';
 
@@ -36,19 +50,21 @@ export function loadEarningMembers(db: Database): EarningMember[] {
         ORDER BY m.id`,
     )
     .all()
-    .map((row) => {
-      const paidDate = row.is_active === 1 ? row.activation_date : null;
-      return {
-        id: row.id,
-        sponsorId: row.sponsor_id,
-        uplinkId: row.uplink_id,
-        leg: row.leg,
-        paidDate,
-        paidSession: row.paid_session ?? 0,
-        packageAmount: Math.round(row.package_amount * 100),
-        greenFrom: row.paid_session === null ? paidDate : row.green_from,
-      };
-    });
+    .map(earningMemberOf);
+}
+
+function earningMemberOf(row: MemberRow): EarningMember {
+  const paidDate = row.is_active === 1 ? row.activation_date : null;
+  return {
+    id: row.id,
+    sponsorId: row.sponsor_id,
+    uplinkId: row.uplink_id,
+    leg: row.leg,
+    paidDate,
+    paidSession: row.paid_session ?? 0,
+    packageAmount: Math.round(row.package_amount * 100),
+    greenFrom: row.paid_session === null ? paidDate : row.green_from,
+  };
 }
 
 /** Dispatched repurchase orders: a pending order may still be cancelled, so it earns nothing yet. */
@@ -122,25 +138,645 @@ export function storeEarnings(db: Database, result: EarningsResult, plan: Earnin
   })();
 }
 
+/** A session of a day: the point up to which a closing takes the history into account. */
+export interface SessionMark {
+  date: string;
+  session: number;
+}
+
+export function compareMarks(a: SessionMark, b: SessionMark): number {
+  return a.date < b.date ? -1 : a.date > b.date ? 1 : a.session - b.session;
+}
+
+export interface ClosingRecord extends SessionMark {
+  id: number;
+  replayed: boolean;
+}
+
+/** The last closing stored, if any. */
+export function lastClosing(db: Database): ClosingRecord | undefined {
+  const row = db
+    .prepare<[], { id: number; through_date: string; through_session: number; replayed: number }>(
+      `SELECT id, through_date, through_session, replayed FROM earning_closings ORDER BY id DESC LIMIT 1`,
+    )
+    .get();
+  return row
+    ? { id: row.id, date: row.through_date, session: row.through_session, replayed: row.replayed === 1 }
+    : undefined;
+}
+
+/** Another closing stored its results while this one was working: this one stores nothing. */
+export class ClosingRaced extends Error {
+  constructor() {
+    super('Another closing finished first; this one stored nothing');
+    this.name = 'ClosingRaced';
+  }
+}
+
+interface Assignment extends SessionMark {
+  memberId: number;
+  greenFrom: string;
+}
+
+/**
+ * The session each newly paid member (one without an earning row) is paid in. Before the first closing,
+ * the first session of its day. Since then, a member paid on the day being closed counts in the
+ * session being closed; one paid on an earlier day (a closing was missed), in that day's last session.
+ */
+function assignSessions(
+  db: Database,
+  previous: SessionMark | undefined,
+  target: SessionMark,
+  plan: EarningPlan,
+): Assignment[] {
+  const rows = db
+    .prepare<[string, string], { id: number; activation_date: string }>(
+      `SELECT m.id, m.activation_date FROM members m
+        WHERE m.is_active = 1 AND m.activation_date >= ? AND m.activation_date <= ?
+          AND NOT EXISTS (SELECT 1 FROM earning_members e WHERE e.member_id = m.id)
+        ORDER BY m.id`,
+    )
+    .all(previous?.date ?? '', target.date);
+  const last = plan.sessionTimes.length - 1;
+  return rows.map((row) => ({
+    memberId: row.id,
+    date: row.activation_date,
+    session: previous === undefined ? 0 : row.activation_date === target.date ? target.session : last,
+    greenFrom: row.activation_date,
+  }));
+}
+
+function withAssignments(members: EarningMember[], assignments: readonly Assignment[]): EarningMember[] {
+  const byId = new Map(assignments.map((a) => [a.memberId, a]));
+  if (byId.size === 0) return members;
+  return members.map((m) => {
+    const a = byId.get(m.id);
+    return a ? { ...m, paidSession: a.session, greenFrom: a.greenFrom } : m;
+  });
+}
+
+/** Members paid after `mark` count as unpaid in a history that ends there. */
+function asOfMark(members: EarningMember[], mark: SessionMark): EarningMember[] {
+  return members.map((m) =>
+    m.paidDate !== null && compareMarks({ date: m.paidDate, session: m.paidSession }, mark) > 0
+      ? { ...m, paidDate: null }
+      : m,
+  );
+}
+
+function storedEarners(db: Database): Set<number> | undefined {
+  const ids = db
+    .prepare<[], { member_id: number }>('SELECT member_id FROM earning_scope')
+    .all()
+    .map((r) => r.member_id);
+  return ids.length === 0 ? undefined : new Set(ids);
+}
+
+function prepareStateWrites(db: Database) {
+  return {
+    assign: db.prepare<[number, number, string]>(
+      'INSERT INTO earning_members (member_id, paid_session, green_from) VALUES (?, ?, ?)',
+    ),
+    balance: db.prepare<[{ id: number } & LegBalance]>(
+      `INSERT OR REPLACE INTO earning_balances (member_id, left_carry, right_carry, cap_day, paid_today,
+              matched_total)
+       VALUES (@id, @leftCarry, @rightCarry, @day, @paidToday, @matchedTotal)`,
+    ),
+    closedOrder: db.prepare<[number]>('INSERT INTO closed_orders (order_id) VALUES (?)'),
+    closing: db.prepare<[string, number, number, number]>(
+      'INSERT INTO earning_closings (through_date, through_session, replayed, closed_ms) VALUES (?, ?, ?, ?)',
+    ),
+  };
+}
+
+function lastSessionOf(plan: EarningPlan): number {
+  return plan.sessionTimes.length - 1;
+}
+
 export interface ClosingOptions {
   /** The last day taken into account. */
   through: string;
+  /** The last session of that day taken into account; the day's last session when left out. */
+  session?: number;
   /** The orders to pay repurchase commission on; the dispatched orders in the database when left out. */
   orders?: readonly RepurchaseOrder[];
+  /** The members that earn (kept for the closings after this one); every member when left out. */
   earners?: ReadonlySet<number>;
   plan?: EarningPlan;
+  nowMs?: number;
 }
 
-/** Runs the plan over the whole stored history and stores what it finds in place of the last closing. */
+/**
+ * Runs the plan over the whole stored history and stores what it finds in place of the last closing,
+ * with the balances the next closing goes on from.
+ */
 export function closeEarnings(db: Database, options: ClosingOptions): EarningsResult {
+  return replayHistory(db, options).result;
+}
+
+/** A replay of the whole history (`closeEarnings`), and how long it held the database's write lock. */
+export function replayHistory(
+  db: Database,
+  options: ClosingOptions,
+): { result: EarningsResult; writeMs: number } {
   const plan = options.plan ?? EARNING_PLAN;
-  const result = runEarnings({
-    members: loadEarningMembers(db),
-    orders: options.orders ?? loadRepurchaseOrders(db),
+  const target = { date: options.through, session: options.session ?? lastSessionOf(plan) };
+  const previous = lastClosing(db);
+  const assignments = assignSessions(db, previous, target, plan);
+  const members = asOfMark(withAssignments(loadEarningMembers(db), assignments), target);
+  const stored = options.orders === undefined ? loadClosableOrders(db, target.date, false) : undefined;
+  const balances = new Map<number, LegBalance>();
+  const result = runEarnings(
+    {
+      members,
+      orders: options.orders ?? stored ?? [],
+      plan,
+      through: target.date,
+      ...(options.earners ? { earners: options.earners } : {}),
+    },
+    balances,
+  );
+  const writes = prepareStateWrites(db);
+  const writeStarted = performance.now();
+  db.transaction(() => {
+    if (lastClosing(db)?.id !== previous?.id) throw new ClosingRaced();
+    for (const a of assignments) writes.assign.run(a.memberId, a.session, a.greenFrom);
+    storeEarnings(db, result, plan);
+    db.prepare('DELETE FROM earning_balances').run();
+    for (const [id, balance] of balances) writes.balance.run({ id, ...balance });
+    db.prepare('DELETE FROM closed_orders').run();
+    for (const order of stored ?? []) writes.closedOrder.run(order.id);
+    db.prepare('DELETE FROM earning_scope').run();
+    const scope = db.prepare<[number]>('INSERT INTO earning_scope (member_id) VALUES (?)');
+    for (const id of options.earners ?? []) scope.run(id);
+    writes.closing.run(target.date, target.session, 1, options.nowMs ?? Date.now());
+  })();
+  return { result, writeMs: performance.now() - writeStarted };
+}
+
+interface ClosableOrder extends RepurchaseOrder {
+  id: number;
+}
+
+/** Dispatched orders up to a day; with `onlyNew`, those no closing has paid on yet. */
+function loadClosableOrders(db: Database, through: string, onlyNew: boolean): ClosableOrder[] {
+  return db
+    .prepare<
+      [string, number],
+      { id: number; member_id: number; dispatched_on: string; amount: number; product: string }
+    >(
+      `SELECT o.id, o.member_id, o.dispatched_on, o.unit_rate_paise * o.quantity AS amount, p.name AS product
+         FROM repurchase_orders o JOIN repurchase_products p ON p.id = o.product_id
+        WHERE o.status = 1 AND o.dispatched_on <= ?
+          AND (? = 0 OR NOT EXISTS (SELECT 1 FROM closed_orders c WHERE c.order_id = o.id))
+        ORDER BY o.dispatched_on, o.id`,
+    )
+    .all(through, onlyNew ? 1 : 0)
+    .map((row) => ({
+      id: row.id,
+      memberId: row.member_id,
+      date: row.dispatched_on,
+      amount: row.amount,
+      product: row.product,
+    }));
+}
+
+const TYPES: readonly CommissionLine['type'][] = ['binary', 'sponsor', 'repurchase'];
+
+interface StoredLine {
+  commission_type: CommissionLine['type'];
+  from_member_id: number | null;
+  pairs_matched: number;
+  flushed_pairs: number;
+  matched_amount: number;
+  amount: number;
+  tds_amount: number;
+  admin_amount: number;
+  net_amount: number;
+  trim_amount: number;
+  trim_cause: string;
+  repurchase_level: number | null;
+  level_bp: number | null;
+  product: string | null;
+}
+
+function lineOf(memberId: number, date: string, row: StoredLine): CommissionLine {
+  if (!TYPES.includes(row.commission_type)) throw new RangeError(`Unknown line type ${row.commission_type}`);
+  return {
+    type: row.commission_type,
+    memberId,
+    date,
+    fromMemberId: row.from_member_id,
+    pairs: row.pairs_matched,
+    flushed: row.flushed_pairs,
+    matchedAmount: row.matched_amount,
+    amount: row.amount,
+    tds: row.tds_amount,
+    admin: row.admin_amount,
+    net: row.net_amount,
+    trim: row.trim_amount,
+    trimCause: row.trim_cause,
+    level: row.repurchase_level,
+    levelBp: row.level_bp,
+    product: row.product,
+    entry: -1,
+  };
+}
+
+/** The first day whose entries are still pending on `asOf`: every entry dated before it is paid. */
+export function firstPendingDay(asOf: string, plan: EarningPlan): string {
+  let month = `${asOf.slice(0, 7)}-01`;
+  // Entries of a month are paid on a day of a later month: step back until that day has come.
+  while (payoutDate(month, plan) > asOf) month = previousMonth(month);
+  return nextMonth(month);
+}
+
+function previousMonth(firstDay: string): string {
+  const [y, m] = firstDay.split('-').map(Number);
+  const year = (y ?? 0) - ((m ?? 1) === 1 ? 1 : 0);
+  const month = (m ?? 1) === 1 ? 12 : (m ?? 1) - 1;
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-01`;
+}
+
+function nextMonth(firstDay: string): string {
+  const [y, m] = firstDay.split('-').map(Number);
+  const year = (y ?? 0) + ((m ?? 1) === 12 ? 1 : 0);
+  const month = (m ?? 1) === 12 ? 1 : (m ?? 1) + 1;
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-01`;
+}
+
+export interface ClosingSummary {
+  /** An incremental closing, a replay of the whole history, or nothing new to close. */
+  kind: 'incremental' | 'replay' | 'none';
+  through: SessionMark;
+  joinings: number;
+  orders: number;
+  sessions: number;
+  lines: number;
+  entries: number;
+  salaries: number;
+  /** How long the closing held the database's write lock. */
+  writeMs: number;
+}
+
+export interface SessionClosing extends SessionMark {
+  plan?: EarningPlan;
+  nowMs?: number;
+}
+
+interface LazyRow extends MemberRow {
+  depth: number;
+}
+
+/** Members read one at a time as the closing meets them, each once. */
+function memberReader(db: Database, assignments: readonly Assignment[]) {
+  const byId = new Map(assignments.map((a) => [a.memberId, a]));
+  const read = db.prepare<[number], LazyRow>(
+    `SELECT m.id, m.sponsor_id, m.uplink_id, m.leg, m.depth, m.is_active, m.activation_date,
+            p.amount AS package_amount, e.paid_session, e.green_from
+       FROM members m
+       JOIN products p ON p.id = m.product_id
+       LEFT JOIN earning_members e ON e.member_id = m.id
+      WHERE m.id = ?`,
+  );
+  const known = new Map<number, { member: EarningMember; depth: number } | null>();
+  const entry = (id: number) => {
+    let found = known.get(id);
+    if (found === undefined) {
+      const row = read.get(id);
+      const assigned = byId.get(id);
+      found = row
+        ? {
+            member: {
+              ...earningMemberOf(row),
+              ...(assigned ? { paidSession: assigned.session, greenFrom: assigned.greenFrom } : {}),
+            },
+            depth: row.depth,
+          }
+        : null;
+      known.set(id, found);
+    }
+    return found ?? undefined;
+  };
+  return {
+    member: (id: number) => entry(id)?.member,
+    depth: (id: number) => entry(id)?.depth,
+  };
+}
+
+/** The members above a member that earn: every one of them, or, when only a few earn, those few. */
+function ancestorsFrom(
+  db: Database,
+  reader: ReturnType<typeof memberReader>,
+  earners: ReadonlySet<number> | undefined,
+): EarningAncestors {
+  const sideOf = (m: EarningMember): Leg => (m.leg === '2' ? '2' : '1');
+  if (earners === undefined) {
+    return (member) => {
+      const found: [number, Leg][] = [];
+      let child = member;
+      for (let up = child.uplinkId === null ? undefined : reader.member(child.uplinkId); up;) {
+        found.push([up.id, sideOf(child)]);
+        child = up;
+        up = child.uplinkId === null ? undefined : reader.member(child.uplinkId);
+      }
+      return found;
+    };
+  }
+  return (member) => {
+    const depth = reader.depth(member.id) ?? 0;
+    const found: [number, Leg][] = [];
+    for (const earner of earners) {
+      const top = reader.depth(earner);
+      if (top === undefined || top >= depth) continue;
+      const below = ancestorAtDepth(db, member.id, top + 1);
+      const child = below === null ? undefined : reader.member(below);
+      if (child && child.uplinkId === earner) found.push([earner, sideOf(child)]);
+    }
+    return found;
+  };
+}
+
+interface Prepared {
+  previous: ClosingRecord;
+  assignments: Assignment[];
+  orders: ClosableOrder[];
+  joinings: number;
+  sessions: SessionResult[];
+  balances: Map<number, LegBalance>;
+  /** Every line of each entry the closing changes, pointing at `entries`. */
+  lines: CommissionLine[];
+  entries: CommissionEntry[];
+  /** The stored id of each of `entries`, where it was stored before. */
+  entryIds: (number | undefined)[];
+  salaries: SalaryPayment[];
+}
+
+type Plan =
+  { kind: 'none' } | { kind: 'replay'; earners: Set<number> | undefined } | ({ kind: 'step' } & Prepared);
+
+function isAfter(m: EarningMember, from: SessionMark, to: SessionMark): boolean {
+  if (m.paidDate === null) return false;
+  const mark = { date: m.paidDate, session: m.paidSession };
+  return compareMarks(mark, from) > 0 && compareMarks(mark, to) <= 0;
+}
+
+/** Reads what happened since the last closing and works out what it adds (inside a read snapshot). */
+function prepareStep(db: Database, target: SessionMark, plan: EarningPlan): Plan {
+  const previous = lastClosing(db);
+  const earners = storedEarners(db);
+  if (!previous) return { kind: 'replay', earners };
+  if (compareMarks(target, previous) < 0) return { kind: 'none' };
+  const assignments = assignSessions(db, previous, target, plan);
+  if (assignments.some((a) => compareMarks(a, previous) <= 0)) return { kind: 'replay', earners };
+
+  const reader = memberReader(db, assignments);
+  const paid = db
+    .prepare<[string, string], { id: number }>(
+      'SELECT id FROM members WHERE is_active = 1 AND activation_date >= ? AND activation_date <= ?',
+    )
+    .all(previous.date, target.date);
+  const joinings = inPaidOrder(
+    paid.flatMap(({ id }) => {
+      const m = reader.member(id);
+      return m && isAfter(m, previous, target) ? [m] : [];
+    }),
+  );
+  const orders = loadClosableOrders(db, target.date, true);
+
+  const walk = ancestorsFrom(db, reader, earners);
+  const seen = new Map<number, readonly (readonly [number, Leg])[]>();
+  const above: EarningAncestors = (member) => {
+    let found = seen.get(member.id);
+    if (!found) {
+      found = [...walk(member)];
+      seen.set(member.id, found);
+    }
+    return found;
+  };
+  const touched = new Set<number>();
+  for (const joining of joinings) {
+    if (earners === undefined || earners.has(joining.id)) touched.add(joining.id);
+    for (const [id] of above(joining)) touched.add(id);
+  }
+  const balances = new Map<number, LegBalance>();
+  const readBalance = db.prepare<[number], BalanceRow>('SELECT * FROM earning_balances WHERE member_id = ?');
+  for (const id of touched) {
+    const row = readBalance.get(id);
+    if (row) balances.set(id, balanceOf(row));
+  }
+  // Salaries are found again from the last closing's day, unless it closed that day's last session.
+  const since = previous.session === lastSessionOf(plan) ? addDays(previous.date, 1) : previous.date;
+  const lowest = Math.min(...plan.salaryRanks.map((r) => r.pairs));
+  if (monthEnd(since) <= target.date && Number.isFinite(lowest)) {
+    const ranked = db.prepare<[number], BalanceRow>(
+      'SELECT * FROM earning_balances WHERE matched_total >= ?',
+    );
+    for (const row of ranked.iterate(lowest)) {
+      if (!balances.has(row.member_id)) balances.set(row.member_id, balanceOf(row));
+    }
+  }
+
+  const step = runStep({
     plan,
-    through: options.through,
-    ...(options.earners ? { earners: options.earners } : {}),
+    through: target.date,
+    since,
+    joinings,
+    orders,
+    member: reader.member,
+    above,
+    balances,
+    ...(earners ? { earners } : {}),
   });
-  storeEarnings(db, result, plan);
-  return result;
+  const changed = new Map<number, LegBalance>();
+  for (const id of touched) {
+    const balance = balances.get(id);
+    if (balance) changed.set(id, balance);
+  }
+
+  // Each entry the new lines fall in, with the lines it already has.
+  const findEntry = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM commission_entries WHERE member_id = ? AND entry_date = ?',
+  );
+  const entryLines = db.prepare<[number], StoredLine>(
+    `SELECT commission_type, from_member_id, pairs_matched, flushed_pairs, matched_amount, amount, tds_amount,
+            admin_amount, net_amount, trim_amount, trim_cause, repurchase_level, level_bp, product
+       FROM commissions WHERE entry_id = ? ORDER BY id`,
+  );
+  const byKey = new Map<string, { memberId: number; date: string; added: CommissionLine[] }>();
+  for (const line of step.lines) {
+    const key = `${line.memberId}|${line.date}`;
+    const group = byKey.get(key) ?? { memberId: line.memberId, date: line.date, added: [] };
+    group.added.push(line);
+    byKey.set(key, group);
+  }
+  const storedIds = new Map<string, number>();
+  const lines: CommissionLine[] = [];
+  for (const [key, group] of byKey) {
+    const stored = findEntry.get(group.memberId, group.date);
+    const old = stored ? entryLines.all(stored.id).map((row) => lineOf(group.memberId, group.date, row)) : [];
+    if (stored) storedIds.set(key, stored.id);
+    const binary = [...old, ...group.added].filter((l) => l.type === 'binary');
+    const member = reader.member(group.memberId);
+    if (binary.length > 1 && member) {
+      const pairs = binary.reduce((sum, l) => sum + l.pairs, 0);
+      const flushed = binary.reduce((sum, l) => sum + l.flushed, 0);
+      lines.push(binaryLine(member, group.date, pairs, flushed, plan));
+    } else lines.push(...binary);
+    lines.push(...old.filter((l) => l.type !== 'binary'), ...group.added.filter((l) => l.type !== 'binary'));
+  }
+  const entries = commissionEntries(lines, reader.member, plan, target.date);
+  return {
+    kind: 'step',
+    previous,
+    assignments,
+    orders,
+    joinings: joinings.length,
+    sessions: step.sessions,
+    balances: changed,
+    lines,
+    entries,
+    entryIds: entries.map((e) => storedIds.get(`${e.memberId}|${e.date}`)),
+    salaries: step.salaries,
+  };
+}
+
+interface BalanceRow {
+  member_id: number;
+  left_carry: number;
+  right_carry: number;
+  cap_day: string;
+  paid_today: number;
+  matched_total: number;
+}
+
+function balanceOf(row: BalanceRow): LegBalance {
+  return {
+    leftCarry: row.left_carry,
+    rightCarry: row.right_carry,
+    day: row.cap_day,
+    paidToday: row.paid_today,
+    matchedTotal: row.matched_total,
+  };
+}
+
+/**
+ * Closes the sessions up to a mark: computes only what the paid joinings and dispatched orders since the
+ * last closing add, going on from the balances it left, and stores that in one short write transaction.
+ * The stored results are those a replay of the whole history up to the mark stores. The whole history is
+ * replayed instead when no closing was stored before, or when a member was paid in a session already
+ * closed (after its day's last closing). A mark before the last closing's closes nothing.
+ */
+export function closeSessions(db: Database, closing: SessionClosing): ClosingSummary {
+  const plan = closing.plan ?? EARNING_PLAN;
+  const target: SessionMark = { date: closing.date, session: closing.session };
+  if (!Number.isInteger(target.session) || target.session < 0 || target.session > lastSessionOf(plan)) {
+    throw new RangeError(`No session ${target.session} in the plan`);
+  }
+  const nowMs = closing.nowMs ?? Date.now();
+  const summary = (kind: ClosingSummary['kind'], counts: Partial<ClosingSummary> = {}): ClosingSummary => ({
+    kind,
+    through: target,
+    joinings: 0,
+    orders: 0,
+    sessions: 0,
+    lines: 0,
+    entries: 0,
+    salaries: 0,
+    writeMs: 0,
+    ...counts,
+  });
+
+  // Read in one snapshot: the other connections go on writing meanwhile.
+  const prepared = db.transaction(() => prepareStep(db, target, plan)).deferred();
+  if (prepared.kind === 'none') return summary('none');
+  if (prepared.kind === 'replay') {
+    const { result, writeMs } = replayHistory(db, {
+      through: target.date,
+      session: target.session,
+      plan,
+      nowMs,
+      ...(prepared.earners ? { earners: prepared.earners } : {}),
+    });
+    return summary('replay', {
+      writeMs,
+      sessions: result.sessions.length,
+      lines: result.lines.length,
+      entries: result.entries.length,
+      salaries: result.salaries.length,
+    });
+  }
+
+  const writes = prepareStateWrites(db);
+  const insertSession = db.prepare(
+    `INSERT INTO matching_sessions (member_id, session_date, session_no, session_time, left_count, right_count,
+            matched_pairs, left_carry, right_carry, flushed_pairs, trim_amount)
+     VALUES (@memberId, @date, @session, @time, @leftCount, @rightCount, @matched, @leftCarry, @rightCarry,
+             @flushed, @trim)`,
+  );
+  const insertEntry = db.prepare(
+    `INSERT INTO commission_entries (member_id, entry_date, pin_kind, matched_amount, total_amount, tds_amount,
+            admin_amount, net_amount, trim_amount, status)
+     VALUES (@memberId, @date, @kind, @matchedAmount, @amount, @tds, @admin, @net, @trim, @status)`,
+  );
+  const updateEntry = db.prepare(
+    `UPDATE commission_entries SET pin_kind = @kind, matched_amount = @matchedAmount, total_amount = @amount,
+            tds_amount = @tds, admin_amount = @admin, net_amount = @net, trim_amount = @trim, status = @status
+      WHERE id = @id`,
+  );
+  const dropLines = db.prepare<[number]>('DELETE FROM commissions WHERE entry_id = ?');
+  const insertLine = db.prepare(
+    `INSERT INTO commissions (entry_id, member_id, commission_date, commission_type, from_member_id,
+            pairs_matched, flushed_pairs, matched_amount, amount, tds_amount, admin_amount, net_amount,
+            trim_amount, trim_cause, repurchase_level, level_bp, product)
+     VALUES (@entryId, @memberId, @date, @type, @fromMemberId, @pairs, @flushed, @matchedAmount, @amount, @tds,
+             @admin, @net, @trim, @trimCause, @level, @levelBp, @product)`,
+  );
+  const settle = db.prepare<[string]>(
+    "UPDATE commission_entries SET status = 'Paid' WHERE status = 'Pending' AND entry_date < ?",
+  );
+  const upsertSalary = db.prepare(
+    `INSERT OR REPLACE INTO salary_payments (member_id, salary_date, rank_pairs, amount, tds_amount,
+            admin_amount, net_amount)
+     VALUES (@memberId, @date, @rankPairs, @amount, @tds, @admin, @net)`,
+  );
+  const p = prepared;
+  const writeStarted = performance.now();
+  db.transaction(() => {
+    if (lastClosing(db)?.id !== p.previous.id) throw new ClosingRaced();
+    for (const a of p.assignments) writes.assign.run(a.memberId, a.session, a.greenFrom);
+    for (const s of p.sessions) {
+      const time = plan.sessionTimes[s.session];
+      if (time === undefined) throw new RangeError(`No session ${s.session} in the plan`);
+      insertSession.run({ ...s, time });
+    }
+    for (const [id, balance] of p.balances) writes.balance.run({ id, ...balance });
+    // Entries that come due by this closing's day are paid; the changed ones are written whole below.
+    settle.run(firstPendingDay(target.date, plan));
+    const ids = p.entries.map((entry, index) => {
+      const values = { ...entry, kind: PIN_KIND[entry.kind], status: STATUS[entry.status] };
+      const known = p.entryIds[index];
+      if (known === undefined) return Number(insertEntry.run(values).lastInsertRowid);
+      updateEntry.run({ ...values, id: known });
+      dropLines.run(known);
+      return known;
+    });
+    for (const line of p.lines) {
+      const entryId = ids[line.entry];
+      if (entryId === undefined) throw new RangeError('A commission line without its entry');
+      insertLine.run({ ...line, entryId });
+    }
+    for (const salary of p.salaries) upsertSalary.run(salary);
+    for (const order of p.orders) writes.closedOrder.run(order.id);
+    writes.closing.run(target.date, target.session, 0, nowMs);
+  }).immediate();
+  return summary('incremental', {
+    joinings: p.joinings,
+    orders: p.orders.length,
+    sessions: p.sessions.length,
+    lines: p.lines.length,
+    entries: p.entries.length,
+    salaries: p.salaries.length,
+    writeMs: performance.now() - writeStarted,
+  });
 }

@@ -81,11 +81,12 @@ export function seedEarnings(db: Database, random: Random, through: string): voi
     }
   })();
 
+  // Stored orders are read by the closing itself, which records them as paid on.
   const stored = loadRepurchaseOrders(db);
-  const orders = stored.length > 0 ? stored : generatedOrders(paid, random, through);
+  const orders = stored.length > 0 ? undefined : generatedOrders(paid, random, through);
   const work =
     db.prepare<[], { n: number | null }>('SELECT sum(depth) AS n FROM members WHERE is_active = 1').get()
       ?.n ?? 0;
   const earners = work > FULL_EARNINGS_WORK ? new Set([DEMO_MEMBER_ID, SECOND_MEMBER_ID]) : undefined;
-  closeEarnings(db, { through, orders, ...(earners ? { earners } : {}) });
+  closeEarnings(db, { through, ...(orders ? { orders } : {}), ...(earners ? { earners } : {}) });
 }

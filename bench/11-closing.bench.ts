@@ -1,0 +1,130 @@
+// The earnings closing on balanced networks of 10,000, 100,000 and 1,000,000 members, every member
+// earning: a closing that replays the whole history (as every closing did before closings became
+// incremental) against an incremental closing of one new session (1,000 members paid in it, as the
+// stand-in pays them, and 200 orders dispatched). Each closing runs in a process of its own, so its
+// time and peak memory are its own. Figures are printed, never judged: this never fails on a time.
+// CLOSING_BENCH_SIZES=10000,100000 runs fewer sizes.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { addDays } from '../server/dates';
+import { openDatabase } from '../server/db/open';
+import { SEED_BASE_DATE, seedDatabase } from '../server/seed/seed';
+import { insertMember, type Leg } from '../server/tree/tree';
+import { Random } from '../server/seed/random';
+import { tempDir } from './support/stand-in';
+
+const SIZES = (process.env['CLOSING_BENCH_SIZES'] ?? '10000,100000,1000000').split(',').map(Number);
+const NEW_MEMBERS = 1_000;
+const NEW_ORDERS = 200;
+const CHEAP = { N: 2 ** 10, r: 8, p: 1 };
+const SESSION_DAY = addDays(SEED_BASE_DATE, 1);
+
+interface Figures {
+  kind: string;
+  rows: number;
+  writeMs: number;
+  ms: number;
+  baseRssMb: number;
+  peakRssMb: number;
+}
+
+function closing(dbPath: string, ...args: string[]): Figures {
+  const out = execFileSync('node_modules/.bin/tsx', ['bench/support/closing-run.ts', dbPath, ...args], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 20,
+  });
+  return JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as Figures;
+}
+
+/** Members paid in the session after the seeded history, placed under random vacant positions below. */
+function addSession(dbPath: string, size: number): void {
+  const db = openDatabase(dbPath);
+  const random = new Random(size);
+  const taken = db.prepare<[number, Leg], { id: number }>(
+    'SELECT id FROM members WHERE uplink_id = ? AND leg = ?',
+  );
+  const product = db
+    .prepare<[], { id: number }>('SELECT id FROM repurchase_products ORDER BY id LIMIT 1')
+    .get();
+  const franchise = db.prepare<[], { id: number }>('SELECT id FROM franchises ORDER BY id LIMIT 1').get();
+  const order = db.prepare<[number, number, number, string, string]>(
+    `INSERT INTO repurchase_orders (member_id, product_id, franchise_id, quantity, unit_rate_paise,
+            unit_cgst_paise, unit_sgst_paise, gst_rate_bp, status, ordered_on, dispatched_on)
+     VALUES (?, ?, ?, 1, 350_00, 31_50, 31_50, 1800, 1, ?, ?)`,
+  );
+  db.transaction(() => {
+    let placed = 0;
+    while (placed < NEW_MEMBERS) {
+      const uplink = random.int(Math.floor(size / 2), size);
+      const leg: Leg = random.chance(0.5) ? '1' : '2';
+      if (taken.get(uplink, leg)) continue;
+      insertMember(db, {
+        name: `New member ${placed}`,
+        contactNumber: null,
+        email: null,
+        dateOfBirth: null,
+        gender: null,
+        address: null,
+        city: null,
+        state: null,
+        pincode: null,
+        panNumber: null,
+        aadhaarNumber: null,
+        nomineeName: null,
+        nomineeRelationship: null,
+        bankPayeeName: null,
+        bankName: null,
+        bankAccountNumber: null,
+        bankBranchName: null,
+        bankIfscCode: null,
+        passwordHash: 'not-a-hash',
+        productId: random.int(1, 3),
+        isActive: true,
+        registrationDate: SESSION_DAY,
+        activationDate: SESSION_DAY,
+        sponsorId: uplink,
+        uplinkId: uplink,
+        leg,
+      });
+      placed += 1;
+    }
+    for (let i = 0; i < NEW_ORDERS && product && franchise; i += 1) {
+      order.run(random.int(1, size), product.id, franchise.id, SESSION_DAY, SESSION_DAY);
+    }
+  })();
+  db.close();
+}
+
+const fmt = (f: Figures) =>
+  `${(f.ms / 1000).toFixed(2)} s (write lock ${(f.writeMs / 1000).toFixed(2)} s), peak ${f.peakRssMb.toFixed(0)} MB ` +
+  `resident (${(f.peakRssMb - f.baseRssMb).toFixed(0)} MB above the process's start), ${f.rows} rows written`;
+
+const dir = tempDir('closing-bench');
+try {
+  console.log(
+    `Closings on balanced networks, every member earning; the new session: ${NEW_MEMBERS} members paid, ` +
+      `${NEW_ORDERS} orders dispatched`,
+  );
+  for (const size of SIZES) {
+    const dbPath = join(dir.path, `closing-${size}.sqlite`);
+    const started = performance.now();
+    const db = openDatabase(dbPath);
+    await seedDatabase(db, { size, shape: 'balanced', scryptParams: CHEAP });
+    db.close();
+    const seeded = ((performance.now() - started) / 1000).toFixed(1);
+    addSession(dbPath, size);
+    // The closing of the history up to the session before, replayed whole (this also stores the balances
+    // that an incremental closing goes on from, with every member earning).
+    const replay = closing(dbPath, 'replay', SEED_BASE_DATE, '1', 'all');
+    const incremental = closing(dbPath, 'incremental', SESSION_DAY, '0');
+    console.log(`${size} members (seeded in ${seeded} s):`);
+    console.log(`  closing that replays the whole history: ${fmt(replay)}`);
+    console.log(`  incremental closing of one new session (${incremental.kind}): ${fmt(incremental)}`);
+    console.log(
+      `  ratio: ${(replay.ms / incremental.ms).toFixed(0)}x faster, ` +
+        `${((replay.peakRssMb - replay.baseRssMb) / Math.max(1, incremental.peakRssMb - incremental.baseRssMb)).toFixed(0)}x less memory above start`,
+    );
+  }
+} finally {
+  dir.remove();
+}

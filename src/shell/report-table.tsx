@@ -14,6 +14,7 @@ import {
   PAGE_SIZES,
   cellText,
   countLine,
+  filterWords,
   pageWindow,
   initialViewState,
   reportTableOptions,
@@ -42,6 +43,8 @@ export interface ReportTableProps {
   rowClassName?: (row: ReportRow) => string | undefined;
   /** A name to use instead of the caption. */
   ariaLabel?: string;
+  /** Told the rows the filter keeps, in reply order, at each fill and each change of the filter. */
+  onFilteredRows?: (rows: readonly ReplyRow[]) => void;
 }
 
 /** Row colours for `rowClassName`, readable with the table's text colour. */
@@ -54,7 +57,14 @@ const noPage: ReportPage = { rows: [], shown: 0, total: 0 };
 
 const sortMark = { asc: '▲', desc: '▼', none: '↕' } as const;
 
-export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }: ReportTableProps) {
+export function ReportTable({
+  columns,
+  rows,
+  caption,
+  rowClassName,
+  ariaLabel,
+  onFilteredRows,
+}: ReportTableProps) {
   const baseId = useId();
   const tableId = `${baseId}-table`;
   const filterId = `${baseId}-filter`;
@@ -74,6 +84,8 @@ export function ReportTable({ columns, rows, caption, rowClassName, ariaLabel }:
   // The orders and search texts of a large fill are worked out while the member reads its first page.
   useEffect(() => whenIdle(() => fill.prepareNext()), [fill]);
   const page = useMemo(() => (newFill ? noPage : fill.page(view)), [fill, view, newFill]);
+  const filterText = view.globalFilter;
+  useEffect(() => onFilteredRows?.(fill.kept(filterWords(filterText))), [fill, filterText, onFilteredRows]);
 
   const onSortingChange: OnChangeFn<SortingState> = (updater) =>
     setView((state) => withSorting(state, updater));

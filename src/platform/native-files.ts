@@ -14,12 +14,22 @@ async function cached(file: GeneratedFile): Promise<string> {
   return written.uri;
 }
 
-/** In a phone shell a generated file goes to the app's cache and then to the share sheet. */
+/** Both shells refuse with "Share canceled" when the member closes the sheet without choosing an app. */
+const isCancel = (error: unknown) => error instanceof Error && /cancel/i.test(error.message);
+
+/**
+ * In a phone shell a generated file goes to the app's cache and then to the share sheet, from where
+ * the member saves it or sends it on; closing the sheet is the member's choice, not a failure.
+ */
 export async function shareFile(file: GeneratedFile): Promise<void> {
-  await Share.share({ title: file.name, files: [await cached(file)] });
+  try {
+    await Share.share({ title: file.name, files: [await cached(file)] });
+  } catch (error) {
+    if (!isCancel(error)) throw error;
+  }
 }
 
-/** The shells' share sheet; both shells refuse with "Share canceled" when the member closes it. */
+/** The shells' share sheet. */
 export async function shareContent(content: SharedContent): Promise<ShareOutcome> {
   const files = content.files ? await Promise.all(content.files.map(cached)) : undefined;
   try {
@@ -32,7 +42,7 @@ export async function shareContent(content: SharedContent): Promise<ShareOutcome
     });
     return 'shared';
   } catch (error) {
-    if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
+    if (isCancel(error)) return 'cancelled';
     throw error;
   }
 }

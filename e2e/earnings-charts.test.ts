@@ -174,5 +174,4 @@ test('a chart reads in a dark scheme and fits a 320 px screen', async ({ page })
   expect(box.left).toBeGreaterThanOrEqual(0);
   expect(box.right).toBeLessThanOrEqual(320);
   await expectAccessible(page);
-  if (process.env['CHART_SHOT']) await figure.screenshot({ path: process.env['CHART_SHOT'] });
 });

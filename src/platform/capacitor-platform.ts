@@ -2,6 +2,7 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform';
+import { webCanShare, webShare } from './web-share';
 
 const native = Capacitor.isNativePlatform();
 
@@ -12,6 +13,10 @@ export const capacitorPlatform: Platform = {
     native
       ? import('./native-files').then((m) => m.shareFile(file))
       : import('./save-file').then((m) => m.saveFile(file)),
+  // The phone shells carry the Share plugin, which takes files too.
+  canShare: (kind) => native || webCanShare(kind),
+  share: (content) =>
+    native ? import('./native-files').then((m) => m.shareContent(content)) : webShare(content),
   printDocument: (document) =>
     native
       ? import('./native-files').then((m) => m.shareDocument(document))

@@ -1,16 +1,50 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { GeneratedFile, PrintableDocument } from './platform';
+import type { GeneratedFile, PrintableDocument, SharedContent, ShareOutcome } from './platform';
 
-/** In a phone shell a generated file goes to the app's cache and then to the share sheet. */
-export async function shareFile(file: GeneratedFile): Promise<void> {
+/** Writes a generated file to the app's cache, where the share sheet can reach it; gives its address. */
+async function cached(file: GeneratedFile): Promise<string> {
   const written = await Filesystem.writeFile({
     path: file.name,
     data: file.content,
     directory: Directory.Cache,
-    encoding: Encoding.UTF8,
+    // Without an encoding the plugin takes the data as base64 and writes its bytes.
+    ...(file.encoding === 'base64' ? {} : { encoding: Encoding.UTF8 }),
   });
-  await Share.share({ title: file.name, files: [written.uri] });
+  return written.uri;
+}
+
+/** Both shells refuse with "Share canceled" when the member closes the sheet without choosing an app. */
+const isCancel = (error: unknown) => error instanceof Error && /cancel/i.test(error.message);
+
+/**
+ * In a phone shell a generated file goes to the app's cache and then to the share sheet, from where
+ * the member saves it or sends it on; closing the sheet is the member's choice, not a failure.
+ */
+export async function shareFile(file: GeneratedFile): Promise<void> {
+  try {
+    await Share.share({ title: file.name, files: [await cached(file)] });
+  } catch (error) {
+    if (!isCancel(error)) throw error;
+  }
+}
+
+/** The shells' share sheet. */
+export async function shareContent(content: SharedContent): Promise<ShareOutcome> {
+  const files = content.files ? await Promise.all(content.files.map(cached)) : undefined;
+  try {
+    await Share.share({
+      title: content.title,
+      text: content.text,
+      dialogTitle: content.title,
+      ...(content.url !== undefined ? { url: content.url } : {}),
+      ...(files ? { files } : {}),
+    });
+    return 'shared';
+  } catch (error) {
+    if (isCancel(error)) return 'cancelled';
+    throw error;
+  }
 }
 
 /**

@@ -2,8 +2,21 @@
 export interface GeneratedFile {
   name: string;
   contentType: string;
+  /** The file's text; with `encoding` 'base64', its bytes written in base64 (an image). */
   content: string;
+  encoding?: 'base64';
 }
+
+/** What the share sheet is handed: an invitation with its address, or files. */
+export interface SharedContent {
+  title: string;
+  text: string;
+  url?: string;
+  files?: readonly GeneratedFile[];
+}
+
+/** How a share ended: handed to an app, or the sheet closed by the member without sharing. */
+export type ShareOutcome = 'shared' | 'cancelled';
 
 /** A document to print: its markup (already escaped) and its styles. */
 export interface PrintableDocument {
@@ -18,6 +31,10 @@ export interface Platform {
   /** Opens a web address outside the app (the device's browser). */
   openUrl(url: string): Promise<void>;
   saveFile(file: GeneratedFile): Promise<void>;
+  /** Whether the device has a share sheet that takes text and addresses, or files too. */
+  canShare(kind: 'text' | 'files'): boolean;
+  /** Opens the share sheet. A sheet the member closes is 'cancelled', not a failure; a failure rejects. */
+  share(content: SharedContent): Promise<ShareOutcome>;
   /** Opens the document in a window of its own and its print dialog once its images have loaded. */
   printDocument(document: PrintableDocument): Promise<void>;
 }

@@ -1,8 +1,9 @@
+import { fileBlob } from './file-blob';
 import type { GeneratedFile } from './platform';
 
 /** A download in the browser. */
 export function saveFile(file: GeneratedFile): Promise<void> {
-  const url = URL.createObjectURL(new Blob([file.content], { type: file.contentType }));
+  const url = URL.createObjectURL(fileBlob(file));
   const link = document.createElement('a');
   link.href = url;
   link.download = file.name;

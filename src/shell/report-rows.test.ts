@@ -189,6 +189,15 @@ describe('ReportRows filtering', () => {
     }
   });
 
+  it('gives the kept rows themselves, in reply order, across every page', () => {
+    const fill = new ReportRows(rows, columns);
+    expect(fill.kept([])).toBe(rows);
+    for (const text of ['ravi', 'm00 kumar', 'zzz']) {
+      expect(fill.kept(filterWords(text)), text).toEqual(plainFilter(fill, text).map((index) => rows[index]));
+    }
+    expect(fill.kept(filterWords('ravi')).length).toBeGreaterThan(10);
+  });
+
   it.each<[string[], string[], boolean]>([
     [[], ['a'], true],
     [['ra'], ['rav'], true],

@@ -100,6 +100,12 @@ export class ReportRows {
     return words.length === 0 ? undefined : this.filter(words).kept;
   }
 
+  /** The reply rows holding every word, in reply order: what the table's filter keeps, on every page. */
+  kept(words: readonly string[]): readonly ReplyRow[] {
+    const indices = this.matching(words);
+    return indices ? Array.from(indices, (index) => this.rows[index]!) : this.rows;
+  }
+
   page(view: ReportViewState): ReportPage {
     const { pageIndex, pageSize } = view.pagination;
     const words = filterWords(view.globalFilter);

@@ -15,6 +15,7 @@ import {
   PAGE_SIZES,
   cellText,
   countLine,
+  filterWords,
   pageWindow,
   initialViewState,
   reportTableOptions,
@@ -47,6 +48,8 @@ export interface ReportTableProps {
   busy?: boolean;
   /** Why the rows are not up to date (the last request failed); the rows shown stay as they were. */
   failed?: string | undefined;
+  /** Told the rows the filter keeps, in reply order, at each fill and each change of the filter. */
+  onFilteredRows?: (rows: readonly ReplyRow[]) => void;
 }
 
 /** Row colours for `rowClassName`, readable with the table's text colour. */
@@ -67,6 +70,7 @@ export function ReportTable({
   ariaLabel,
   busy = false,
   failed,
+  onFilteredRows,
 }: ReportTableProps) {
   const baseId = useId();
   const tableId = `${baseId}-table`;
@@ -87,6 +91,8 @@ export function ReportTable({
   // The orders and search texts of a large fill are worked out while the member reads its first page.
   useEffect(() => whenIdle(() => fill.prepareNext()), [fill]);
   const page = useMemo(() => (newFill ? noPage : fill.page(view)), [fill, view, newFill]);
+  const filterText = view.globalFilter;
+  useEffect(() => onFilteredRows?.(fill.kept(filterWords(filterText))), [fill, filterText, onFilteredRows]);
 
   const onSortingChange: OnChangeFn<SortingState> = (updater) =>
     setView((state) => withSorting(state, updater));

@@ -7,7 +7,13 @@ import {
   type ServiceClient,
 } from '../service/client';
 import { MemoryStorage } from '../platform/key-value-storage';
-import type { GeneratedFile, Platform, PrintableDocument } from '../platform/platform';
+import type {
+  GeneratedFile,
+  Platform,
+  PrintableDocument,
+  SharedContent,
+  ShareOutcome,
+} from '../platform/platform';
 import { SessionStore } from '../session/session-store';
 import type { SessionKey } from '../session/session-keys';
 import type { Settings } from '../settings/settings';
@@ -105,7 +111,12 @@ export class FakePlatform implements Platform {
   readonly opened: string[] = [];
   readonly saved: GeneratedFile[] = [];
   readonly printed: PrintableDocument[] = [];
+  readonly shared: SharedContent[] = [];
   copyFails = false;
+  /** What the device's share sheet takes; none where it has no sheet. */
+  shareKinds: readonly ('text' | 'files')[] = ['text', 'files'];
+  /** How the member ends a share, or a failure of the device. */
+  shareOutcome: ShareOutcome | Error = 'shared';
   copyText(text: string): Promise<void> {
     if (this.copyFails) return Promise.reject(new Error('denied'));
     this.copied.push(text);
@@ -118,6 +129,14 @@ export class FakePlatform implements Platform {
   saveFile(file: GeneratedFile): Promise<void> {
     this.saved.push(file);
     return Promise.resolve();
+  }
+  canShare(kind: 'text' | 'files'): boolean {
+    return this.shareKinds.includes(kind);
+  }
+  share(content: SharedContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    const outcome = this.shareOutcome;
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
   }
   printDocument(document: PrintableDocument): Promise<void> {
     this.printed.push(document);

@@ -148,3 +148,105 @@ describe('dashboard', () => {
     expect(home.tasks.state(other)).toEqual({ busy: false, failed: undefined });
   });
 });
+
+describe('sharing the referral address', () => {
+  const address = 'https://www.site.test/Joinus.aspx?memberCode=BV00000042';
+  const image = () => ({
+    name: 'x.png',
+    contentType: 'image/png',
+    content: 'iVBORw0KGgo=',
+    encoding: 'base64' as const,
+  });
+
+  it.each([
+    ['a browser or shell that shares files too', ['text', 'files'] as const, true, true],
+    ['one that shares text and addresses only', ['text'] as const, true, false],
+    ['one with no share sheet', [] as const, false, false],
+  ])('offers Share and Share image as %s allows', async (_name, kinds, shareShown, imageShareShown) => {
+    const deps = await screenDeps({ service: new FakeService({ getTreeData: '[]', getMemberNews: '[]' }) });
+    deps.platform.shareKinds = kinds;
+    const home = new HomeController(deps);
+    expect(home.getSnapshot()).toMatchObject({ shareShown, imageShareShown });
+  });
+
+  it('hands the address with an invitation to the share sheet once the code has arrived', async () => {
+    const deps = await screenDeps({ service: new FakeService({ getMemberNews: '[]' }) });
+    const home = new HomeController(deps);
+    home.open();
+    await home.share();
+    expect(home.getSnapshot().referralReady).toBe(false);
+    expect(deps.platform.shared).toEqual([]);
+    deps.service.answer('getTreeData', rows([figures]));
+    await flush();
+    expect(home.getSnapshot().referralReady).toBe(true);
+    await home.share();
+    expect(deps.platform.shared).toEqual([
+      { title: homeTexts.shareTitle, text: homeTexts.shareText, url: address },
+    ]);
+    expect(deps.shell.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['shared', 'shared' as const, []],
+    ['closed by the member', 'cancelled' as const, []],
+    ['refused by the device', new Error('NotAllowedError'), [{ kind: 'error', text: homeTexts.shareFailed }]],
+  ])('a share %s is told only when it failed', async (_name, outcome, toasts) => {
+    const { deps, home } = await open({ getTreeData: rows([figures]), getMemberNews: '[]' });
+    deps.platform.shareOutcome = outcome;
+    await home.share();
+    expect(deps.platform.shared).toHaveLength(1);
+    expect(deps.shell.toasts).toEqual(toasts);
+  });
+
+  it('shows the QR code of the address on request and hides it again', async () => {
+    const { home } = await open({ getTreeData: rows([figures]), getMemberNews: '[]' });
+    expect(home.getSnapshot()).toMatchObject({ qrShown: false, qr: undefined });
+    await home.toggleQr();
+    const { qrDrawing } = await import('./referral-qr');
+    const drawn = home.getSnapshot().qr;
+    expect(home.getSnapshot().qrShown).toBe(true);
+    expect(drawn).toEqual(qrDrawing(address));
+    await home.toggleQr();
+    expect(home.getSnapshot().qrShown).toBe(false);
+    await home.toggleQr();
+    expect(home.getSnapshot()).toMatchObject({ qrShown: true });
+    expect(home.getSnapshot().qr).toBe(drawn);
+  });
+
+  it('draws no QR code before the code has arrived', async () => {
+    const deps = await screenDeps({ service: new FakeService({ getMemberNews: '[]' }) });
+    const home = new HomeController(deps);
+    home.open();
+    await home.toggleQr();
+    expect(home.getSnapshot()).toMatchObject({ qrShown: false, qr: undefined });
+  });
+
+  it('saves the image under the member code and tells a failure', async () => {
+    const { deps, home } = await open({ getTreeData: rows([figures]), getMemberNews: '[]' });
+    expect(home.qrImageName()).toBe('referral-BV00000042.png');
+    await home.saveQrImage(image);
+    expect(deps.platform.saved).toEqual([image()]);
+    await home.saveQrImage(() => {
+      throw new Error('no canvas');
+    });
+    deps.platform.saveFile = () => Promise.reject(new Error('denied'));
+    await home.saveQrImage(image);
+    expect(deps.shell.toasts).toEqual([
+      { kind: 'error', text: homeTexts.imageSaveFailed },
+      { kind: 'error', text: homeTexts.imageSaveFailed },
+    ]);
+  });
+
+  it('shares the image with the invitation and the address as its caption', async () => {
+    const { deps, home } = await open({ getTreeData: rows([figures]), getMemberNews: '[]' });
+    await home.shareQrImage(image);
+    expect(deps.platform.shared).toEqual([
+      { title: homeTexts.shareTitle, text: `${homeTexts.shareText} ${address}`, files: [image()] },
+    ]);
+    deps.platform.shareOutcome = 'cancelled';
+    await home.shareQrImage(image);
+    deps.platform.shareOutcome = new Error('denied');
+    await home.shareQrImage(image);
+    expect(deps.shell.toasts).toEqual([{ kind: 'error', text: homeTexts.imageShareFailed }]);
+  });
+});

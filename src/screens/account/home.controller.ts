@@ -1,6 +1,8 @@
 import { cellText, firstRow, parseRows, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
+import type { GeneratedFile, SharedContent } from '../../platform/platform';
+import type { QrDrawing } from './referral-qr';
 
 export interface DashboardCard {
   caption: string;
@@ -17,6 +19,14 @@ export interface HomeSnapshot {
   cards: readonly DashboardCard[];
   news: readonly NewsItem[];
   referralAddress: string;
+  /** Whether the address holds the member's code yet: only then is it shared or drawn as a QR code. */
+  referralReady: boolean;
+  /** Whether the device has a share sheet for the address, and one that takes an image too. */
+  shareShown: boolean;
+  imageShareShown: boolean;
+  qrShown: boolean;
+  /** The QR code of the address, once made. */
+  qr: QrDrawing | undefined;
 }
 
 export const homeTexts = {
@@ -30,6 +40,17 @@ export const homeTexts = {
   figuresLoading: 'Loading…',
   figuresFailed: 'The figures could not be loaded. Open the dashboard again to retry.',
   newsFailed: 'The news could not be loaded.',
+  share: 'Share',
+  shareTitle: 'Join my team',
+  shareText: 'Join my team: register through my referral link.',
+  shareFailed: 'The address could not be shared.',
+  qrCode: 'QR code',
+  qrLabel: 'QR code of the referral address',
+  qrFailed: 'The QR code could not be made. Check the connection and try again.',
+  saveImage: 'Save image',
+  shareImage: 'Share image',
+  imageSaveFailed: 'The image could not be saved.',
+  imageShareFailed: 'The image could not be shared.',
 } as const;
 
 /** The two opening calls, each with its own progress and failure. */
@@ -66,7 +87,16 @@ export class HomeController extends ScreenController<HomeSnapshot> {
 
   constructor(deps: ScreenDeps) {
     const joinPage = deps.settings.webSiteAddress.replace(/\/+$/, '') + '/Joinus.aspx?memberCode=';
-    super(deps, { cards: cards(undefined), news: [], referralAddress: joinPage });
+    super(deps, {
+      cards: cards(undefined),
+      news: [],
+      referralAddress: joinPage,
+      referralReady: false,
+      shareShown: deps.platform.canShare('text'),
+      imageShareShown: deps.platform.canShare('files'),
+      qrShown: false,
+      qr: undefined,
+    });
     this.joinPage = joinPage;
   }
 
@@ -84,7 +114,8 @@ export class HomeController extends ScreenController<HomeSnapshot> {
     if (!result.ok) return;
     const row = firstRow(result.d);
     if (!row) return;
-    this.update({ cards: cards(row), referralAddress: this.joinPage + cellText(row['MEMBER_CODE']) });
+    const code = cellText(row['MEMBER_CODE']);
+    this.update({ cards: cards(row), referralAddress: this.joinPage + code, referralReady: code !== '' });
   }
 
   private async loadNews(): Promise<void> {
@@ -115,4 +146,69 @@ export class HomeController extends ScreenController<HomeSnapshot> {
   openReferral = (): void => {
     void this.deps.platform.openUrl(this.getSnapshot().referralAddress);
   };
+
+  /** Hands the address to the share sheet with an invitation; a sheet the member closes is no failure. */
+  share = async (): Promise<void> => {
+    const { referralAddress, referralReady } = this.getSnapshot();
+    if (!referralReady) return;
+    await this.shareOrSay(
+      () => ({ title: homeTexts.shareTitle, text: homeTexts.shareText, url: referralAddress }),
+      homeTexts.shareFailed,
+    );
+  };
+
+  /** Shows or hides the QR code; the encoder is loaded the first time it is shown. */
+  toggleQr = async (): Promise<void> => {
+    const { qrShown, qr, referralAddress, referralReady } = this.getSnapshot();
+    if (qrShown || !referralReady) {
+      this.update({ qrShown: false });
+      return;
+    }
+    this.update({ qrShown: true });
+    if (qr) return;
+    let drawing: QrDrawing;
+    try {
+      drawing = (await import('./referral-qr')).qrDrawing(referralAddress);
+    } catch {
+      if (this.isDisposed) return;
+      this.update({ qrShown: false });
+      this.deps.shell.toast('error', homeTexts.qrFailed);
+      return;
+    }
+    this.update({ qr: drawing });
+  };
+
+  /** The name of the QR code's image file: the member's code makes it easy to find again. */
+  qrImageName(): string {
+    const code = this.getSnapshot().referralAddress.slice(this.joinPage.length);
+    return `referral-${code.replace(/[^\w-]+/g, '') || 'link'}.png`;
+  }
+
+  /** `image` draws the code as a file; drawing it may fail too, on a phone short of memory. */
+  saveQrImage = async (image: () => GeneratedFile): Promise<void> => {
+    try {
+      await this.deps.platform.saveFile(image());
+    } catch {
+      this.deps.shell.toast('error', homeTexts.imageSaveFailed);
+    }
+  };
+
+  /** The image goes with the invitation and the address as its caption, for apps that take both. */
+  shareQrImage = (image: () => GeneratedFile): Promise<void> =>
+    this.shareOrSay(
+      () => ({
+        title: homeTexts.shareTitle,
+        text: `${homeTexts.shareText} ${this.getSnapshot().referralAddress}`,
+        files: [image()],
+      }),
+      homeTexts.imageShareFailed,
+    );
+
+  private async shareOrSay(content: () => SharedContent, failure: string): Promise<void> {
+    try {
+      await this.deps.platform.share(content());
+    } catch {
+      this.deps.shell.toast('error', failure);
+    }
+  }
 }

@@ -1,14 +1,22 @@
+import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { HomeController, homeTasks, homeTexts as t } from './home.controller';
 import { Box } from '../../shell/box';
+import { qrImage } from './qr-image';
 import './home.css';
 
 function HomeView({ controller }: { controller: HomeController }) {
-  const { cards, news, referralAddress } = useSnapshot(controller);
+  const { cards, news, referralAddress, referralReady, shareShown, imageShareShown, qrShown, qr } =
+    useSnapshot(controller);
   const figures = useTask(controller.tasks, homeTasks.figures);
   const newsTask = useTask(controller.tasks, homeTasks.news);
+  const qrId = useId();
+  const image = () => {
+    if (!qr) throw new Error('no QR code yet');
+    return qrImage(qr, controller.qrImageName());
+  };
   const items = news.map((item, i) => (
     <li key={i} className="ticker-item">
       <strong>{item.title}</strong> {item.description}
@@ -56,9 +64,65 @@ function HomeView({ controller }: { controller: HomeController }) {
         >
           {referralAddress}
         </a>
-        <button type="button" className="button" onClick={() => void controller.copy()}>
-          {t.copy}
-        </button>
+        <div className="referral-actions">
+          <button type="button" className="button" onClick={() => void controller.copy()}>
+            {t.copy}
+          </button>
+          {shareShown && (
+            <button
+              type="button"
+              className="button"
+              disabled={!referralReady}
+              onClick={() => void controller.share()}
+            >
+              {t.share}
+            </button>
+          )}
+          <button
+            type="button"
+            className="button button-secondary"
+            disabled={!referralReady}
+            aria-expanded={qrShown}
+            aria-controls={qrId}
+            onClick={() => void controller.toggleQr()}
+          >
+            {t.qrCode}
+          </button>
+        </div>
+        <div id={qrId} className="referral-qr" hidden={!qrShown}>
+          {qrShown && qr && (
+            <>
+              <svg
+                className="referral-qr-code"
+                role="img"
+                aria-label={`${t.qrLabel} ${referralAddress}`}
+                viewBox={`0 0 ${qr.size} ${qr.size}`}
+                shapeRendering="crispEdges"
+              >
+                <rect width={qr.size} height={qr.size} fill="#fff" />
+                <path d={qr.path} fill="#000" />
+              </svg>
+              <div className="referral-actions">
+                <button
+                  type="button"
+                  className="button button-secondary"
+                  onClick={() => void controller.saveQrImage(image)}
+                >
+                  {t.saveImage}
+                </button>
+                {imageShareShown && (
+                  <button
+                    type="button"
+                    className="button button-secondary"
+                    onClick={() => void controller.shareQrImage(image)}
+                  >
+                    {t.shareImage}
+                  </button>
+                )}
+              </div>
+            </>
+          )}
+        </div>
       </Box>
       <section className="box" aria-labelledby="cards-title">
         <h2 className="box-title" id="cards-title">

@@ -12,6 +12,7 @@ import {
   type CommissionStatus,
 } from './commission-history.controller';
 import { DateRangeReportView } from './date-range-report-view';
+import { commissionHistoryChart } from './report-chart';
 import { Box } from '../../shell/box';
 
 /** Lets the module's constant columns reach the controller of the screen on show. */
@@ -43,6 +44,7 @@ function CommissionHistoryView({ controller }: { controller: CommissionHistoryCo
       <DateRangeReportView
         controller={controller}
         columns={historyColumns}
+        chart={commissionHistoryChart}
         filters={
           <label className="report-form__choice">
             {t.label}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DateField } from '../../shell/date-field';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { useSnapshot } from '../../shell/use-observable';
@@ -8,6 +8,9 @@ import {
   type DateRangeSnapshot,
 } from './date-range-report';
 import { Box } from '../../shell/box';
+import type { ReplyRow } from '../../shell/report-table-model';
+import type { ChartSpec } from './report-chart';
+import { ReportChart } from './report-chart-view';
 import './earnings.css';
 
 export interface DateRangeReportViewProps<S extends DateRangeSnapshot> {
@@ -18,6 +21,8 @@ export interface DateRangeReportViewProps<S extends DateRangeSnapshot> {
   filters?: ReactNode;
   /** Panels after the report's own. */
   children?: ReactNode;
+  /** A chart of the rows the table's search keeps, above the table. */
+  chart?: ChartSpec;
 }
 
 /** The shared form of the earnings reports: the dates, any filter of the screen's, Search, the table. */
@@ -26,8 +31,10 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
   columns,
   filters,
   children,
+  chart,
 }: DateRangeReportViewProps<S>) {
   const { fromDate, toDate, rows } = useSnapshot(controller);
+  const [keptRows, setKeptRows] = useState<readonly ReplyRow[]>([]);
   const { layout, openedAt } = controller;
   return (
     <>
@@ -55,7 +62,13 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
         </button>
       </Box>
       <Box title={layout.tableTitle}>
-        <ReportTable columns={columns} rows={rows} caption={layout.tableTitle} />
+        {chart && <ReportChart spec={chart} rows={keptRows} />}
+        <ReportTable
+          columns={columns}
+          rows={rows}
+          caption={layout.tableTitle}
+          onFilteredRows={chart && setKeptRows}
+        />
       </Box>
       {children}
     </>

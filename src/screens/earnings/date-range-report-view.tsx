@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { DateField } from '../../shell/date-field';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
 import {
+  REPORT_TASK,
   dateRangeTexts as t,
   type DateRangeReportController,
   type DateRangeSnapshot,
@@ -29,6 +31,7 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
 }: DateRangeReportViewProps<S>) {
   const { fromDate, toDate, rows } = useSnapshot(controller);
   const { layout, openedAt } = controller;
+  const report = useTask(controller.tasks, REPORT_TASK);
   return (
     <>
       <h1 className={layout.headingShown ? 'page-heading' : 'visually-hidden'}>{layout.heading}</h1>
@@ -55,7 +58,13 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
         </button>
       </Box>
       <Box title={layout.tableTitle}>
-        <ReportTable columns={columns} rows={rows} caption={layout.tableTitle} />
+        <ReportTable
+          columns={columns}
+          rows={rows}
+          caption={layout.tableTitle}
+          busy={report.busy}
+          failed={report.failed}
+        />
       </Box>
       {children}
     </>

@@ -1,6 +1,7 @@
 import { parseRows, reportFailure, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
+import { NETWORK_LIST_TASK } from './network-list-task';
 
 export interface DownlineFilters {
   /** "" for "--ALL--", "1" left, "2" right. */
@@ -57,13 +58,15 @@ export class DownlineController extends ScreenController<DownlineSnapshot> {
   };
 
   private async request(filters: DownlineFilters, resetAfter: boolean): Promise<void> {
-    const result = await this.call('getDownline', {
-      selectedLeg: filters.leg === '' ? '0' : filters.leg,
-      memberCode: filters.memberCode,
-      fromDate: filters.fromDate,
-      toDate: filters.toDate,
-      memberID: this.memberID,
-    });
+    const result = await this.loading(NETWORK_LIST_TASK, () =>
+      this.call('getDownline', {
+        selectedLeg: filters.leg === '' ? '0' : filters.leg,
+        memberCode: filters.memberCode,
+        fromDate: filters.fromDate,
+        toDate: filters.toDate,
+        memberID: this.memberID,
+      }),
+    );
     if (!result.ok) {
       await this.deps.shell.alert(reportFailure(result.failure));
       return;

@@ -1,6 +1,7 @@
 import { parseRows, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
+import { NETWORK_LIST_TASK } from './network-list-task';
 import { tryParseInt } from '../../shell/try-parse-int';
 
 export interface LevelwiseSnapshot {
@@ -63,11 +64,13 @@ export class LevelwiseMemberListController extends ScreenController<LevelwiseSna
 
   private async request(opening: boolean): Promise<void> {
     const { memberCode, level } = this.getSnapshot();
-    const result = await this.call('getLevelwiseMemberList', {
-      srchMemberCode: opening ? '' : memberCode,
-      level: opening || level === null ? '' : level,
-      memberID: this.memberID,
-    });
+    const result = await this.loading(NETWORK_LIST_TASK, () =>
+      this.call('getLevelwiseMemberList', {
+        srchMemberCode: opening ? '' : memberCode,
+        level: opening || level === null ? '' : level,
+        memberID: this.memberID,
+      }),
+    );
     if (!result.ok) return;
     const rows = parseRows(result.d);
     if (!rows) return;

@@ -82,10 +82,11 @@ export class CommissionHistoryController extends DateRangeReportController<Commi
 
   /** "Detail" on a row of the history: that entry's commissions, in the detail panel. */
   showDetail = async (row: Readonly<Record<string, unknown>>): Promise<void> => {
-    const detailRows = await this.rowsOf(DETAIL_TASK, () =>
-      this.call('getCommissionHistoryDetail', { commissionID: entryKey(row[COMMISSION_KEY]) }),
+    await this.show(
+      DETAIL_TASK,
+      () => this.call('getCommissionHistoryDetail', { commissionID: entryKey(row[COMMISSION_KEY]) }),
+      (detailRows) => this.update({ detailRows, detailShown: true }),
     );
-    if (detailRows) this.update({ detailRows, detailShown: true });
   };
 
   protected openingRequest(): Promise<CallResult> {

@@ -198,6 +198,20 @@ describe.each(cases)('$screen', (c) => {
     expect(deps.shell.alerts).toEqual(c.alertsFailures ? ['Error "Service Unavailable"'] : []);
   });
 
+  it('the rows are in when the table stops loading', async () => {
+    const service = new FakeService();
+    const deps = await screenDeps({ service, session, now: fifthOfMarch });
+    const report = c.create(deps);
+    const rowsWhenDone: unknown[] = [];
+    report.tasks.subscribe(() => {
+      if (!report.tasks.state(REPORT_TASK).busy) rowsWhenDone.push(report.getSnapshot().rows);
+    });
+    report.open();
+    service.answer(c.method, numbered(1));
+    await flush();
+    expect(rowsWhenDone).toEqual([JSON.parse(numbered(1))]);
+  });
+
   it('the table is busy while a request is out, and says it failed (alert or not) until the next reply', async () => {
     const service = new FakeService();
     const deps = await screenDeps({ service, session, now: fifthOfMarch });

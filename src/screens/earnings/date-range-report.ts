@@ -67,22 +67,27 @@ export abstract class DateRangeReportController<
   search = (): Promise<void> => this.fill(() => this.searchRequest(this.getSnapshot()));
 
   /**
-   * The rows of a reply, the task busy while the request is out. Undefined after a failure (the task
-   * then remembers it, and the alert comes as this screen does) and for a reply that is not the JSON
-   * text of rows: in both cases what is shown stays as it was.
+   * Shows the rows of a reply, the task busy while the request is out; the rows go in before the task
+   * ends, so that the table never says "no data" in between. After a failure (the task then remembers
+   * it, and the alert comes as this screen does) and for a reply that is not the JSON text of rows,
+   * what is shown stays as it was.
    */
-  protected async rowsOf(task: string, request: () => Promise<CallResult>): Promise<Row[] | undefined> {
-    const result = await this.loading(task, request);
-    if (!result.ok) {
-      if (this.alertsFailures) await this.deps.shell.alert(reportFailure(result.failure));
-      return undefined;
-    }
-    return parseRows(result.d);
+  protected async show(
+    task: string,
+    request: () => Promise<CallResult>,
+    showRows: (rows: Row[]) => void,
+  ): Promise<void> {
+    const result = await this.loading(task, async () => {
+      const reply = await request();
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (rows) showRows(rows);
+      return reply;
+    });
+    if (!result.ok && this.alertsFailures) await this.deps.shell.alert(reportFailure(result.failure));
   }
 
-  private async fill(request: () => Promise<CallResult>): Promise<void> {
-    const rows = await this.rowsOf(REPORT_TASK, request);
-    if (rows) this.patch({ rows });
+  private fill(request: () => Promise<CallResult>): Promise<void> {
+    return this.show(REPORT_TASK, request, (rows) => this.patch({ rows }));
   }
 
   /** Changes the fields every report has; S only adds fields of its own. */

@@ -58,21 +58,19 @@ export class DownlineController extends ScreenController<DownlineSnapshot> {
   };
 
   private async request(filters: DownlineFilters, resetAfter: boolean): Promise<void> {
-    const result = await this.loading(NETWORK_LIST_TASK, () =>
-      this.call('getDownline', {
+    // The rows go in before the list stops loading, so the table never says "no data" in between.
+    const result = await this.loading(NETWORK_LIST_TASK, async () => {
+      const reply = await this.call('getDownline', {
         selectedLeg: filters.leg === '' ? '0' : filters.leg,
         memberCode: filters.memberCode,
         fromDate: filters.fromDate,
         toDate: filters.toDate,
         memberID: this.memberID,
-      }),
-    );
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    const rows = parseRows(result.d);
-    if (!rows) return;
-    this.update(resetAfter ? { rows, ...defaults } : { rows });
+      });
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (rows) this.update(resetAfter ? { rows, ...defaults } : { rows });
+      return reply;
+    });
+    if (!result.ok) await this.deps.shell.alert(reportFailure(result.failure));
   }
 }

@@ -49,19 +49,23 @@ function Tree({
   const treeRef = useRef<HTMLDivElement>(null);
   const pointer = useRef<string | null>(null);
   // The card belongs to the window it was opened on.
-  const [open, setOpen] = useState<{ positions: readonly PositionSnapshot[]; name: PositionName } | null>(
-    null,
-  );
+  const [open, setOpen] = useState<{
+    positions: readonly PositionSnapshot[];
+    name: PositionName;
+    /** Opened by a tap or the keyboard, not by a resting mouse pointer. */
+    chosen: boolean;
+  } | null>(null);
   const openName = open !== null && open.positions === positions ? open.name : null;
   const cardId = (name: PositionName) => `${baseId}-${name}-details`;
-  // The back gesture closes an open card before it leaves the screen.
-  useCloseOnBack(openName !== null, () => setOpen(null));
+  // The back gesture closes a card that was tapped or focused open before it leaves the screen; a card
+  // that only follows the mouse pointer leaves Back to the browser.
+  useCloseOnBack(openName !== null && open?.chosen === true, () => setOpen(null));
 
-  const show = (name: PositionName) => setOpen({ positions, name });
+  const show = (name: PositionName, chosen: boolean) => setOpen({ positions, name, chosen });
   const hide = (name: PositionName) => setOpen((current) => (current?.name === name ? null : current));
   const toggle = (name: PositionName) =>
     setOpen((current) =>
-      current?.name === name && current.positions === positions ? null : { positions, name },
+      current?.name === name && current.positions === positions ? null : { positions, name, chosen: true },
     );
 
   useEffect(() => {
@@ -135,7 +139,7 @@ function Tree({
                 onClick={(event) => onButtonClick(event, p)}
                 onFocus={(event) => {
                   // Keyboard focus opens the card; a tap or a click focuses without it.
-                  if (filled && event.currentTarget.matches(':focus-visible')) show(p.name);
+                  if (filled && event.currentTarget.matches(':focus-visible')) show(p.name, true);
                 }}
               >
                 {p.parent !== null && picture}
@@ -152,7 +156,7 @@ function Tree({
                       pointer.current = event.pointerType;
                     }}
                     onPointerEnter={(event) => {
-                      if (event.pointerType === 'mouse' && filled) show(p.name);
+                      if (event.pointerType === 'mouse' && filled) show(p.name, false);
                     }}
                     onPointerLeave={(event) => {
                       if (event.pointerType === 'mouse') hide(p.name);

@@ -64,21 +64,23 @@ export class LevelwiseMemberListController extends ScreenController<LevelwiseSna
 
   private async request(opening: boolean): Promise<void> {
     const { memberCode, level } = this.getSnapshot();
-    const result = await this.loading(NETWORK_LIST_TASK, () =>
-      this.call('getLevelwiseMemberList', {
+    // The rows go in before the list stops loading, so the table never says "no data" in between.
+    // A failure has no alert here: the table's note tells it.
+    await this.loading(NETWORK_LIST_TASK, async () => {
+      const reply = await this.call('getLevelwiseMemberList', {
         srchMemberCode: opening ? '' : memberCode,
         level: opening || level === null ? '' : level,
         memberID: this.memberID,
-      }),
-    );
-    if (!result.ok) return;
-    const rows = parseRows(result.d);
-    if (!rows) return;
-    if (opening) {
-      const highest = highestLevel(rows);
-      this.update({ rows, levels: Array.from({ length: highest }, (_, i) => i + 1) });
-    } else {
-      this.update({ rows });
-    }
+      });
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (!rows) return reply;
+      if (opening) {
+        const highest = highestLevel(rows);
+        this.update({ rows, levels: Array.from({ length: highest }, (_, i) => i + 1) });
+      } else {
+        this.update({ rows });
+      }
+      return reply;
+    });
   }
 }

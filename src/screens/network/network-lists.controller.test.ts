@@ -195,4 +195,18 @@ describe('network lists: the table says when it is loading and when its list fai
       expect(list.tasks.state(NETWORK_LIST_TASK)).toEqual({ busy: false, failed: undefined });
     },
   );
+
+  it.each(screens)('%s: the rows are in when the list stops loading', async (_name, method, make) => {
+    const service = new FakeService();
+    const deps = await screenDeps({ service, session });
+    const list = make(deps);
+    const rowsWhenDone: unknown[] = [];
+    list.tasks.subscribe(() => {
+      if (!list.tasks.state(NETWORK_LIST_TASK).busy) rowsWhenDone.push(list.getSnapshot().rows);
+    });
+    list.open();
+    service.answer(method, rows([{ SR_NO: 1 }]));
+    await flush();
+    expect(rowsWhenDone).toEqual([[{ SR_NO: 1 }]]);
+  });
 });

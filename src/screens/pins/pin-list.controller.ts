@@ -71,12 +71,13 @@ export class PINListController extends ScreenController<PINListSnapshot> {
     pinType: string;
     memberID: string | null;
   }): Promise<void> {
-    const result = await this.loading(PIN_LIST_TASK, () => this.call('getPINList', params));
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    const rows = parseRows(result.d);
-    if (rows) this.update({ rows });
+    // The rows go in before the list stops loading, so the table never says "no data" in between.
+    const result = await this.loading(PIN_LIST_TASK, async () => {
+      const reply = await this.call('getPINList', params);
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (rows) this.update({ rows });
+      return reply;
+    });
+    if (!result.ok) await this.deps.shell.alert(reportFailure(result.failure));
   }
 }

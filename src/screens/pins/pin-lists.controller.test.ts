@@ -237,4 +237,18 @@ describe('pin lists: the table says when it is loading and when its list failed'
       expect(list.getSnapshot().rows).toEqual([{ SR_NO: 1 }]);
     },
   );
+
+  it.each(screens)('%s: the rows are in when the list stops loading', async (_name, method, make) => {
+    const service = new FakeService({ getProductList: packages });
+    const deps = await screenDeps({ service, session });
+    const { list } = make(deps);
+    const rowsWhenDone: unknown[] = [];
+    list.tasks.subscribe(() => {
+      if (!list.tasks.state(PIN_LIST_TASK).busy) rowsWhenDone.push(list.getSnapshot().rows);
+    });
+    list.open();
+    service.answer(method, rows([{ SR_NO: 1 }]));
+    await flush();
+    expect(rowsWhenDone).toEqual([[{ SR_NO: 1 }]]);
+  });
 });

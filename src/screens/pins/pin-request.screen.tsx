@@ -142,7 +142,7 @@ function PinRequestView({ controller }: { controller: PinRequestController }) {
               />
             ))}
           <div className="pin-actions">
-            <button type="submit" className="button" disabled={s.sendDisabled} aria-busy={busy}>
+            <button type="submit" className="button" disabled={s.sendDisabled || busy} aria-busy={busy}>
               {t.send}
             </button>
           </div>

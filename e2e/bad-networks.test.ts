@@ -82,11 +82,6 @@ const toldAsAnswered =
             : success(text);
 /** Whether a write met with `toldAsAnswered` was done. */
 const doneAsAnswered = (fault: Fault) => fault === 'noRows' || fault === 'slow';
-/** A write whose answer is not read: whatever arrives counts as done; a failed call is reported. */
-const doneUnlessFailed =
-  (text: string) =>
-  (fault: Fault): Told =>
-    isFailure(fault) ? reported(fault) : success(text);
 /** A write whose answer is read: only the slow call brings the service's yes. */
 const doneWhenSlow =
   (text: string, failures: (fault: Fault) => Told = reported) =>
@@ -143,6 +138,31 @@ function dateReport(screen: string, path: string, method: MethodName, alerts: bo
     },
   };
 }
+
+/** What the tree says when an answer brings nobody: unreadable, or no rows (for a searched code). */
+function emptyTreeNote(fault: Fault, searched: string): string {
+  if (fault !== 'noRows')
+    return 'The tree could not be shown: the service sent an answer that could not be read.';
+  return searched === ''
+    ? 'There are no members to show in this tree.'
+    : `No member with the code ${searched} was found in your network.`;
+}
+const treeNote = (page: Page) => page.getByRole('group', { name: 'Genealogy tree' }).getByRole('status');
+
+/**
+ * A write whose answer is read: the slow call and an answer of no rows are done, an unreadable body says
+ * so, and a `d` that is no JSON is taken for the service's own words, shown as a refusal.
+ */
+const toldOfWrite =
+  (text: string) =>
+  (fault: Fault): Told =>
+    isFailure(fault)
+      ? reported(fault)
+      : fault === 'notJson'
+        ? { toast: { kind: 'error', text: UNREADABLE_TEXT } }
+        : fault === 'dNotJson'
+          ? { toast: { kind: 'error', text: NOT_JSON_D } }
+          : success(text);
 
 const OTP = '4321';
 const KEPT = 'XX-KEPT';
@@ -365,9 +385,10 @@ const screens: readonly ScreenCase[] = [
         expect(page.getByRole('group', { name: 'Genealogy tree' })).toHaveAttribute('aria-busy', 'true'),
       then: async ({ page, fault }) => {
         const root = page.locator('[data-position="root"] .tree-code');
-        // A failure leaves the window unfilled; an unreadable answer empties it.
+        // A failure leaves the window unfilled; an empty or unreadable answer says why it holds nobody.
         if (isFailure(fault)) await expect(page.locator('.tree-node-pending')).toHaveCount(15);
-        else await expect(root).toHaveText(fault === 'slow' ? DEMO_MEMBER_CODE : 'Add Here');
+        else if (fault === 'slow') await expect(root).toHaveText(DEMO_MEMBER_CODE);
+        else await expect(treeNote(page)).toHaveText(emptyTreeNote(fault, ''));
       },
     },
     action: {
@@ -384,9 +405,11 @@ const screens: readonly ScreenCase[] = [
         const searched = await page.getByLabel('Member Code').inputValue();
         expect(searched).toMatch(/^BV\d{8}$/);
         const root = page.locator('[data-position="root"] .tree-code');
-        await expect(root).toHaveText(
-          isFailure(fault) ? DEMO_MEMBER_CODE : fault === 'slow' ? searched : 'Add Here',
-        );
+        if (isFailure(fault) || fault === 'slow') {
+          await expect(root).toHaveText(isFailure(fault) ? DEMO_MEMBER_CODE : searched);
+        } else {
+          await expect(treeNote(page)).toHaveText(emptyTreeNote(fault, searched));
+        }
         await expect(page.getByRole('group', { name: 'Genealogy tree' })).toHaveAttribute(
           'aria-busy',
           'false',
@@ -521,7 +544,7 @@ const screens: readonly ScreenCase[] = [
     action: {
       methods: ['insertPinRequest'],
       slowReply: 'success',
-      tells: doneUnlessFailed('Pin request sent successfully...'),
+      tells: toldOfWrite('Pin request sent successfully...'),
       prepare: async (page, net) => {
         await expect(button(page, 'Send')).toBeEnabled();
         await net.served(['getProductPrice'], () =>
@@ -539,14 +562,19 @@ const screens: readonly ScreenCase[] = [
       whileSlow: (page) => expect(button(page, 'Send')).toBeDisabled(),
       then: async ({ page, fault }) => {
         const send = button(page, 'Send');
-        if (!isFailure(fault)) {
+        if (fault === 'noRows' || fault === 'slow') {
           await expect(page.getByPlaceholder('Enter No. Of Pins')).toHaveValue('');
           await expect(send).toBeEnabled();
           return;
         }
         await expect(page.getByPlaceholder('Enter No. Of Pins')).toHaveValue('2');
         await expect(page.getByPlaceholder('Enter Receipt Number ')).toHaveValue('RC-KEPT');
-        // Disabled after a failure until the payment mode (or the package) changes.
+        // A refusal gives the button back at once.
+        if (fault === 'dNotJson') {
+          await expect(send).toBeEnabled();
+          return;
+        }
+        // Disabled after a failure or an unreadable answer until the payment mode (or the package) changes.
         await expect(send).toBeDisabled();
         await page.getByLabel('Payment Mode :').selectOption({ label: 'DD' });
         await expect(send).toBeEnabled();
@@ -564,7 +592,7 @@ const screens: readonly ScreenCase[] = [
     action: {
       methods: ['transferPinsToMember'],
       slowReply: 'success',
-      tells: doneUnlessFailed('Pins Transefered Successfully....'),
+      tells: toldOfWrite('Pins Transefered Successfully....'),
       prepare: async (page, net) => {
         await net.served(['getPins'], () =>
           page
@@ -582,9 +610,16 @@ const screens: readonly ScreenCase[] = [
       whileSlow: (page) => expect(button(page, 'Transfer')).toBeDisabled(),
       then: async ({ page, net, fault }) => {
         const code = page.getByPlaceholder('Enter Member Code');
-        // Disabled after either outcome, until a member lookup succeeds again.
+        if (fault === 'dNotJson') {
+          // Refused: the fields stay and the button comes back.
+          await expect(code).toHaveValue(SECOND_MEMBER_CODE);
+          await expect(page.getByPlaceholder('Enter No. Of Pins')).toHaveValue('1');
+          await expect(button(page, 'Transfer')).toBeEnabled();
+          return;
+        }
+        // Disabled after any other outcome, until a member lookup succeeds again.
         await expect(button(page, 'Transfer')).toBeDisabled();
-        if (!isFailure(fault)) {
+        if (fault === 'noRows' || fault === 'slow') {
           await expect(code).toHaveValue('');
           return;
         }
@@ -652,8 +687,12 @@ const screens: readonly ScreenCase[] = [
     action: {
       methods: ['topupMember'],
       slowReply: JSON.stringify([{ STR_RETURN: 'success' }]),
-      // The first row's word is the answer; without one nothing is said.
-      tells: doneWhenSlow('Member Topuped Successfully...'),
+      // The first row's word is the answer; an answer without one cannot be read, and a `d` that is no
+      // JSON is the service's own refusal.
+      tells: (fault) =>
+        fault === 'noRows'
+          ? { toast: { kind: 'error', text: UNREADABLE_TEXT } }
+          : toldOfWrite('Member Topuped Successfully...')(fault),
       prepare: async (page, net) => {
         await net.served(['getSponsorDetail'], () =>
           page.getByPlaceholder('Enter Member Code').fill(SECOND_MEMBER_CODE),
@@ -671,7 +710,10 @@ const screens: readonly ScreenCase[] = [
         await expect(page.getByPlaceholder('Enter Member Code')).toHaveValue(
           fault === 'slow' ? '' : SECOND_MEMBER_CODE,
         );
-        await expect(page.getByRole('combobox', { name: 'Pin' })).not.toHaveValue('');
+        // A refusal empties the chosen pin; nothing else does.
+        const pin = page.getByRole('combobox', { name: 'Pin' });
+        if (fault === 'dNotJson') await expect(pin).toHaveValue('');
+        else await expect(pin).not.toHaveValue('');
       },
     },
   },

@@ -287,11 +287,14 @@ test('the e-pin report colours pins by type and reports a failed list with the a
   await page.getByLabel('Search By PinType:').last().selectOption({ label: 'RED' });
   const row = page.getByRole('row').filter({ has: page.getByRole('cell', { name: red, exact: true }) });
   await expect(row).toHaveCount(1);
-  const colour = await row.evaluate((tr) => getComputedStyle(tr).backgroundColor);
+  // The cells' text carries the colour.
+  const colour = await row
+    .getByRole('cell', { name: red, exact: true })
+    .evaluate((td) => getComputedStyle(td).color);
   await page.getByLabel('Search By PinType:').last().selectOption({ label: 'GREEN' });
   await expect(row).toHaveCount(0);
-  const green = page.getByRole('row').nth(1);
-  expect(await green.evaluate((tr) => getComputedStyle(tr).backgroundColor)).not.toBe(colour);
+  const green = page.getByRole('row').nth(1).getByRole('cell').first();
+  expect(await green.evaluate((td) => getComputedStyle(td).color)).not.toBe(colour);
 
   await page.route('**/Webservices/select.asmx/getPINList', (route) =>
     route.fulfill({

@@ -7,7 +7,9 @@ export const OFFLINE_TEXT = 'You are offline. Nothing can be loaded or sent unti
 export function OfflineBanner() {
   const online = useOnline();
   return (
-    <div className="offline-banner-region" aria-live="polite">
+    // A live region that is always there, so the banner is announced when it appears; not a "status"
+    // role, which the toasts hold.
+    <div className="offline-banner-region" aria-live="polite" aria-atomic="true">
       {!online && <p className="offline-banner">{OFFLINE_TEXT}</p>}
     </div>
   );

@@ -57,6 +57,9 @@ export const commissionDetailColumns = [
   { id: 'FROM_MEMBER_CODE', header: 'FROM MEMBER CODE', field: 'FROM_MEMBER_CODE' },
 ] as const satisfies readonly ReportColumn[];
 
+/** The task of the detail table's loading. */
+export const DETAIL_TASK = 'detail';
+
 /** The reply column that keys an entry of the history. */
 export const COMMISSION_KEY = 'PENDING_MEMBER_COMMISSION_ID';
 
@@ -79,10 +82,11 @@ export class CommissionHistoryController extends DateRangeReportController<Commi
 
   /** "Detail" on a row of the history: that entry's commissions, in the detail panel. */
   showDetail = async (row: Readonly<Record<string, unknown>>): Promise<void> => {
-    const detailRows = await this.rowsOf(
-      this.call('getCommissionHistoryDetail', { commissionID: entryKey(row[COMMISSION_KEY]) }),
+    await this.show(
+      DETAIL_TASK,
+      () => this.call('getCommissionHistoryDetail', { commissionID: entryKey(row[COMMISSION_KEY]) }),
+      (detailRows) => this.update({ detailRows, detailShown: true }),
     );
-    if (detailRows) this.update({ detailRows, detailShown: true });
   };
 
   protected openingRequest(): Promise<CallResult> {

@@ -1,10 +1,12 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { SERIAL_KEY, shownText, type ReportRow } from '../../shell/report-table-model';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
 import {
   CommissionHistoryController,
+  DETAIL_TASK,
   commissionDetailColumns,
   commissionHistoryColumns,
   commissionStatusChoices,
@@ -37,8 +39,35 @@ const historyColumns: readonly ReportTableColumn[] = [
   { id: 'DETAILS', header: t.detailHeading, cell: (row) => <DetailButton row={row} /> },
 ];
 
+/**
+ * The detail panel. Each detail that arrives is brought into view and its title focused, so that the
+ * member, who pressed "Detail" further up (or down) the page, sees and hears what came.
+ */
+function DetailPanel({ rows, children }: { rows: readonly unknown[]; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    panel.current?.scrollIntoView({ block: 'start' });
+    title.current?.focus({ preventScroll: true });
+  }, [rows]);
+  return (
+    <div ref={panel} className="report-detail">
+      <Box
+        title={
+          <span ref={title} tabIndex={-1} className="report-detail__title">
+            {t.detailTitle}
+          </span>
+        }
+      >
+        {children}
+      </Box>
+    </div>
+  );
+}
+
 function CommissionHistoryView({ controller }: { controller: CommissionHistoryController }) {
   const { status, detailShown, detailRows } = useSnapshot(controller);
+  const detail = useTask(controller.tasks, DETAIL_TASK);
   return (
     <ShowDetail.Provider value={(row) => void controller.showDetail(row)}>
       <DateRangeReportView
@@ -63,9 +92,15 @@ function CommissionHistoryView({ controller }: { controller: CommissionHistoryCo
         }
       >
         {detailShown && (
-          <Box title={t.detailTitle}>
-            <ReportTable columns={commissionDetailColumns} rows={detailRows} caption={t.detailTitle} />
-          </Box>
+          <DetailPanel rows={detailRows}>
+            <ReportTable
+              columns={commissionDetailColumns}
+              rows={detailRows}
+              caption={t.detailTitle}
+              busy={detail.busy}
+              failed={detail.failed}
+            />
+          </DetailPanel>
         )}
       </DateRangeReportView>
     </ShowDetail.Provider>

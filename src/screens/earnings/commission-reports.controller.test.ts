@@ -3,9 +3,10 @@ import type { MethodName } from '../../service/catalogue';
 import type { CallResult } from '../../service/client';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { CommissionHistoryController } from './commission-history.controller';
+import { LIST_FAILED_TEXT } from '../../shell/screen-controller';
+import { CommissionHistoryController, DETAIL_TASK } from './commission-history.controller';
 import { commissionDetailController } from './commission-detail.controller';
-import type { DateRangeReportController, DateRangeSnapshot } from './date-range-report';
+import { REPORT_TASK, type DateRangeReportController, type DateRangeSnapshot } from './date-range-report';
 import { MemberCommissionSalaryController } from './member-commission-salary.controller';
 import { RepurchaseCommissionController } from './repurchase-commission.controller';
 import { SessionReportController } from './session-report.controller';
@@ -196,6 +197,38 @@ describe.each(cases)('$screen', (c) => {
     expect(report.getSnapshot().rows).toEqual([]);
     expect(deps.shell.alerts).toEqual(c.alertsFailures ? ['Error "Service Unavailable"'] : []);
   });
+
+  it('the rows are in when the table stops loading', async () => {
+    const service = new FakeService();
+    const deps = await screenDeps({ service, session, now: fifthOfMarch });
+    const report = c.create(deps);
+    const rowsWhenDone: unknown[] = [];
+    report.tasks.subscribe(() => {
+      if (!report.tasks.state(REPORT_TASK).busy) rowsWhenDone.push(report.getSnapshot().rows);
+    });
+    report.open();
+    service.answer(c.method, numbered(1));
+    await flush();
+    expect(rowsWhenDone).toEqual([JSON.parse(numbered(1))]);
+  });
+
+  it('the table is busy while a request is out, and says it failed (alert or not) until the next reply', async () => {
+    const service = new FakeService();
+    const deps = await screenDeps({ service, session, now: fifthOfMarch });
+    const report = c.create(deps);
+    report.open();
+    expect(report.tasks.state(REPORT_TASK)).toEqual({ busy: true, failed: undefined });
+    service.answer(c.method, failed({ status: 0 }));
+    await flush();
+    expect(report.tasks.state(REPORT_TASK)).toEqual({ busy: false, failed: LIST_FAILED_TEXT });
+    expect(deps.shell.alerts).toHaveLength(c.alertsFailures ? 1 : 0);
+    const searching = report.search();
+    expect(report.tasks.state(REPORT_TASK)).toEqual({ busy: true, failed: undefined });
+    service.answer(c.method, numbered(1));
+    await searching;
+    expect(report.tasks.state(REPORT_TASK)).toEqual({ busy: false, failed: undefined });
+    expect(report.getSnapshot().rows).toEqual(JSON.parse(numbered(1)));
+  });
 });
 
 describe('overlapping requests', () => {
@@ -293,6 +326,20 @@ describe('commission history detail', () => {
         rows: history,
       });
       expect(deps.shell.alerts).toEqual(alerts);
+      expect(screen.tasks.state(DETAIL_TASK)).toEqual({
+        busy: false,
+        failed: typeof reply === 'string' ? undefined : LIST_FAILED_TEXT,
+      });
     },
   );
+
+  it('the detail table is busy while its request is out, apart from the history table', async () => {
+    const { service, screen } = await openHistory();
+    const pressed = screen.showDetail(history[0]!);
+    expect(screen.tasks.state(DETAIL_TASK).busy).toBe(true);
+    expect(screen.tasks.state(REPORT_TASK).busy).toBe(false);
+    service.answer('getCommissionHistoryDetail', '[]');
+    await pressed;
+    expect(screen.tasks.state(DETAIL_TASK).busy).toBe(false);
+  });
 });

@@ -2,7 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { DateField } from '../../shell/date-field';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
 import {
+  REPORT_TASK,
   dateRangeTexts as t,
   type DateRangeReportController,
   type DateRangeSnapshot,
@@ -36,6 +38,7 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
   const { fromDate, toDate, rows } = useSnapshot(controller);
   const [keptRows, setKeptRows] = useState<readonly ReplyRow[]>([]);
   const { layout, openedAt } = controller;
+  const report = useTask(controller.tasks, REPORT_TASK);
   return (
     <>
       <h1 className={layout.headingShown ? 'page-heading' : 'visually-hidden'}>{layout.heading}</h1>
@@ -68,6 +71,8 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
           rows={rows}
           caption={layout.tableTitle}
           onFilteredRows={chart && setKeptRows}
+          busy={report.busy}
+          failed={report.failed}
         />
       </Box>
       {children}

@@ -33,6 +33,9 @@ export interface ReportLayout {
 
 export const emptyRange: DateRange = { fromDate: '', toDate: '' };
 
+/** The task of the report table's loading, for its progress and failure note. */
+export const REPORT_TASK = 'report';
+
 /**
  * A report of rows filtered by a date range. It asks once on opening and again at each Search; every
  * reply that holds rows replaces the table, so with overlapping requests the last reply to arrive
@@ -43,7 +46,10 @@ export abstract class DateRangeReportController<
 > extends ScreenController<S> {
   abstract readonly layout: ReportLayout;
 
-  /** Whether a failed request shows the standard "Error " alert; when not, it passes without a word. */
+  /**
+   * Whether a failed request shows the standard "Error " alert; when not, only the table's failure note
+   * says so.
+   */
   protected readonly alertsFailures: boolean = true;
 
   protected abstract openingRequest(): Promise<CallResult>;
@@ -51,31 +57,37 @@ export abstract class DateRangeReportController<
 
   override open(): void {
     super.open();
-    void this.fill(this.openingRequest());
+    void this.fill(() => this.openingRequest());
   }
 
   setFromDate = (fromDate: string): void => this.patch({ fromDate });
 
   setToDate = (toDate: string): void => this.patch({ toDate });
 
-  search = (): Promise<void> => this.fill(this.searchRequest(this.getSnapshot()));
+  search = (): Promise<void> => this.fill(() => this.searchRequest(this.getSnapshot()));
 
   /**
-   * The rows of a reply. Undefined after a failure, reported or not as this screen does, and for a
-   * reply that is not the JSON text of rows: in both cases what is shown stays as it was.
+   * Shows the rows of a reply, the task busy while the request is out; the rows go in before the task
+   * ends, so that the table never says "no data" in between. After a failure (the task then remembers
+   * it, and the alert comes as this screen does) and for a reply that is not the JSON text of rows,
+   * what is shown stays as it was.
    */
-  protected async rowsOf(request: Promise<CallResult>): Promise<Row[] | undefined> {
-    const result = await request;
-    if (!result.ok) {
-      if (this.alertsFailures) await this.deps.shell.alert(reportFailure(result.failure));
-      return undefined;
-    }
-    return parseRows(result.d);
+  protected async show(
+    task: string,
+    request: () => Promise<CallResult>,
+    showRows: (rows: Row[]) => void,
+  ): Promise<void> {
+    const result = await this.loading(task, async () => {
+      const reply = await request();
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (rows) showRows(rows);
+      return reply;
+    });
+    if (!result.ok && this.alertsFailures) await this.deps.shell.alert(reportFailure(result.failure));
   }
 
-  private async fill(request: Promise<CallResult>): Promise<void> {
-    const rows = await this.rowsOf(request);
-    if (rows) this.patch({ rows });
+  private fill(request: () => Promise<CallResult>): Promise<void> {
+    return this.show(REPORT_TASK, request, (rows) => this.patch({ rows }));
   }
 
   /** Changes the fields every report has; S only adds fields of its own. */

@@ -1,6 +1,7 @@
 import { parseRows, reportFailure, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
+import { NETWORK_LIST_TASK } from './network-list-task';
 
 export interface DownlineFilters {
   /** "" for "--ALL--", "1" left, "2" right. */
@@ -57,19 +58,19 @@ export class DownlineController extends ScreenController<DownlineSnapshot> {
   };
 
   private async request(filters: DownlineFilters, resetAfter: boolean): Promise<void> {
-    const result = await this.call('getDownline', {
-      selectedLeg: filters.leg === '' ? '0' : filters.leg,
-      memberCode: filters.memberCode,
-      fromDate: filters.fromDate,
-      toDate: filters.toDate,
-      memberID: this.memberID,
+    // The rows go in before the list stops loading, so the table never says "no data" in between.
+    const result = await this.loading(NETWORK_LIST_TASK, async () => {
+      const reply = await this.call('getDownline', {
+        selectedLeg: filters.leg === '' ? '0' : filters.leg,
+        memberCode: filters.memberCode,
+        fromDate: filters.fromDate,
+        toDate: filters.toDate,
+        memberID: this.memberID,
+      });
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (rows) this.update(resetAfter ? { rows, ...defaults } : { rows });
+      return reply;
     });
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    const rows = parseRows(result.d);
-    if (!rows) return;
-    this.update(resetAfter ? { rows, ...defaults } : { rows });
+    if (!result.ok) await this.deps.shell.alert(reportFailure(result.failure));
   }
 }

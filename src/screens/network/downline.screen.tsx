@@ -2,12 +2,15 @@ import { DateField } from '../../shell/date-field';
 import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
+import { NETWORK_LIST_TASK } from './network-list-task';
 import { DownlineController, downlineColumns, legChoices, type DownlineFilters } from './downline.controller';
 import { Box } from '../../shell/box';
 import './network-lists.css';
 
 function DownlineView({ controller }: { controller: DownlineController }) {
   const s = useSnapshot(controller);
+  const list = useTask(controller.tasks, NETWORK_LIST_TASK);
   const now = controller.openedAt;
   return (
     <>
@@ -55,7 +58,13 @@ function DownlineView({ controller }: { controller: DownlineController }) {
         </button>
       </Box>
       <Box title="DownLine Information">
-        <ReportTable columns={downlineColumns} rows={s.rows} caption="DownLine Information" />
+        <ReportTable
+          columns={downlineColumns}
+          rows={s.rows}
+          caption="DownLine Information"
+          busy={list.busy}
+          failed={list.failed}
+        />
       </Box>
     </>
   );

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { CallResult } from '../../service/client';
 import type { SessionKey } from '../../session/session-keys';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { GenologyController, genealogyTexts, pictures, type PositionSnapshot } from './genealogy.controller';
+import {
+  GenologyController,
+  genealogyTexts,
+  notInNetworkText,
+  pictures,
+  type PositionSnapshot,
+} from './genealogy.controller';
 import { positionNamed, positionNames, treePositions, type PositionName } from './tree-positions';
 
 const me = 'BV00000001';
@@ -111,13 +117,17 @@ describe('genealogy tree: filling the window', () => {
       { ...member('', 'FLAG'), PATH: true },
     ]);
     const { tree } = await openTree(new FakeService({ getTreeData: reply }));
+    // Only vacant positions under a filled parent offer "Add Here"; the others say nothing.
     expect(shown(tree)).toEqual([
-      'Add Here',
+      '',
       'SECOND',
-      'Add Here',
+      '',
       'ORPHAN',
       'NUMBER',
-      ...Array<string>(10).fill('Add Here'),
+      '',
+      '',
+      ...Array<string>(4).fill('Add Here'),
+      ...Array<string>(4).fill(''),
     ]);
     expect(at(tree, 'three').state).toBe('active');
   });
@@ -166,27 +176,61 @@ describe('genealogy tree: filling the window', () => {
     expect(at(tree, 'two').node).toMatchObject({ memberCode: 'BV00000012', sponsorCode: '' });
   });
 
-  it('a reply with no rows leaves fifteen vacant positions without details', async () => {
+  it('a reply with no rows leaves fifteen vacant positions, none offered, and says there is nobody', async () => {
     const { tree } = await openTree(new FakeService({ getTreeData: '[]' }));
     const positions = tree.getSnapshot().positions;
     expect(positions).toHaveLength(15);
     for (const p of positions) {
-      expect(p).toMatchObject({ state: 'vacant', picture: pictures.vacant, text: 'Add Here', node: null });
+      expect(p).toMatchObject({ state: 'vacant', picture: pictures.vacant, text: '', node: null });
+      expect(p.actionable).toBe(false);
       expect(p.details).toEqual([]);
     }
+    expect(tree.getSnapshot().note).toBe(genealogyTexts.noMembers);
   });
 
   it.each([
     ['not JSON', '<html>oops</html>'],
     ['a JSON object', '{"PATH":""}'],
     ['no d at all', { ok: true, d: undefined } as CallResult],
-  ])('a reply that is %s clears the window without a message', async (_name, reply) => {
-    let answer: string | CallResult = rows(windowOf('R'));
-    const { deps, tree } = await openTree(new FakeService({ getTreeData: () => answer }));
-    answer = reply;
+  ])(
+    'a reply that is %s clears the window, with no alert, and says it could not be read',
+    async (_name, reply) => {
+      let answer: string | CallResult = rows(windowOf('R'));
+      const { deps, tree } = await openTree(new FakeService({ getTreeData: () => answer }));
+      answer = reply;
+      await tree.btnSrchClick();
+      expect(tree.getSnapshot().positions.every((p) => p.state === 'vacant')).toBe(true);
+      expect(deps.shell.alerts).toEqual([]);
+      expect(tree.getSnapshot().note).toBe(genealogyTexts.unreadable);
+    },
+  );
+
+  it.each([
+    ['a search for a code outside the network', 'BV99999999', notInNetworkText('BV99999999')],
+    ['a search for a code typed with blanks', '  bv12 ', notInNetworkText('bv12')],
+    ['a search with the field empty', '', genealogyTexts.noMembers],
+  ])('%s that finds nobody says so instead of showing vacant positions', async (_name, code, note) => {
+    // The opening window holds members; the search finds nobody.
+    let answer = rows(windowOf(me));
+    const { tree } = await openTree(new FakeService({ getTreeData: () => answer }));
+    answer = '[]';
+    expect(tree.getSnapshot().note).toBeUndefined();
+    tree.setSearchCode(code);
     await tree.btnSrchClick();
-    expect(new Set(shown(tree))).toEqual(new Set(['Add Here']));
-    expect(deps.shell.alerts).toEqual([]);
+    expect(tree.getSnapshot().note).toBe(note);
+    expect(tree.getSnapshot().positions.some((p) => p.actionable)).toBe(false);
+  });
+
+  it('a click or Back that brings nobody says so; the next window with members takes the note away', async () => {
+    let answer = rows(windowOf(me));
+    const { tree } = await openTree(new FakeService({ getTreeData: () => answer }));
+    answer = '[]';
+    await tree.memberCodeClick('one');
+    expect(tree.getSnapshot().note).toBe(genealogyTexts.noMembers);
+    answer = rows(windowOf(me));
+    await tree.btnBackClick();
+    expect(tree.getSnapshot().note).toBeUndefined();
+    expect(at(tree, 'root').text).toBe(me);
   });
 
   it('clearTree empties a filled window', async () => {

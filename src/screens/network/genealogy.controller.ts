@@ -52,12 +52,19 @@ export const genealogyTexts = {
   breadcrumb: 'Breadcrumb',
   tree: 'Genealogy tree',
   loading: 'Loading the tree',
+  noMembers: 'There are no members to show in this tree.',
+  unreadable: 'The tree could not be shown: the service sent an answer that could not be read.',
 } as const;
+
+/** Said when a search names a code that leads to no window: unknown, or outside the member's network. */
+export function notInNetworkText(code: string): string {
+  return `No member with the code ${code} was found in your network.`;
+}
 
 export interface PositionSnapshot extends TreePosition {
   state: PositionState;
   picture: string;
-  /** The member code, or "Add Here" when vacant. */
+  /** The member code; "Add Here" when vacant under a filled parent; empty when there is nothing to do. */
   text: string;
   node: TreeNode | null;
   /** "Label : value" lines of the popover; empty when vacant. */
@@ -77,6 +84,8 @@ export interface GenealogySnapshot {
   positions: readonly PositionSnapshot[];
   searchCode: string;
   backEnabled: boolean;
+  /** Why the window holds no member (shown instead of the positions); undefined while it holds some. */
+  note: string | undefined;
 }
 
 interface Member {
@@ -139,7 +148,8 @@ function positionsOf(members: Members): PositionSnapshot[] {
       ...position,
       state: 'vacant',
       picture: pictures.vacant,
-      text: genealogyTexts.addHere,
+      // Only a position that a member could be placed at offers itself.
+      text: parentFilled ? genealogyTexts.addHere : '',
       node: null,
       details: [],
       accessibleName: parentFilled
@@ -165,6 +175,7 @@ export class GenologyController extends ScreenController<GenealogySnapshot> {
       positions: positionsOf(noMembers()),
       searchCode: '',
       backEnabled: false,
+      note: undefined,
     });
     this.memberCode = deps.session.get('memberCode') ?? null;
   }
@@ -190,18 +201,32 @@ export class GenologyController extends ScreenController<GenealogySnapshot> {
 
   /** Every position becomes vacant. */
   clearTree = (): void => {
-    this.show(noMembers());
+    this.show(noMembers(), undefined);
   };
 
-  /** Replaces the whole window with the rows held in `d`; anything but an array of rows leaves it vacant. */
-  setTreeData = (d: string | undefined): void => {
+  /**
+   * Replaces the whole window with the rows held in `d`; anything but an array of rows leaves it vacant.
+   * A window left without any member says why: the searched code (when a search named one) leads to no
+   * member of the network, there is nobody to show, or the answer could not be read.
+   */
+  setTreeData = (d: string | undefined, searchedCode = ''): void => {
     const members: (Member | null)[] = [...noMembers()];
-    for (const row of parseRows(d) ?? []) {
+    const list = parseRows(d);
+    for (const row of list ?? []) {
       const path = pathText(row['PATH']);
       const position = path === undefined ? undefined : treePositions.find((p) => p.path === path);
       if (position) members[position.index] = memberOf(row);
     }
-    this.show(members);
+    const code = searchedCode.trim();
+    const note =
+      list === undefined
+        ? genealogyTexts.unreadable
+        : members.some((m) => m !== null)
+          ? undefined
+          : code !== ''
+            ? notInNetworkText(code)
+            : genealogyTexts.noMembers;
+    this.show(members, note);
   };
 
   memberCodeClick = (name: PositionName): Promise<void> => {
@@ -234,14 +259,18 @@ export class GenologyController extends ScreenController<GenealogySnapshot> {
     return reply;
   };
 
-  btnSrchClick = (): Promise<void> => this.request(this.getSnapshot().searchCode, this.memberCode);
+  btnSrchClick = (): Promise<void> => {
+    const code = this.getSnapshot().searchCode;
+    return this.request(code, this.memberCode, code);
+  };
 
   /** Back to the dashboard through the breadcrumb. */
   openHome = (): void => {
     this.deps.shell.navigate('/');
   };
 
-  private async request(srchMemberCode: string, memberCode: string | null): Promise<void> {
+  /** Asks for a window; `searchedCode` is the code a Search named, for the note of an empty answer. */
+  private async request(srchMemberCode: string, memberCode: string | null, searchedCode = ''): Promise<void> {
     this.outstanding++;
     this.update({ busy: true });
     const result = await this.call('getTreeData', { srchMemberCode, memberCode });
@@ -251,11 +280,11 @@ export class GenologyController extends ScreenController<GenealogySnapshot> {
       await this.deps.shell.alert(reportFailure(result.failure));
       return;
     }
-    this.setTreeData(result.d);
+    this.setTreeData(result.d, searchedCode);
   }
 
-  private show(members: Members): void {
+  private show(members: Members, note: string | undefined): void {
     this.members = members;
-    this.update({ loaded: true, positions: positionsOf(members) });
+    this.update({ loaded: true, positions: positionsOf(members), note });
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCloseOnBack } from '../../shell/back-stack';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { GenologyController, genealogyTexts as t, type PositionSnapshot } from './genealogy.controller';
@@ -34,28 +35,37 @@ function Tree({
   positions,
   loaded,
   busy,
+  note,
   onChoose,
 }: {
   positions: readonly PositionSnapshot[];
   loaded: boolean;
   busy: boolean;
+  /** Why the window holds nobody; shown instead of the positions. */
+  note: string | undefined;
   onChoose: (name: PositionName) => void;
 }) {
   const baseId = useId();
   const treeRef = useRef<HTMLDivElement>(null);
   const pointer = useRef<string | null>(null);
   // The card belongs to the window it was opened on.
-  const [open, setOpen] = useState<{ positions: readonly PositionSnapshot[]; name: PositionName } | null>(
-    null,
-  );
+  const [open, setOpen] = useState<{
+    positions: readonly PositionSnapshot[];
+    name: PositionName;
+    /** Opened by a tap or the keyboard, not by a resting mouse pointer. */
+    chosen: boolean;
+  } | null>(null);
   const openName = open !== null && open.positions === positions ? open.name : null;
   const cardId = (name: PositionName) => `${baseId}-${name}-details`;
+  // The back gesture closes a card that was tapped or focused open before it leaves the screen; a card
+  // that only follows the mouse pointer leaves Back to the browser.
+  useCloseOnBack(openName !== null && open?.chosen === true, () => setOpen(null));
 
-  const show = (name: PositionName) => setOpen({ positions, name });
+  const show = (name: PositionName, chosen: boolean) => setOpen({ positions, name, chosen });
   const hide = (name: PositionName) => setOpen((current) => (current?.name === name ? null : current));
   const toggle = (name: PositionName) =>
     setOpen((current) =>
-      current?.name === name && current.positions === positions ? null : { positions, name },
+      current?.name === name && current.positions === positions ? null : { positions, name, chosen: true },
     );
 
   useEffect(() => {
@@ -105,85 +115,98 @@ function Tree({
   return (
     <div className="tree-scroll">
       <div className="tree" ref={treeRef} role="group" aria-label={t.tree} aria-busy={busy}>
-        {!loaded && busy && <p className="visually-hidden">{t.loading}</p>}
-        {positions.map((p) => {
-          const filled = p.node !== null;
-          const picture = <img className="tree-picture" src={p.picture} alt="" draggable={false} />;
-          const button = (
-            <button
-              type="button"
-              className={`tree-button tree-${p.state}`}
-              aria-label={p.accessibleName}
-              aria-describedby={filled ? cardId(p.name) : undefined}
-              aria-disabled={p.actionable ? undefined : true}
-              onClick={(event) => onButtonClick(event, p)}
-              onFocus={(event) => {
-                // Keyboard focus opens the card; a tap or a click focuses without it.
-                if (filled && event.currentTarget.matches(':focus-visible')) show(p.name);
-              }}
-            >
-              {p.parent !== null && picture}
-              <span className="tree-code">{p.text}</span>
-            </button>
-          );
-          return (
-            <div key={p.name} className={`tree-cell tree-level-${p.level}`}>
-              {loaded ? (
-                <div
-                  className="tree-node"
-                  data-position={p.name}
-                  onPointerDown={(event) => {
-                    pointer.current = event.pointerType;
-                  }}
-                  onPointerEnter={(event) => {
-                    if (event.pointerType === 'mouse' && filled) show(p.name);
-                  }}
-                  onPointerLeave={(event) => {
-                    if (event.pointerType === 'mouse') hide(p.name);
-                  }}
-                  onBlur={(event) => {
-                    if (!event.currentTarget.contains(event.relatedTarget)) hide(p.name);
-                  }}
-                >
-                  {p.parent === null && (
-                    // The root's picture takes no click; on touch it only shows the details.
-                    <span
-                      className="tree-root-picture"
-                      onClick={() => {
-                        if (viaTouch() && filled) toggle(p.name);
-                      }}
-                    >
-                      {picture}
-                    </span>
-                  )}
-                  {button}
-                  {filled && (
-                    <ul id={cardId(p.name)} className={openName === p.name ? 'tree-card' : 'visually-hidden'}>
-                      {p.details.map((line) => (
-                        <li key={line}>{line}</li>
-                      ))}
-                    </ul>
-                  )}
-                </div>
-              ) : (
-                <div className="tree-node tree-node-pending" />
-              )}
-              {p.level < 4 && (
-                <img className="tree-connector tree-connector-wide" src="images/band1.gif" alt="" />
-              )}
-              {p.level < 3 && (
-                <img className="tree-connector tree-connector-narrow" src="images/mlm.png" alt="" />
-              )}
-            </div>
-          );
-        })}
+        {busy && (
+          <p className="tree-busy busy-note">
+            <span className="busy-mark">{t.loading}</span>
+          </p>
+        )}
+        {note !== undefined && (
+          <p className="tree-note" role="status">
+            {note}
+          </p>
+        )}
+        {note === undefined &&
+          positions.map((p) => {
+            const filled = p.node !== null;
+            const picture = <img className="tree-picture" src={p.picture} alt="" draggable={false} />;
+            const button = (
+              <button
+                type="button"
+                className={`tree-button tree-${p.state}${p.actionable ? '' : ' tree-unusable'}`}
+                aria-label={p.accessibleName}
+                aria-describedby={filled ? cardId(p.name) : undefined}
+                aria-disabled={p.actionable ? undefined : true}
+                onClick={(event) => onButtonClick(event, p)}
+                onFocus={(event) => {
+                  // Keyboard focus opens the card; a tap or a click focuses without it.
+                  if (filled && event.currentTarget.matches(':focus-visible')) show(p.name, true);
+                }}
+              >
+                {p.parent !== null && picture}
+                <span className="tree-code">{p.text}</span>
+              </button>
+            );
+            return (
+              <div key={p.name} className={`tree-cell tree-level-${p.level}`}>
+                {loaded ? (
+                  <div
+                    className="tree-node"
+                    data-position={p.name}
+                    onPointerDown={(event) => {
+                      pointer.current = event.pointerType;
+                    }}
+                    onPointerEnter={(event) => {
+                      if (event.pointerType === 'mouse' && filled) show(p.name, false);
+                    }}
+                    onPointerLeave={(event) => {
+                      if (event.pointerType === 'mouse') hide(p.name);
+                    }}
+                    onBlur={(event) => {
+                      if (!event.currentTarget.contains(event.relatedTarget)) hide(p.name);
+                    }}
+                  >
+                    {p.parent === null && (
+                      // The root's picture takes no click; on touch it only shows the details.
+                      <span
+                        className="tree-root-picture"
+                        onClick={() => {
+                          if (viaTouch() && filled) toggle(p.name);
+                        }}
+                      >
+                        {picture}
+                      </span>
+                    )}
+                    {button}
+                    {filled && (
+                      <ul
+                        id={cardId(p.name)}
+                        className={openName === p.name ? 'tree-card' : 'visually-hidden'}
+                      >
+                        {p.details.map((line) => (
+                          <li key={line}>{line}</li>
+                        ))}
+                      </ul>
+                    )}
+                  </div>
+                ) : (
+                  <div className="tree-node tree-node-pending" />
+                )}
+                {p.level < 4 && (
+                  <img className="tree-connector tree-connector-wide" src="images/band1.gif" alt="" />
+                )}
+                {p.level < 3 && (
+                  <img className="tree-connector tree-connector-narrow" src="images/mlm.png" alt="" />
+                )}
+              </div>
+            );
+          })}
       </div>
     </div>
   );
 }
 
 function GenealogyView({ controller }: { controller: GenologyController }) {
-  const { positions, loaded, busy, searchCode, backEnabled } = useSnapshot(controller);
+  const { positions, loaded, busy, searchCode, backEnabled, note } = useSnapshot(controller);
   const id = useId();
   return (
     <>
@@ -237,6 +260,7 @@ function GenealogyView({ controller }: { controller: GenologyController }) {
           positions={positions}
           loaded={loaded}
           busy={busy}
+          note={note}
           onChoose={(name) => void controller.memberCodeClick(name)}
         />
         <button

@@ -1,6 +1,7 @@
 import { parseRows, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
+import { NETWORK_LIST_TASK } from './network-list-task';
 import { tryParseInt } from '../../shell/try-parse-int';
 
 export interface LevelwiseSnapshot {
@@ -63,19 +64,23 @@ export class LevelwiseMemberListController extends ScreenController<LevelwiseSna
 
   private async request(opening: boolean): Promise<void> {
     const { memberCode, level } = this.getSnapshot();
-    const result = await this.call('getLevelwiseMemberList', {
-      srchMemberCode: opening ? '' : memberCode,
-      level: opening || level === null ? '' : level,
-      memberID: this.memberID,
+    // The rows go in before the list stops loading, so the table never says "no data" in between.
+    // A failure has no alert here: the table's note tells it.
+    await this.loading(NETWORK_LIST_TASK, async () => {
+      const reply = await this.call('getLevelwiseMemberList', {
+        srchMemberCode: opening ? '' : memberCode,
+        level: opening || level === null ? '' : level,
+        memberID: this.memberID,
+      });
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (!rows) return reply;
+      if (opening) {
+        const highest = highestLevel(rows);
+        this.update({ rows, levels: Array.from({ length: highest }, (_, i) => i + 1) });
+      } else {
+        this.update({ rows });
+      }
+      return reply;
     });
-    if (!result.ok) return;
-    const rows = parseRows(result.d);
-    if (!rows) return;
-    if (opening) {
-      const highest = highestLevel(rows);
-      this.update({ rows, levels: Array.from({ length: highest }, (_, i) => i + 1) });
-    } else {
-      this.update({ rows });
-    }
   }
 }

@@ -1,12 +1,15 @@
 import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
+import { NETWORK_LIST_TASK } from './network-list-task';
 import { LevelwiseMemberListController, levelwiseColumns } from './levelwise-member-list.controller';
 import { Box } from '../../shell/box';
 import './network-lists.css';
 
 function LevelwiseView({ controller }: { controller: LevelwiseMemberListController }) {
   const s = useSnapshot(controller);
+  const list = useTask(controller.tasks, NETWORK_LIST_TASK);
   return (
     <>
       <h1 className="page-heading">Levelwise Member List</h1>
@@ -46,7 +49,13 @@ function LevelwiseView({ controller }: { controller: LevelwiseMemberListControll
         </button>
       </Box>
       <Box title="Levelwise Member List">
-        <ReportTable columns={levelwiseColumns} rows={s.rows} caption="Levelwise Member List" />
+        <ReportTable
+          columns={levelwiseColumns}
+          rows={s.rows}
+          caption="Levelwise Member List"
+          busy={list.busy}
+          failed={list.failed}
+        />
       </Box>
     </>
   );

@@ -1,6 +1,7 @@
 import { parseRows, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
+import { NETWORK_LIST_TASK } from './network-list-task';
 
 export interface MyDirectSnapshot {
   memberCode: string;
@@ -35,9 +36,13 @@ export class MyDirectController extends ScreenController<MyDirectSnapshot> {
   search = (): Promise<void> => this.request(this.getSnapshot().memberCode);
 
   private async request(srchMemberCode: string): Promise<void> {
-    const result = await this.call('getMyDirect', { srchMemberCode, srchName: '', memberID: this.memberID });
-    if (!result.ok) return;
-    const rows = parseRows(result.d);
-    if (rows) this.update({ rows });
+    // The rows go in before the list stops loading, so the table never says "no data" in between.
+    // A failure has no alert here: the table's note tells it.
+    await this.loading(NETWORK_LIST_TASK, async () => {
+      const reply = await this.call('getMyDirect', { srchMemberCode, srchName: '', memberID: this.memberID });
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (rows) this.update({ rows });
+      return reply;
+    });
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
+import { LIST_FAILED_TEXT } from '../../shell/screen-controller';
+import { FakeService, failed, flush, rows, screenDeps, type TestDeps } from '../../test/fakes';
+import { NETWORK_LIST_TASK } from './network-list-task';
 import { DownlineController } from './downline.controller';
 import { LevelwiseMemberListController } from './levelwise-member-list.controller';
 import { MyDirectController } from './my-direct.controller';
@@ -153,5 +155,58 @@ describe('level-wise members', () => {
     service.answer('getLevelwiseMemberList', rows([{ MEMBER_CODE: 'first' }]));
     await flush();
     expect(list.getSnapshot().rows).toEqual([{ MEMBER_CODE: 'first' }]);
+  });
+});
+
+describe('network lists: the table says when it is loading and when its list failed', () => {
+  const screens = [
+    ['downline list', 'getDownline', (deps: TestDeps) => new DownlineController(deps), ['Error {}']],
+    ['direct members', 'getMyDirect', (deps: TestDeps) => new MyDirectController(deps), []],
+    [
+      'level-wise members',
+      'getLevelwiseMemberList',
+      (deps: TestDeps) => new LevelwiseMemberListController(deps),
+      [],
+    ],
+  ] as const;
+
+  it.each(screens)(
+    '%s: busy while a list is out; a failure is remembered (with its alert, if any) until the next list',
+    async (_name, method, make, alerts) => {
+      const service = new FakeService();
+      const deps = await screenDeps({ service, session });
+      const list = make(deps);
+      list.open();
+      expect(list.tasks.state(NETWORK_LIST_TASK)).toEqual({ busy: true, failed: undefined });
+      service.answer(method, rows([{ SR_NO: 1, MEMBER_CODE: 'BV1' }]));
+      await flush();
+      expect(list.tasks.state(NETWORK_LIST_TASK)).toEqual({ busy: false, failed: undefined });
+      const searching = list.search();
+      service.answer(method, failed({ status: 500, bodyText: '{}', bodyJson: {} }));
+      await searching;
+      expect(list.tasks.state(NETWORK_LIST_TASK)).toEqual({ busy: false, failed: LIST_FAILED_TEXT });
+      // The rows shown stay, with the note beside them.
+      expect(list.getSnapshot().rows).toEqual([{ SR_NO: 1, MEMBER_CODE: 'BV1' }]);
+      expect(deps.shell.alerts).toEqual(alerts);
+      const again = list.search();
+      expect(list.tasks.state(NETWORK_LIST_TASK)).toEqual({ busy: true, failed: undefined });
+      service.answer(method, '[]');
+      await again;
+      expect(list.tasks.state(NETWORK_LIST_TASK)).toEqual({ busy: false, failed: undefined });
+    },
+  );
+
+  it.each(screens)('%s: the rows are in when the list stops loading', async (_name, method, make) => {
+    const service = new FakeService();
+    const deps = await screenDeps({ service, session });
+    const list = make(deps);
+    const rowsWhenDone: unknown[] = [];
+    list.tasks.subscribe(() => {
+      if (!list.tasks.state(NETWORK_LIST_TASK).busy) rowsWhenDone.push(list.getSnapshot().rows);
+    });
+    list.open();
+    service.answer(method, rows([{ SR_NO: 1 }]));
+    await flush();
+    expect(rowsWhenDone).toEqual([[{ SR_NO: 1 }]]);
   });
 });

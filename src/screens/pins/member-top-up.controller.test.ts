@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { MemberTopUpController, packageLabel, topUpTexts as t } from './member-top-up.controller';
+import { UNREADABLE_TEXT } from '../../service/outcome';
+import {
+  MemberTopUpController,
+  TOP_UP_TASK,
+  packageLabel,
+  topUpTexts as t,
+} from './member-top-up.controller';
 import { ownGreenPins } from './own-green-pins';
 
 const packages = rows([
@@ -181,16 +187,51 @@ describe('member top-up: "Top Up "', () => {
   });
 
   it.each([
-    ['no rows', '[]', []],
-    ['a reply that is not JSON', 'oops', []],
-    ['a row without STR_RETURN', rows([{ OTHER: 1 }]), []],
-    ['a failed call', failed({ status: 500, bodyText: '{}', bodyJson: {} }), ['Error {}']],
-  ] as const)('after %s nothing changes', async (_name, reply, alerts) => {
+    ['"success" padded by a fixed-width column', rows([{ STR_RETURN: ' success  ' }])],
+    ['the word alone', 'success'],
+  ])('%s counts as done', async (_name, reply) => {
+    const { topUp, deps } = await readyToTopUp({ topupMember: reply });
+    await topUp.topUp();
+    expect(deps.shell.toasts).toEqual([{ kind: 'success', text: t.done }]);
+    expect(topUp.getSnapshot().memberCode).toBe('');
+  });
+
+  it.each([
+    ['a padded refusal', rows([{ STR_RETURN: '  This member is not in your network. ' }])],
+    ['a refusal as a word', 'This member is not in your network.'],
+  ])('%s is shown without its blanks and empties the package and the pin', async (_name, reply) => {
+    const { topUp, deps } = await readyToTopUp({ topupMember: reply });
+    await topUp.topUp();
+    expect(deps.shell.toasts).toEqual([{ kind: 'error', text: 'This member is not in your network.' }]);
+    expect(topUp.getSnapshot()).toMatchObject({ memberCode: 'BV00000099', packageKey: '', pinCode: '' });
+  });
+
+  it.each([
+    ['no rows', '[]', [], [{ kind: 'error', text: UNREADABLE_TEXT }]],
+    ['a row without STR_RETURN', rows([{ OTHER: 1 }]), [], [{ kind: 'error', text: UNREADABLE_TEXT }]],
+    ['an empty STR_RETURN', rows([{ STR_RETURN: ' ' }]), [], [{ kind: 'error', text: UNREADABLE_TEXT }]],
+    ['a failed call', failed({ status: 500, bodyText: '{}', bodyJson: {} }), ['Error {}'], []],
+  ] as const)('after %s the member is told and the form stays', async (_name, reply, alerts, toasts) => {
     const { topUp, deps } = await readyToTopUp({ topupMember: reply });
     const before = topUp.getSnapshot();
     await topUp.topUp();
     expect(topUp.getSnapshot()).toEqual(before);
-    expect(deps.shell.toasts).toEqual([]);
+    expect(deps.shell.toasts).toEqual(toasts);
     expect(deps.shell.alerts).toEqual(alerts);
+  });
+
+  it('sends one top-up at a time: taps while it is out send nothing, and the button shows it is working', async () => {
+    const { topUp, service } = await readyToTopUp({ topupMember: undefined });
+    const first = topUp.topUp();
+    expect(topUp.tasks.state(TOP_UP_TASK).busy).toBe(true);
+    await topUp.topUp();
+    await topUp.topUp();
+    expect(service.bodies('topupMember')).toHaveLength(1);
+    service.answer('topupMember', rows([{ STR_RETURN: 'success' }]));
+    await first;
+    expect(topUp.tasks.state(TOP_UP_TASK).busy).toBe(false);
+    await topUp.setMemberCode('BV00000099');
+    void topUp.topUp();
+    expect(service.bodies('topupMember')).toHaveLength(2);
   });
 });

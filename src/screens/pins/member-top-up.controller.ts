@@ -1,4 +1,5 @@
-import { cellText, firstRow, parseRows, reportFailure, type JsonValue } from '../../service/client';
+import { cellText, parseRows, reportFailure, type CallResult, type JsonValue } from '../../service/client';
+import { writeOutcome, type Outcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { ownGreenPins } from './own-green-pins';
@@ -35,6 +36,21 @@ export const topUpTexts = {
 export const MEMBER_CODE_LENGTH = 10;
 /** The top-up always names package "1"; the package choice only narrows the pins offered. */
 export const TOP_UP_PRODUCT_ID = '1';
+
+/** The task of the top-up's saving call, for the button's progress. */
+export const TOP_UP_TASK = 'topUp';
+
+/**
+ * What a top-up came to. The first row's `STR_RETURN` says it, blanks around it aside: "success", or the
+ * reason shown to the member. A reply without that column says nothing the member can rely on.
+ */
+export function topUpOutcome(result: CallResult): Outcome {
+  const outcome = writeOutcome(result);
+  if (outcome.kind !== 'done' || !result.ok) return outcome;
+  // Rows, but none that carries the answer: no rows at all, or a first row without `STR_RETURN`.
+  const rows = parseRows(result.d);
+  return rows !== undefined && rows[0]?.['STR_RETURN'] === undefined ? { kind: 'unreadable' } : outcome;
+}
 
 /** A package as the drop-down shows it: its name followed at once by its amount. */
 export function packageLabel(choice: PackageChoice): string {
@@ -99,7 +115,12 @@ export class MemberTopUpController extends ScreenController<MemberTopUpSnapshot>
     this.update({ pinCode });
   };
 
+  /** One top-up at a time: a tap while one is out sends nothing. */
   topUp = async (): Promise<void> => {
+    await this.saving(TOP_UP_TASK, () => this.sendTopUp());
+  };
+
+  private async sendTopUp(): Promise<void> {
     const { memberCode, pinCode } = this.getSnapshot();
     const problem =
       memberCode === '' ? topUpTexts.noMemberCode : pinCode === '' ? topUpTexts.noPin : undefined;
@@ -107,26 +128,16 @@ export class MemberTopUpController extends ScreenController<MemberTopUpSnapshot>
       this.deps.shell.toast('error', problem);
       return;
     }
-    const result = await this.call('topupMember', {
-      memberCode,
-      productID: TOP_UP_PRODUCT_ID,
-      pinCode,
-      // Only the contact number of the member whose code is typed; none when no lookup found that member.
-      memberContactNo: this.found?.code === memberCode ? this.found.contact : '',
-    });
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    const answer = firstRow(result.d)?.['STR_RETURN'];
-    if (answer === undefined || answer === null) return;
-    const text = cellText(answer);
-    if (text === 'success') {
-      this.deps.shell.toast('success', topUpTexts.done);
-      this.update({ memberCode: '' });
-    } else {
-      this.deps.shell.toast('error', text);
-      this.update({ packageKey: '', pinCode: '' });
-    }
-  };
+    const outcome = topUpOutcome(
+      await this.call('topupMember', {
+        memberCode,
+        productID: TOP_UP_PRODUCT_ID,
+        pinCode,
+        // Only the contact number of the member whose code is typed; none when no lookup found that member.
+        memberContactNo: this.found?.code === memberCode ? this.found.contact : '',
+      }),
+    );
+    if (await this.tell(outcome, topUpTexts.done)) this.update({ memberCode: '' });
+    else if (outcome.kind === 'refused') this.update({ packageKey: '', pinCode: '' });
+  }
 }

@@ -1,6 +1,12 @@
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { MemberTopUpController, packageLabel, topUpTexts as t } from './member-top-up.controller';
+import { useTask } from '../../shell/use-task';
+import {
+  MemberTopUpController,
+  TOP_UP_TASK,
+  packageLabel,
+  topUpTexts as t,
+} from './member-top-up.controller';
 import { PackageSelect } from './package-select';
 import './pins.css';
 
@@ -19,6 +25,7 @@ function Required({ text }: { text: string }) {
 
 function MemberTopUpView({ controller }: { controller: MemberTopUpController }) {
   const s = useSnapshot(controller);
+  const { busy } = useTask(controller.tasks, TOP_UP_TASK);
   return (
     <>
       <h1 className="page-heading" id="top-up-title">
@@ -72,7 +79,7 @@ function MemberTopUpView({ controller }: { controller: MemberTopUpController }) 
             </select>
           </label>
           <div className="pin-actions">
-            <button type="submit" className="button">
+            <button type="submit" className="button" aria-busy={busy}>
               {t.topUp}
             </button>
           </div>

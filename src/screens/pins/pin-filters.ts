@@ -27,3 +27,6 @@ export const pinListTexts = {
 export function statusSent(status: StatusChoice): string {
   return status === '' ? '0' : status;
 }
+
+/** The task of a pin list's loading, for the table's progress and failure note. */
+export const PIN_LIST_TASK = 'list';

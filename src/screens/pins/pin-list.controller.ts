@@ -1,7 +1,7 @@
 import { parseRows, reportFailure, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import { statusSent, type PinTypeChoice, type StatusChoice } from './pin-filters';
+import { PIN_LIST_TASK, statusSent, type PinTypeChoice, type StatusChoice } from './pin-filters';
 import { loadPackages, packageByKey, type PackageChoice } from './packages';
 
 export interface PINListFilters {
@@ -25,10 +25,13 @@ export const pinListColumns = [
   { id: 'PRODUCT', header: 'PACKAGE', field: 'PRODUCT' },
 ] as const;
 
-/** Red pins (`PIN_TYPE` 0, as a number or as text) are written in red, every other pin in green. */
+/**
+ * Red pins (`PIN_TYPE` 0, as a number or as text, blanks around it aside) are written in red, every other
+ * pin in green.
+ */
 export function pinColour(row: Readonly<Record<string, unknown>>): 'red' | 'green' {
   const type = row['PIN_TYPE'];
-  return type === 0 || type === '0' ? 'red' : 'green';
+  return type === 0 || (typeof type === 'string' && type.trim() === '0') ? 'red' : 'green';
 }
 
 export class PINListController extends ScreenController<PINListSnapshot> {
@@ -68,12 +71,13 @@ export class PINListController extends ScreenController<PINListSnapshot> {
     pinType: string;
     memberID: string | null;
   }): Promise<void> {
-    const result = await this.call('getPINList', params);
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    const rows = parseRows(result.d);
-    if (rows) this.update({ rows });
+    // The rows go in before the list stops loading, so the table never says "no data" in between.
+    const result = await this.loading(PIN_LIST_TASK, async () => {
+      const reply = await this.call('getPINList', params);
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (rows) this.update({ rows });
+      return reply;
+    });
+    if (!result.ok) await this.deps.shell.alert(reportFailure(result.failure));
   }
 }

@@ -1,17 +1,20 @@
-import { ReportTable, reportRowClass } from '../../shell/report-table';
+import { ReportTable } from '../../shell/report-table';
 import type { ReportRow } from '../../shell/report-table-model';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { pinListTexts as t } from './pin-filters';
+import { useTask } from '../../shell/use-task';
+import { PIN_LIST_TASK, pinListTexts as t } from './pin-filters';
 import { PinFilterBox } from './pin-list-filters';
 import { PINListController, pinColour, pinListColumns } from './pin-list.controller';
 import { Box } from '../../shell/box';
 import './pins.css';
 
-const rowClass = (row: ReportRow) => reportRowClass[pinColour(row)];
+/** Every cell's text in the pin's colour (pins.css); the row itself keeps the table's shading. */
+const rowClass = (row: ReportRow) => `pin-row--${pinColour(row)}`;
 
 function PINListView({ controller }: { controller: PINListController }) {
   const s = useSnapshot(controller);
+  const list = useTask(controller.tasks, PIN_LIST_TASK);
   return (
     <>
       <h1 className="page-heading">{t.reportHeading}</h1>
@@ -25,7 +28,14 @@ function PINListView({ controller }: { controller: PINListController }) {
         onPinType={(pinType) => void controller.setFilter('pinType', pinType)}
       />
       <Box title={t.listBox}>
-        <ReportTable columns={pinListColumns} rows={s.rows} caption={t.listBox} rowClassName={rowClass} />
+        <ReportTable
+          columns={pinListColumns}
+          rows={s.rows}
+          caption={t.listBox}
+          rowClassName={rowClass}
+          busy={list.busy}
+          failed={list.failed}
+        />
       </Box>
     </>
   );

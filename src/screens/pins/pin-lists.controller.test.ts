@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { GeneratedFile } from '../../platform/platform';
-import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
+import { LIST_FAILED_TEXT } from '../../shell/screen-controller';
+import { FakeService, failed, flush, rows, screenDeps, type TestDeps } from '../../test/fakes';
+import { PIN_LIST_TASK } from './pin-filters';
 import { neutraliseFormula } from './credit-pin-file';
 import { PINListController, pinColour } from './pin-list.controller';
 import { UnpaidPINListController, unpaidPinTexts } from './unpaid-pin-list.controller';
@@ -62,7 +64,9 @@ describe('e-pin report', () => {
     [1, 'green'],
     ['1', 'green'],
     [null, 'green'],
-    [' 0', 'green'],
+    [' 0', 'red'],
+    ['0 ', 'red'],
+    [' 1', 'green'],
   ])('a row of PIN_TYPE %j is %s', (type, colour) => {
     expect(pinColour({ PIN_TYPE: type })).toBe(colour);
   });
@@ -190,5 +194,61 @@ describe('unpaid pin list', () => {
     await screen.setFilter('packageKey', '8');
     expect(deps.shell.alerts).toEqual(['Error null']);
     expect(screen.getSnapshot()).toMatchObject({ rows: unpaid, exportShown: true });
+  });
+});
+
+describe('pin lists: the table says when it is loading and when its list failed', () => {
+  const screens = [
+    [
+      'e-pin report',
+      'getPINList',
+      (deps: TestDeps) => {
+        const list = new PINListController(deps);
+        return { list, refilter: () => list.setFilter('status', '2') };
+      },
+    ],
+    [
+      'unpaid pin list',
+      'getUnpaidPINList',
+      (deps: TestDeps) => {
+        const list = new UnpaidPINListController(deps);
+        return { list, refilter: () => list.setFilter('status', '2') };
+      },
+    ],
+  ] as const;
+
+  it.each(screens)(
+    '%s: busy while its list is out, then failed until the next list',
+    async (_n, method, make) => {
+      const service = new FakeService({ getProductList: packages });
+      const deps = await screenDeps({ service, session });
+      const { list, refilter } = make(deps);
+      list.open();
+      expect(list.tasks.state(PIN_LIST_TASK)).toEqual({ busy: true, failed: undefined });
+      service.answer(method, failed({ status: 500, bodyText: '{}', bodyJson: {} }));
+      await flush();
+      expect(list.tasks.state(PIN_LIST_TASK)).toEqual({ busy: false, failed: LIST_FAILED_TEXT });
+      expect(deps.shell.alerts).toEqual(['Error {}']);
+      const next = refilter();
+      expect(list.tasks.state(PIN_LIST_TASK)).toEqual({ busy: true, failed: undefined });
+      service.answer(method, rows([{ SR_NO: 1 }]));
+      await next;
+      expect(list.tasks.state(PIN_LIST_TASK)).toEqual({ busy: false, failed: undefined });
+      expect(list.getSnapshot().rows).toEqual([{ SR_NO: 1 }]);
+    },
+  );
+
+  it.each(screens)('%s: the rows are in when the list stops loading', async (_name, method, make) => {
+    const service = new FakeService({ getProductList: packages });
+    const deps = await screenDeps({ service, session });
+    const { list } = make(deps);
+    const rowsWhenDone: unknown[] = [];
+    list.tasks.subscribe(() => {
+      if (!list.tasks.state(PIN_LIST_TASK).busy) rowsWhenDone.push(list.getSnapshot().rows);
+    });
+    list.open();
+    service.answer(method, rows([{ SR_NO: 1 }]));
+    await flush();
+    expect(rowsWhenDone).toEqual([[{ SR_NO: 1 }]]);
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
+import { UNREADABLE_TEXT } from '../../service/outcome';
 import {
   PinRequestController,
+  SEND_TASK,
   pinRequestErrors as errors,
   pinRequestTexts,
   type ModeField,
@@ -20,7 +22,7 @@ async function openRequest(script: Script = {}) {
   const service = new FakeService({
     getProductList: packages,
     getProductPrice: (body) => prices[String(body['productID'])] ?? '',
-    insertPinRequest: '',
+    insertPinRequest: 'success',
     ...script,
   });
   const deps = await screenDeps({ service, session: { memberID: '42' } });
@@ -338,21 +340,57 @@ describe('pin request: sending', () => {
     },
   );
 
-  it('sends one request at a time; a package or mode change gives the button back', async () => {
+  it('sends one request at a time, also after a package or mode change gives the button back', async () => {
     const { request, service } = await filledForm({ insertPinRequest: undefined });
     const first = request.send();
     expect(request.getSnapshot().sendDisabled).toBe(true);
+    expect(request.tasks.state(SEND_TASK).busy).toBe(true);
     await request.send();
     expect(service.bodies('insertPinRequest')).toHaveLength(1);
     request.chooseMode('2');
     expect(request.getSnapshot().sendDisabled).toBe(false);
-    const second = request.send();
-    expect(service.bodies('insertPinRequest')).toHaveLength(2);
+    await request.send();
     await request.choosePackage('1');
-    expect(request.getSnapshot().sendDisabled).toBe(false);
-    service.answer('insertPinRequest', '');
-    service.answer('insertPinRequest', '');
-    await Promise.all([first, second]);
+    await request.send();
+    expect(service.bodies('insertPinRequest')).toHaveLength(1);
+    service.answer('insertPinRequest', 'success');
+    await first;
+    expect(request.tasks.state(SEND_TASK).busy).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal row',
+      rows([{ STR_RETURN: 'Please enter the receipt number.' }]),
+      'Please enter the receipt number.',
+    ],
+    ['a padded refusal word', '  The package is not on sale. ', 'The package is not on sale.'],
+  ])('%s is shown as it came; the form stays and the button comes back', async (_name, reply, shown) => {
+    const { request, deps, service } = await filledForm({ insertPinRequest: reply });
+    const before = request.getSnapshot();
+    await request.send();
+    expect(deps.shell.toasts).toEqual([{ kind: 'error', text: shown }]);
+    // Under mode 2 the deposit place went out empty, as every request of that mode does.
+    expect(request.getSnapshot()).toEqual({ ...before, depositPlace: '' });
+    await request.send();
+    expect(service.bodies('insertPinRequest')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a padded word', ' success '],
+    ['a first row that says success', rows([{ STR_RETURN: 'success' }])],
+  ])('%s is a sent request', async (_name, reply) => {
+    const { request, deps } = await filledForm({ insertPinRequest: reply });
+    await request.send();
+    expect(deps.shell.toasts).toEqual([{ kind: 'success', text: pinRequestTexts.sent }]);
+    expect(request.getSnapshot().pinCount).toBe('');
+  });
+
+  it('an answer that cannot be read says so; the form stays and the button waits for a change', async () => {
+    const { request, deps } = await filledForm({ insertPinRequest: '' });
+    await request.send();
+    expect(deps.shell.toasts).toEqual([{ kind: 'error', text: UNREADABLE_TEXT }]);
+    expect(request.getSnapshot()).toMatchObject({ pinCount: '3', sendDisabled: true });
   });
 
   it('reports a failed request; the form stays and the button stays disabled until a mode change', async () => {

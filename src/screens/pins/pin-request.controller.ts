@@ -1,4 +1,4 @@
-import { reportFailure } from '../../service/client';
+import { writeOutcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { tryParseInt } from '../../shell/try-parse-int';
@@ -80,6 +80,8 @@ export const pinRequestErrors = {
 } as const;
 
 export const PIN_COUNT_MAX_LENGTH = 6;
+/** The task of the request's saving call, for the button's progress. */
+export const SEND_TASK = 'send';
 
 const hidden: Record<ModeField, boolean> = {
   depositPlace: false,
@@ -228,7 +230,12 @@ export class PinRequestController extends ScreenController<PinRequestSnapshot> {
     }));
   };
 
+  /** One request at a time: a tap while one is out sends nothing. */
   send = async (): Promise<void> => {
+    await this.saving(SEND_TASK, () => this.sendRequest());
+  };
+
+  private async sendRequest(): Promise<void> {
     if (this.getSnapshot().sendDisabled) return;
     const problem = pinRequestProblem(this.getSnapshot());
     if (problem !== undefined) {
@@ -240,25 +247,30 @@ export class PinRequestController extends ScreenController<PinRequestSnapshot> {
       depositPlace: s.mode === '2' || s.mode === '3' ? '' : s.depositPlace,
     }));
     const s = this.getSnapshot();
-    const result = await this.call('insertPinRequest', {
-      productID: packageByKey(s.packages, s.packageKey)?.id ?? null,
-      bankTransactionID: s.transactionID,
-      pinCount: s.pinCount,
-      paymentMode: paymentModes.find((m) => m.value === s.mode)?.label ?? '',
-      bankName: s.bankName,
-      bankBranchName: s.branch,
-      cashDepositedAt: s.depositPlace,
-      paidAmount: s.paidAmount,
-      ddNumber: s.ddNumber,
-      receiptNumber: s.receiptNumber,
-      memberID: this.memberID,
-    });
-    if (!result.ok) {
-      // The button stays disabled until the package or the payment mode changes.
-      await this.deps.shell.alert(reportFailure(result.failure));
+    const outcome = writeOutcome(
+      await this.call('insertPinRequest', {
+        productID: packageByKey(s.packages, s.packageKey)?.id ?? null,
+        bankTransactionID: s.transactionID,
+        pinCount: s.pinCount,
+        paymentMode: paymentModes.find((m) => m.value === s.mode)?.label ?? '',
+        bankName: s.bankName,
+        bankBranchName: s.branch,
+        cashDepositedAt: s.depositPlace,
+        paidAmount: s.paidAmount,
+        ddNumber: s.ddNumber,
+        receiptNumber: s.receiptNumber,
+        memberID: this.memberID,
+      }),
+    );
+    if (await this.tell(outcome, pinRequestTexts.sent)) {
+      this.update({ ...emptyForm, depositPlace: '' });
       return;
     }
-    this.update({ ...emptyForm, depositPlace: '' });
-    this.deps.shell.toast('success', pinRequestTexts.sent);
-  };
+    if (outcome.kind === 'refused') {
+      // Nothing was recorded: the form stays as it was sent, to be corrected and sent again.
+      this.update({ sendDisabled: false });
+    }
+    // After a failed or unreadable call the request may have been recorded: the button stays disabled
+    // until the package or the payment mode is changed.
+  }
 }

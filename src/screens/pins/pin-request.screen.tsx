@@ -3,10 +3,12 @@ import { useKeyFilter } from '../../shell/key-filter-input';
 import { keyFilterInputMode } from '../../shell/key-filters';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
 import { PackageSelect } from './package-select';
 import {
   PIN_COUNT_MAX_LENGTH,
   PinRequestController,
+  SEND_TASK,
   paymentModes,
   pinRequestTexts as t,
   type PaymentMode,
@@ -55,6 +57,7 @@ const modeFieldOrder: readonly TextField[] = [
 
 function PinRequestView({ controller }: { controller: PinRequestController }) {
   const s = useSnapshot(controller);
+  const { busy } = useTask(controller.tasks, SEND_TASK);
   const digitsOnly = useKeyFilter('digits');
   const cash = paymentModes[0].label;
   return (
@@ -139,7 +142,7 @@ function PinRequestView({ controller }: { controller: PinRequestController }) {
               />
             ))}
           <div className="pin-actions">
-            <button type="submit" className="button" disabled={s.sendDisabled}>
+            <button type="submit" className="button" disabled={s.sendDisabled || busy} aria-busy={busy}>
               {t.send}
             </button>
           </div>

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { TransferPINController, exceedsAvailable, transferTexts as t } from './transfer-pin.controller';
+import { UNREADABLE_TEXT } from '../../service/outcome';
+import {
+  TRANSFER_TASK,
+  TransferPINController,
+  exceedsAvailable,
+  transferTexts as t,
+} from './transfer-pin.controller';
 
 const packages = rows([
   { PRODUCT_ID: 7, PRODUCT_NAME: 'Silver' },
@@ -15,7 +21,7 @@ async function openTransfer(script: Script = {}) {
     getProductList: packages,
     getPins: '5',
     getSponsorDetail: member,
-    transferPinsToMember: '',
+    transferPinsToMember: 'success',
     ...script,
   });
   const deps = await screenDeps({ service, session: { memberID: '42', memberCode: 'BV00000042' } });
@@ -191,7 +197,7 @@ describe('pin transfer: sending', () => {
     const sending = transfer.transfer();
     expect(transfer.getSnapshot().transferEnabled).toBe(false);
     await transfer.transfer();
-    service.answer('transferPinsToMember', '');
+    service.answer('transferPinsToMember', 'success');
     await sending;
     await transfer.transfer();
     expect(service.bodies('transferPinsToMember')).toHaveLength(1);
@@ -221,5 +227,70 @@ describe('pin transfer: sending', () => {
       memberCode: 'BV00000099',
       transferEnabled: false,
     });
+  });
+
+  it.each([
+    [
+      'a transfer to oneself',
+      'Pins cannot be transferred to yourself.',
+      'Pins cannot be transferred to yourself.',
+    ],
+    [
+      'a count that is no whole number',
+      rows([{ STR_RETURN: 'The number of pins must be a whole number of 1 or more.' }]),
+      'The number of pins must be a whole number of 1 or more.',
+    ],
+    [
+      'a padded refusal row',
+      rows([{ STR_RETURN: ' You have only 2 pins of this package to transfer. ' }]),
+      'You have only 2 pins of this package to transfer.',
+    ],
+  ])(
+    '%s is refused as the service says; the fields stay and the button comes back',
+    async (_name, reply, shown) => {
+      const { transfer, deps } = await readyToTransfer('1.5', { transferPinsToMember: reply });
+      const before = transfer.getSnapshot();
+      await transfer.transfer();
+      expect(deps.shell.toasts).toEqual([{ kind: 'error', text: shown }]);
+      expect(transfer.getSnapshot()).toEqual(before);
+      expect(transfer.getSnapshot().transferEnabled).toBe(true);
+    },
+  );
+
+  it.each([
+    ['the word padded by a fixed-width column', ' success '],
+    ['a first row that says success', '[{"STR_RETURN":"success"}]'],
+  ])('%s is a transfer', async (_name, reply) => {
+    const { transfer, deps } = await readyToTransfer('2', { transferPinsToMember: reply });
+    await transfer.transfer();
+    expect(deps.shell.toasts).toEqual([{ kind: 'success', text: t.transferred }]);
+    expect(transfer.getSnapshot().count).toBe('');
+  });
+
+  it('an answer that cannot be read says so; the fields stay and the button waits for a lookup', async () => {
+    const { transfer, deps } = await readyToTransfer('2', { transferPinsToMember: '' });
+    await transfer.transfer();
+    expect(deps.shell.toasts).toEqual([{ kind: 'error', text: UNREADABLE_TEXT }]);
+    expect(transfer.getSnapshot()).toMatchObject({
+      count: '2',
+      memberCode: 'BV00000099',
+      transferEnabled: false,
+    });
+  });
+
+  it('two quick taps send one transfer, and the task is busy while it is out', async () => {
+    const { transfer, service } = await readyToTransfer('2', {
+      transferPinsToMember: undefined,
+    });
+    const first = transfer.transfer();
+    const second = transfer.transfer();
+    expect(transfer.tasks.state(TRANSFER_TASK).busy).toBe(true);
+    service.answer('transferPinsToMember', 'Pins cannot be transferred to yourself.');
+    await Promise.all([first, second]);
+    expect(service.bodies('transferPinsToMember')).toHaveLength(1);
+    expect(transfer.tasks.state(TRANSFER_TASK).busy).toBe(false);
+    // Refused, so the button is back: a third tap sends again.
+    void transfer.transfer();
+    expect(service.bodies('transferPinsToMember')).toHaveLength(2);
   });
 });

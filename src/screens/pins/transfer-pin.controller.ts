@@ -1,4 +1,5 @@
 import { cellText, parseRows, reportFailure, type JsonValue } from '../../service/client';
+import { writeOutcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { GREEN_PIN_TYPE } from './own-green-pins';
@@ -34,6 +35,8 @@ export const transferTexts = {
 } as const;
 
 export const MEMBER_CODE_LENGTH = 10;
+/** The task of the transfer's saving call, for the button's progress. */
+export const TRANSFER_TASK = 'transfer';
 
 /** A number written plainly ("12", "1.5", " 3 "); undefined for empty or other text ("12abc", "x"). */
 function readNumber(text: string): number | undefined {
@@ -126,7 +129,12 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
     this.update({ transferEnabled: true, memberName: cellText(member['MEMBER_NAME']) });
   };
 
+  /** One transfer at a time: a tap while one is out sends nothing. */
   transfer = async (): Promise<void> => {
+    await this.saving(TRANSFER_TASK, () => this.sendTransfer());
+  };
+
+  private async sendTransfer(): Promise<void> {
     if (!this.getSnapshot().transferEnabled) return;
     this.update({ transferEnabled: false });
     const { packages, packageKey, count, memberCode, available } = this.getSnapshot();
@@ -134,21 +142,32 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
     const choice = packageByKey(packages, packageKey);
     if (choice === undefined || count === '' || memberCode === '')
       return this.refuse(transferTexts.allFields);
-    const result = await this.call('transferPinsToMember', {
-      productID: choice.id,
-      noOfPins: count,
-      memberCode,
-      pinType: GREEN_PIN_TYPE,
-      fromMemberCode: this.memberCode,
-    });
-    // The button stays disabled after either outcome, until a member lookup succeeds again.
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
+    const outcome = writeOutcome(
+      await this.call('transferPinsToMember', {
+        productID: choice.id,
+        noOfPins: count,
+        memberCode,
+        pinType: GREEN_PIN_TYPE,
+        fromMemberCode: this.memberCode,
+      }),
+    );
+    switch (outcome.kind) {
+      case 'done':
+        await this.tell(outcome, transferTexts.transferred);
+        // The button stays disabled until a member lookup succeeds again.
+        this.update({ packageKey: '', count: '', memberCode: '', available: '', memberName: '' });
+        return;
+      case 'refused':
+        // The service said no: nothing moved, so the member may correct the form and try again.
+        return this.refuse(outcome.message);
+      case 'failed':
+      case 'unreadable':
+        // The pins may or may not have moved: the fields stay, and the button comes back only with a
+        // new member lookup, so that a second transfer is a deliberate one.
+        await this.tell(outcome, transferTexts.transferred);
+        return;
     }
-    this.deps.shell.toast('success', transferTexts.transferred);
-    this.update({ packageKey: '', count: '', memberCode: '', available: '', memberName: '' });
-  };
+  }
 
   /** A refused transfer gives the button back and leaves every field as it was. */
   private refuse(text: string): void {

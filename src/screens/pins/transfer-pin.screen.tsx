@@ -1,11 +1,13 @@
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import { useTask } from '../../shell/use-task';
 import { PackageSelect } from './package-select';
-import { TransferPINController, transferTexts as t } from './transfer-pin.controller';
+import { TRANSFER_TASK, TransferPINController, transferTexts as t } from './transfer-pin.controller';
 import './pins.css';
 
 function TransferPINView({ controller }: { controller: TransferPINController }) {
   const s = useSnapshot(controller);
+  const { busy } = useTask(controller.tasks, TRANSFER_TASK);
   return (
     <>
       <h1 className="page-heading" id="transfer-pin-title">
@@ -54,7 +56,7 @@ function TransferPINView({ controller }: { controller: TransferPINController }) 
             <input className="field" readOnly value={s.memberName} aria-live="polite" />
           </label>
           <div className="pin-actions">
-            <button type="submit" className="button" disabled={!s.transferEnabled}>
+            <button type="submit" className="button" disabled={!s.transferEnabled} aria-busy={busy}>
               {t.transfer}
             </button>
           </div>

@@ -2,7 +2,7 @@ import { parseRows, reportFailure, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { creditPinFile } from './credit-pin-file';
-import { statusSent, type StatusChoice } from './pin-filters';
+import { PIN_LIST_TASK, statusSent, type StatusChoice } from './pin-filters';
 import { loadPackages, packageByKey, type PackageChoice } from './packages';
 
 export interface UnpaidPINListFilters {
@@ -91,12 +91,13 @@ export class UnpaidPINListController extends ScreenController<UnpaidPINListSnaps
   };
 
   private async request(params: { productID: Row[string]; status: string; memberID: string | null }) {
-    const result = await this.call('getUnpaidPINList', params);
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    const rows = parseRows(result.d);
-    if (rows) this.update({ rows, ticked: [], exportShown: false });
+    // The rows go in before the list stops loading, so the table never says "no data" in between.
+    const result = await this.loading(PIN_LIST_TASK, async () => {
+      const reply = await this.call('getUnpaidPINList', params);
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (rows) this.update({ rows, ticked: [], exportShown: false });
+      return reply;
+    });
+    if (!result.ok) await this.deps.shell.alert(reportFailure(result.failure));
   }
 }

@@ -3,7 +3,8 @@ import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { SERIAL_KEY, shownText, type ReportRow } from '../../shell/report-table-model';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { pinListTexts } from './pin-filters';
+import { useTask } from '../../shell/use-task';
+import { PIN_LIST_TASK, pinListTexts } from './pin-filters';
 import { PinFilterBox } from './pin-list-filters';
 import { UnpaidPINListController, unpaidPinColumns, unpaidPinTexts as t } from './unpaid-pin-list.controller';
 import { Box } from '../../shell/box';
@@ -27,6 +28,7 @@ function Tick({ controller, row }: { controller: UnpaidPINListController; row: R
 
 function UnpaidPINListView({ controller }: { controller: UnpaidPINListController }) {
   const s = useSnapshot(controller);
+  const list = useTask(controller.tasks, PIN_LIST_TASK);
   // Built once per screen, so that ticking a row does not rebuild the table.
   const columns = useMemo<readonly ReportTableColumn[]>(
     () => [
@@ -53,7 +55,13 @@ function UnpaidPINListView({ controller }: { controller: UnpaidPINListController
             </button>
           </p>
         )}
-        <ReportTable columns={columns} rows={s.rows} caption={pinListTexts.listBox} />
+        <ReportTable
+          columns={columns}
+          rows={s.rows}
+          caption={pinListTexts.listBox}
+          busy={list.busy}
+          failed={list.failed}
+        />
       </Box>
     </>
   );

@@ -1,5 +1,12 @@
 import type { MethodName } from '../service/catalogue';
-import { reportFailure, type CallResult, type Failure, type Params } from '../service/client';
+import {
+  parseRows,
+  reportFailure,
+  type CallResult,
+  type Failure,
+  type Params,
+  type Row,
+} from '../service/client';
 import { UNREADABLE_TEXT, writeOutcome, type Outcome } from '../service/outcome';
 import { Observable } from './observable';
 import type { ScreenDeps } from './screen-deps';
@@ -71,6 +78,24 @@ export abstract class ScreenController<S> extends Observable<S> {
     const result = await request();
     this.tasks.finish(task, result.ok ? undefined : LIST_FAILED_TEXT);
     return result;
+  }
+
+  /**
+   * A list filled from a reply of rows. The rows go in before the task ends, so the table never says
+   * "no data" in between; a failed call, or a reply that is not the JSON text of rows, leaves what is
+   * shown as it was. The call's result is returned for the screen's own failure report.
+   */
+  protected loadRows(
+    task: string,
+    request: () => Promise<CallResult>,
+    show: (rows: Row[]) => void,
+  ): Promise<CallResult> {
+    return this.loading(task, async () => {
+      const reply = await request();
+      const rows = reply.ok ? parseRows(reply.d) : undefined;
+      if (rows) show(rows);
+      return reply;
+    });
   }
 
   /** The standard report of a failed call: a blocking alert with "Error " and the reply body. */

@@ -1,4 +1,4 @@
-import { cellText, firstRow, parseRows, type Row } from '../../service/client';
+import { cellText, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import type { GeneratedFile, SharedContent } from '../../platform/platform';
@@ -108,27 +108,29 @@ export class HomeController extends ScreenController<HomeSnapshot> {
   }
 
   private async loadFigures(memberCode: string | null): Promise<void> {
-    const result = await this.loading(homeTasks.figures, () =>
-      this.call('getTreeData', { srchMemberCode: '', memberCode }),
+    await this.loadRows(
+      homeTasks.figures,
+      () => this.call('getTreeData', { srchMemberCode: '', memberCode }),
+      ([row]) => {
+        if (!row) return;
+        const code = cellText(row['MEMBER_CODE']);
+        this.update({ cards: cards(row), referralAddress: this.joinPage + code, referralReady: code !== '' });
+      },
     );
-    if (!result.ok) return;
-    const row = firstRow(result.d);
-    if (!row) return;
-    const code = cellText(row['MEMBER_CODE']);
-    this.update({ cards: cards(row), referralAddress: this.joinPage + code, referralReady: code !== '' });
   }
 
   private async loadNews(): Promise<void> {
-    const result = await this.loading(homeTasks.news, () => this.call('getMemberNews', {}));
-    if (!result.ok) return;
-    const rows = parseRows(result.d);
-    if (!rows) return;
-    this.update({
-      news: rows.map((r) => ({
-        title: cellText(r['MEMBER_PANEL_NEWS_TITLE']),
-        description: cellText(r['MEMBER_PANEL_NEWS_DESCRIPTION']),
-      })),
-    });
+    await this.loadRows(
+      homeTasks.news,
+      () => this.call('getMemberNews', {}),
+      (rows) =>
+        this.update({
+          news: rows.map((r) => ({
+            title: cellText(r['MEMBER_PANEL_NEWS_TITLE']),
+            description: cellText(r['MEMBER_PANEL_NEWS_DESCRIPTION']),
+          })),
+        }),
+    );
   }
 
   /** Copies the address exactly as the box shows it, even before the figures have arrived. */

@@ -1,4 +1,4 @@
-import { parseRows, type Row } from '../../service/client';
+import { type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 
@@ -62,16 +62,16 @@ export class TicketHistoryController extends ScreenController<TicketHistorySnaps
   };
 
   private async request(search: TicketSearch): Promise<void> {
-    const result = await this.loading(LIST_TASK, () =>
-      this.call('getAllTicketDetails', {
-        ticketNumber: search.ticketNumber,
-        fromDate: search.fromDate,
-        toDate: search.toDate,
-        memberCode: this.memberCode,
-      }),
+    await this.loadRows(
+      LIST_TASK,
+      () =>
+        this.call('getAllTicketDetails', {
+          ticketNumber: search.ticketNumber,
+          fromDate: search.fromDate,
+          toDate: search.toDate,
+          memberCode: this.memberCode,
+        }),
+      (rows) => this.update({ rows }),
     );
-    if (!result.ok) return;
-    const rows = parseRows(result.d);
-    if (rows) this.update({ rows });
   }
 }

@@ -1,4 +1,4 @@
-import { parseRows, reportFailure, type CallResult, type Row } from '../../service/client';
+import { reportFailure, type CallResult, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 
 /** The texts of the form every earnings report shares. */
@@ -77,12 +77,7 @@ export abstract class DateRangeReportController<
     request: () => Promise<CallResult>,
     showRows: (rows: Row[]) => void,
   ): Promise<void> {
-    const result = await this.loading(task, async () => {
-      const reply = await request();
-      const rows = reply.ok ? parseRows(reply.d) : undefined;
-      if (rows) showRows(rows);
-      return reply;
-    });
+    const result = await this.loadRows(task, request, showRows);
     if (!result.ok && this.alertsFailures) await this.deps.shell.alert(reportFailure(result.failure));
   }
 

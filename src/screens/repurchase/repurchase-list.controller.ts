@@ -1,6 +1,6 @@
 import { printBlockedText, printData } from '../../documents/print-data';
 import type { ReceiptValues } from '../../documents/receipt';
-import { cellText, parseRows, type JsonValue, type Row } from '../../service/client';
+import { cellText, type JsonValue, type Row } from '../../service/client';
 import { isWord, writeOutcome, type Outcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
@@ -179,12 +179,11 @@ export class RepurchaseListController extends ScreenController<RepurchaseListSna
     status: OrderStatusFilter;
     memberCode: string | null;
   }): Promise<void> {
-    const result = await this.loading(repurchaseListTasks.list, () =>
-      this.call('getRepurchaseOrderList', params),
+    await this.loadRows(
+      repurchaseListTasks.list,
+      () => this.call('getRepurchaseOrderList', params),
+      (rows) => this.update({ rows }),
     );
-    if (!result.ok) return;
-    const rows = parseRows(result.d);
-    if (rows) this.update({ rows });
   }
 
   search = (): Promise<void> => {

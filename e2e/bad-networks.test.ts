@@ -456,12 +456,15 @@ const screens: readonly ScreenCase[] = [
       },
       press: (page) => button(page, 'Submit').click(),
       whileSlow: (page) => expect(button(page, 'Submit')).toBeDisabled(),
-      then: async ({ page }) => {
+      then: async ({ page, fault }) => {
         await expect(page.getByLabel('Sponsor ID')).toHaveValue(DEMO_MEMBER_CODE);
         await expect(page.getByLabel("Applicant's Full Name")).toHaveValue('Kiran Kept');
         await expect(page.getByLabel('Mobile No.')).toHaveValue('9876543210');
         await expect(page.getByLabel('Email', { exact: true })).toHaveValue('kept@example.com');
-        await expect(page.getByRole('combobox', { name: 'Pin', exact: true })).not.toHaveValue('');
+        // A registration spends its pin, which is then no longer offered; anything else keeps it chosen.
+        const pin = page.getByRole('combobox', { name: 'Pin', exact: true });
+        if (fault === 'slow') await expect(pin).toHaveValue('');
+        else await expect(pin).not.toHaveValue('');
         await expect(button(page, 'Submit')).toBeEnabled();
       },
     },

@@ -479,7 +479,11 @@ const screens: readonly ScreenCase[] = [
       then: async ({ page, fault }) => {
         const lines = page.locator('.welcome-line');
         if (isFailure(fault)) await expect(lines).toHaveCount(0);
-        else await expect(lines.first()).toHaveText(`Member ID :${DEMO_MEMBER_CODE}`);
+        else {
+          await expect(lines.first()).toHaveText(`Member ID :${DEMO_MEMBER_CODE}`);
+          // A fixed mask stands in for the password, which the card never reads.
+          await expect(lines.nth(1)).toHaveText('Password :********');
+        }
       },
     },
   },

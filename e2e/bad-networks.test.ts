@@ -509,12 +509,15 @@ const screens: readonly ScreenCase[] = [
       },
       press: (page) => button(page, 'Submit').click(),
       whileSlow: (page) => expect(button(page, 'Submit')).toBeDisabled(),
-      then: async ({ page }) => {
+      then: async ({ page, fault }) => {
         await expect(page.getByLabel('Sponsor ID')).toHaveValue(DEMO_MEMBER_CODE);
         await expect(page.getByLabel("Applicant's Full Name")).toHaveValue('Kiran Kept');
         await expect(page.getByLabel('Mobile No.')).toHaveValue('9876543210');
         await expect(page.getByLabel('Email', { exact: true })).toHaveValue('kept@example.com');
-        await expect(page.getByRole('combobox', { name: 'Pin', exact: true })).not.toHaveValue('');
+        // A registration spends its pin, which is then no longer offered; anything else keeps it chosen.
+        const pin = page.getByRole('combobox', { name: 'Pin', exact: true });
+        if (fault === 'slow') await expect(pin).toHaveValue('');
+        else await expect(pin).not.toHaveValue('');
         await expect(button(page, 'Submit')).toBeEnabled();
       },
     },
@@ -529,7 +532,11 @@ const screens: readonly ScreenCase[] = [
       then: async ({ page, fault }) => {
         const lines = page.locator('.welcome-line');
         if (isFailure(fault)) await expect(lines).toHaveCount(0);
-        else await expect(lines.first()).toHaveText(`Member ID :${DEMO_MEMBER_CODE}`);
+        else {
+          await expect(lines.first()).toHaveText(`Member ID :${DEMO_MEMBER_CODE}`);
+          // A fixed mask stands in for the password, which the card never reads.
+          await expect(lines.nth(1)).toHaveText('Password :********');
+        }
       },
     },
   },

@@ -60,13 +60,11 @@ test('the dashboard shows the stand-in figures, the menu reaches a route, Copy a
   await expect(cards.nth(5)).toContainText(String(figures['MEMBER_RIGHT_COUNT']));
   await expect(page.getByRole('button', { name: String(figures['MEMBER_NAME']) })).toBeVisible();
 
-  // News with markup shows as text.
-  const marked = news.find((n) =>
-    /[<>]/.test(`${n['MEMBER_PANEL_NEWS_DESCRIPTION']}${n['MEMBER_PANEL_NEWS_TITLE']}`),
-  );
-  if (marked) {
+  // Every news item of the service runs in the ticker (markup staying text is checked with its own rows).
+  expect(news.length).toBeGreaterThan(0);
+  for (const item of news) {
     await expect(page.locator('.ticker-list').first()).toContainText(
-      marked['MEMBER_PANEL_NEWS_DESCRIPTION'] ?? '',
+      item['MEMBER_PANEL_NEWS_DESCRIPTION'] ?? '',
     );
   }
 

@@ -101,7 +101,8 @@ function uniqueName(first: string): string {
   return `${first} ${tag.charAt(0).toUpperCase()}${tag.slice(1)}`;
 }
 
-const REFUSED = 'Something Went Wrong. Please Refresh The Page & Try Again....';
+/** What the service answers when another registration took the position or the pin first. */
+const RACE_LOST = ['This position is already taken', 'This pin has already been used'];
 
 /**
  * Taps the vacancy in the tree, fills the form that opens and submits it. Resolves to the pin spent, or
@@ -141,8 +142,10 @@ async function registerAt(page: Page, top: readonly Row[], vacancy: Vacancy, nam
   await page.getByRole('checkbox', { name: 'I agree to the terms and conditions' }).check();
   await page.getByRole('button', { name: 'Submit' }).click();
   const notice = page.getByRole('status').or(page.getByRole('alert'));
-  await expect(notice).toHaveText(/Member Registered Successfully\.\.|Something Went Wrong/);
-  if ((await notice.textContent()) === REFUSED) return null;
+  // The other project may take the position or the pin first; the service then says which.
+  await expect(notice).toHaveText(new RegExp(`Member Registered Successfully\\.\\.|${RACE_LOST.join('|')}`));
+  const told = (await notice.textContent()) ?? '';
+  if (RACE_LOST.some((reason) => told.includes(reason))) return null;
   await expect(notice).toHaveText('Member Registered Successfully..');
   return pin;
 }

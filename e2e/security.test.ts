@@ -163,6 +163,7 @@ test('texts holding markup show as text wherever they appear, and create no elem
     getDownline: (row) => ({ ...row, MEMBER_NAME: MEMBER_MARKUP }),
     getInvoiceData: (row) => ({ ...row, MEMBER_NAME: MEMBER_MARKUP }),
     getUnpaidPINList: (row) => ({ ...row, PRODUCT: PACKAGE_MARKUP }),
+    getMemberNews: (row) => ({ ...row, MEMBER_PANEL_NEWS_DESCRIPTION: `A ${NEWS_MARKUP} bonus & more` }),
   });
   const injected = (target: Page) => target.locator('[data-injected]');
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);

@@ -153,7 +153,8 @@ describe('a server killed during writes', () => {
         )
           .then(d)
           .then((text) => {
-            if (text === 'success') transfers += 1;
+            const [row] = JSON.parse(text) as { STR_RETURN?: unknown }[];
+            if (row?.STR_RETURN === 'success') transfers += 1;
           }),
       ),
     ].map((p) => p.catch(() => undefined));

@@ -122,3 +122,34 @@ export function checkProfileFields(
   }
   return { ok: true, changes };
 }
+
+/**
+ * The fields a member may change but never empty: the e-mail address, which both registration forms
+ * require and which carries the profile's one-time passwords, and the gender, which the panel's form
+ * requires (the join form may leave it open, so a member registered there may still have none).
+ */
+export const requiredProfileFields = {
+  gender: 'Please choose Male or Female as the gender: it cannot be left empty.',
+  email: 'Please enter your e-mail address: it cannot be left empty.',
+} as const satisfies Partial<Record<ProfileColumn, string>>;
+
+export type RequiredProfileValues = Record<keyof typeof requiredProfileFields, string | null>;
+
+/**
+ * The refusal for an update that would empty a required field the member's record holds, in the order
+ * the keys are sent; undefined when none would be emptied. A field the record holds no value for may
+ * stay empty.
+ */
+export function emptiedRequiredField(
+  changes: ProfileChanges,
+  stored: RequiredProfileValues | undefined,
+): string | undefined {
+  for (const [column, message] of Object.entries(requiredProfileFields) as [
+    keyof typeof requiredProfileFields,
+    string,
+  ][]) {
+    const held = stored?.[column]?.trim() ?? '';
+    if (held !== '' && changes[column] === null) return message;
+  }
+  return undefined;
+}

@@ -12,6 +12,7 @@ import {
   fullProfile,
   MINUTE,
   memoryDb,
+  onlyReturn,
   rowsOf,
   sessionCookie,
   tableCounts,
@@ -27,6 +28,7 @@ import {
   TICKETS_PER_WINDOW,
 } from './account';
 import { SESSION_EXPIRED } from './define';
+import { requiredProfileFields } from '../account/profile-fields';
 
 const PASSWORD = `Me'm"ber\\1`;
 const OTHER_PASSWORD = 'Other@2024';
@@ -89,10 +91,8 @@ function messageOf(response: LightMyRequestResponse): unknown {
   return (response.json() as { Message?: unknown }).Message;
 }
 
-/** The STR_RETURN of a profile update's reply. */
-function outcomeOf(response: LightMyRequestResponse): unknown {
-  return rowsOf(response)[0]?.STR_RETURN;
-}
+/** The STR_RETURN of a write's one row. */
+const outcomeOf = onlyReturn;
 
 /** Every key of a profile update, as the app sends them for M with the stored values. */
 function profileBody(t: Setup, changes: Record<string, unknown> = {}): Record<string, unknown> {
@@ -218,11 +218,11 @@ describe('sendOTP', () => {
     expect(stored?.expires_ms).toBe(t.clock.now() + OTP_LIFE_MS);
   });
 
-  it('answers no rows and sends nothing for a member with neither a number nor an address', async () => {
+  it('says why and sends nothing for a member with neither a number nor an address', async () => {
     const t = await setup();
     const bare = sessionCookie(await t.signIn(t.code('2'), OTHER_PASSWORD));
     const response = await t.call('sendOTP', { mobileNumber: '9000000001', emailID: 'a@b.example' }, bare);
-    expect(rowsOf(response)).toEqual([]);
+    expect(rowsOf(response)).toEqual([{ STR_RETURN: m.noContact }]);
     expect(tableCounts(t.db, ['outbox', 'profile_otps'])).toEqual({ outbox: 0, profile_otps: 0 });
   });
 
@@ -322,14 +322,23 @@ describe('updateMemberProfile', () => {
     expect(memberRow(t, t.member.id)?.city).toBe('Hubballi');
   });
 
-  const refusals: [string, (t: Setup) => Record<string, unknown>, string][] = [
-    ['the id of a downline member', (t) => ({ memberID: String(t.id('11')) }), m.notOwnProfile],
-    ['the code of a downline member', (t) => ({ MEMBER_CODE: t.code('11') }), m.notOwnProfile],
+  it.each([
+    ['the id of a downline member', (t: Setup) => ({ memberID: String(t.id('11')) })],
+    ['the code of a downline member', (t: Setup) => ({ MEMBER_CODE: t.code('11') })],
     [
       'another member id and code together',
-      (t) => ({ memberID: String(t.id('2')), MEMBER_CODE: t.code('2') }),
-      m.notOwnProfile,
+      (t: Setup) => ({ memberID: String(t.id('2')), MEMBER_CODE: t.code('2') }),
     ],
+  ])('refuses %s with HTTP 403 and stores nothing', async (_name, changes) => {
+    const t = await setup();
+    const before = [memberRow(t, t.member.id), memberRow(t, t.id('11')), memberRow(t, t.id('2'))];
+    const response = await update(t, { city: 'Changed', ...changes(t) });
+    expect(response.statusCode).toBe(403);
+    expect(messageOf(response)).toBe(m.notOwnProfile);
+    expect([memberRow(t, t.member.id), memberRow(t, t.id('11')), memberRow(t, t.id('2'))]).toEqual(before);
+  });
+
+  const refusals: [string, (t: Setup) => Record<string, unknown>, string][] = [
     ['a wrong password', () => ({ password: 'Me' }), m.wrongSessionPassword],
     ['no password', () => ({ password: null }), m.wrongSessionPassword],
     ['another member password', () => ({ password: OTHER_PASSWORD }), m.wrongSessionPassword],
@@ -401,6 +410,71 @@ describe('updateMemberProfile', () => {
     expect([memberRow(t, t.member.id), memberRow(t, t.id('11')), memberRow(t, t.id('2'))]).toEqual(before);
   });
 
+  describe('never empties a field the profile must keep', () => {
+    const everyFieldEmpty = {
+      MEMBER_DATE_OF_BIRTH: '',
+      MEMBER_GENDER: '',
+      MEMBER_ADDRESS: '',
+      MEMBER_EMAIL_ID: '',
+      MEMBER_NOMINEE_NAME: '',
+      MEMBER_NOMINEE_RELATIONSHIP: '',
+      MEMBER_BANK_PAYEE_NAME: '',
+      MEMBER_BANK_NAME: '',
+      MEMBER_BANK_ACCOUNT_NUMBER: '',
+      MEMBER_BANK_BRANCH_NAME: '',
+      MEMBER_BANK_IFSC_CODE: '',
+      city: '',
+      state: '',
+      pincode: '',
+      pannumber: '',
+      aadharCardNumber: '',
+    };
+    it.each([
+      // What a form sends after its profile failed to load: every field empty.
+      ['every field', everyFieldEmpty, requiredProfileFields.gender],
+      ['the gender', { MEMBER_GENDER: '' }, requiredProfileFields.gender],
+      ['the gender, as blanks', { MEMBER_GENDER: '   ' }, requiredProfileFields.gender],
+      ['the e-mail address', { MEMBER_EMAIL_ID: '' }, requiredProfileFields.email],
+      ['the e-mail address, as blanks', { MEMBER_EMAIL_ID: ' ' }, requiredProfileFields.email],
+    ])('refuses an update that empties %s, says which, and changes nothing', async (_n, changes, reason) => {
+      const t = await setup();
+      const before = memberRow(t, t.member.id);
+      const otps = t.db.prepare('SELECT * FROM profile_otps').all();
+      const response = await update(t, { city: 'Changed', ...changes });
+      expect(outcomeOf(response)).toBe(reason);
+      expect(memberRow(t, t.member.id)).toEqual(before);
+      // The one-time password is still good for the corrected update.
+      expect(t.db.prepare('SELECT * FROM profile_otps WHERE used_ms IS NULL').all()).toHaveLength(
+        otps.length + 1,
+      );
+      const fixed = await t.call('updateMemberProfile', profileBody(t, { city: 'Fixed' }));
+      expect(outcomeOf(fixed)).toBe('success');
+    });
+
+    it('lets a member on record without a gender or an e-mail address leave them empty', async () => {
+      const t = await setup();
+      t.db.prepare('UPDATE members SET gender = NULL, email = NULL WHERE id = ?').run(t.member.id);
+      const response = await update(t, { MEMBER_GENDER: '', MEMBER_EMAIL_ID: '', city: 'Hassan' });
+      expect(outcomeOf(response)).toBe('success');
+      expect(memberRow(t, t.member.id)).toMatchObject({ gender: null, email: null, city: 'Hassan' });
+    });
+
+    it('still empties the fields a member may clear', async () => {
+      const t = await setup();
+      const response = await update(t, {
+        ...everyFieldEmpty,
+        MEMBER_GENDER: 'Female',
+        MEMBER_EMAIL_ID: 'a@b.example',
+      });
+      expect(outcomeOf(response)).toBe('success');
+      expect(memberRow(t, t.member.id)).toMatchObject({
+        address: null,
+        city: null,
+        bank_account_number: null,
+      });
+    });
+  });
+
   it('accepts the member own PAN unchanged even when another member holds the same', async () => {
     const t = await setup();
     t.db.prepare('UPDATE members SET pan_number = ? WHERE id = ?').run('BBBPR1111B', t.id('11'));
@@ -435,7 +509,9 @@ describe('updateMemberProfile', () => {
       expect(outcomeOf(wrong)).toBe(m.wrongSessionPassword);
     }
     const held = await t.call('updateMemberProfile', profileBody(t, { city: 'Held' }));
-    expect(outcomeOf(held)).toBe(m.tooManyWrongPasswords);
+    expect(held.statusCode).toBe(429);
+    expect(messageOf(held)).toBe(m.tooManyWrongPasswords);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
     expect(memberRow(t, t.member.id)?.city).toBe('Mysuru');
     t.clock.advance(15 * MINUTE + 1000);
     expect(outcomeOf(await update(t, { city: 'Free' }))).toBe('success');
@@ -595,7 +671,10 @@ describe('insertMemberTicket', () => {
     // 20:00 UTC is already the next day in India.
     const t = await setup({}, '2026-01-15T20:00:00Z');
     const rows = rowsOf(await t.call('insertMemberTicket', ticket()));
-    expect(rows).toEqual([
+    const { STR_RETURN, ...raised } = rows[0] ?? {};
+    expect(STR_RETURN).toBe('success');
+    expect(rows).toHaveLength(1);
+    expect([raised]).toEqual([
       {
         MEMBER_GENERATE_TICKET_NUMBER: expect.stringMatching(/^TKT\d{6}$/) as unknown,
         MEMBER_GENERATE_TICKET_SUBJECT: ticket().subject,
@@ -608,7 +687,7 @@ describe('insertMemberTicket', () => {
     const [history] = rowsOf(
       await t.call('getAllTicketDetails', { ticketNumber: '', fromDate: '', toDate: '', memberCode: '' }),
     );
-    expect(history).toEqual(rows[0]);
+    expect(history).toEqual(raised);
   });
 
   it.each([
@@ -626,8 +705,15 @@ describe('insertMemberTicket', () => {
     expect(second?.MEMBER_GENERATE_TICKET_NUMBER).not.toBe(first?.MEMBER_GENERATE_TICKET_NUMBER);
   });
 
+  it("refuses another member's id with HTTP 403 and stores nothing", async () => {
+    const t = await setup();
+    const response = await t.call('insertMemberTicket', ticket({ memberID: String(t.id('11')) }));
+    expect(response.statusCode).toBe(403);
+    expect(messageOf(response)).toBe(m.notOwnTicket);
+    expect(tableCounts(t.db, ['member_tickets']).member_tickets).toBe(0);
+  });
+
   it.each([
-    ['another member id', (t: Setup) => ({ memberID: String(t.id('11')) }), m.notOwnTicket],
     ['an empty subject', () => ({ subject: '' }), m.noSubject],
     ['a subject of blanks', () => ({ subject: '   ' }), m.noSubject],
     ['a subject on two lines', () => ({ subject: 'a\nb' }), m.longSubject],
@@ -636,11 +722,10 @@ describe('insertMemberTicket', () => {
     ['details with a control character', () => ({ issueDetails: 'bell \u0007' }), m.longIssueDetails],
     ['no priority', () => ({ ticketPriority: '' }), m.noPriority],
     ['an unknown priority', () => ({ ticketPriority: '4' }), m.noPriority],
-  ])('refuses %s with plain text, not JSON, and stores nothing', async (_name, changes, message) => {
+  ])('refuses %s with the reason in STR_RETURN and stores nothing', async (_name, changes, message) => {
     const t = await setup();
-    const d = dOf(await t.call('insertMemberTicket', ticket(changes(t))));
-    expect(d).toBe(message);
-    expect(() => JSON.parse(d) as unknown).toThrow();
+    const response = await t.call('insertMemberTicket', ticket(changes()));
+    expect(rowsOf(response)).toEqual([{ STR_RETURN: message }]);
     expect(tableCounts(t.db, ['member_tickets']).member_tickets).toBe(0);
   });
 
@@ -649,7 +734,10 @@ describe('insertMemberTicket', () => {
     for (let i = 0; i < TICKETS_PER_WINDOW; i += 1) {
       expect(rowsOf(await t.call('insertMemberTicket', ticket({ subject: `n${i}` })))).toHaveLength(1);
     }
-    expect(dOf(await t.call('insertMemberTicket', ticket()))).toBe(m.tooManyTickets);
+    const limited = await t.call('insertMemberTicket', ticket());
+    expect(limited.statusCode).toBe(429);
+    expect(messageOf(limited)).toBe(m.tooManyTickets);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     const bare = sessionCookie(await t.signIn(t.code('2'), OTHER_PASSWORD));
     expect(rowsOf(await t.call('insertMemberTicket', ticket(), bare))).toHaveLength(1);
     expect(tableCounts(t.db, ['member_tickets']).member_tickets).toBe(TICKETS_PER_WINDOW + 1);

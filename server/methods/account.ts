@@ -3,12 +3,17 @@ import { MAX_MEMBERS_PER_PAN } from '../registration/fields';
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import { parseDisplayDate } from '../account/display-date';
-import { checkProfileFields, type ProfileChanges } from '../account/profile-fields';
+import {
+  checkProfileFields,
+  emptiedRequiredField,
+  type ProfileChanges,
+  type RequiredProfileValues,
+} from '../account/profile-fields';
 import { isPriorityValue, type PriorityValue, ticketStore } from '../account/tickets';
 import type { SignedInMember } from '../auth/sessions';
 import { businessDate } from '../dates';
 import { setSessionCookie } from '../http/session-cookie';
-import { memberMethod, type MethodModule, ServiceError } from './define';
+import { DONE, memberMethod, type MethodModule, ServiceError, writeOutcome } from './define';
 import { noParams, password, sessionMemberCode } from './fields';
 
 /** A profile one-time password lives this long. */
@@ -41,7 +46,11 @@ export const accountMessages = {
   longIssueDetails: `Please enter the issue details as plain text of at most ${MAX_ISSUE_LENGTH} characters.`,
   noPriority: 'Please Enter ticketPriority',
   tooManyTickets: 'Too many tickets in a short time. Try again later.',
+  noContact: 'No mobile number or e-mail address is on record to send the OTP to.',
 } as const;
+
+const tooMany = (retryAfterSeconds: number, message: string) =>
+  new ServiceError(429, message, { 'Retry-After': String(retryAfterSeconds) });
 
 export function otpMessage(code: string): string {
   return (
@@ -71,11 +80,6 @@ function isOwnCode(member: SignedInMember, code: string | null): boolean {
 
 function isoOrNull(text: string): string | null {
   return text.trim() === '' ? null : parseDisplayDate(text.trim());
-}
-
-/** The reply of a profile update, which the app does not read: "success" or the reason for a refusal. */
-function outcome(text: string): string {
-  return JSON.stringify([{ STR_RETURN: text }]);
 }
 
 // Control characters other than line breaks (and tabs in the details) have no place in a ticket.
@@ -135,6 +139,9 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
   // One person may hold up to three member ids, as at registration.
   const panHolders = db.prepare<[string, number], { n: number }>(
     'SELECT count(*) AS n FROM members WHERE upper(pan_number) = upper(?) AND id <> ?',
+  );
+  const requiredOf = db.prepare<[number], RequiredProfileValues>(
+    'SELECT email, gender FROM members WHERE id = ?',
   );
   const updateProfile = db.prepare<[ProfileChanges & { id: number }]>(
     `UPDATE members
@@ -199,7 +206,7 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
           { channel: 'email', to: contact?.email?.trim() ?? '' },
         ] as const;
         const reachable = destinations.filter((d) => d.to !== '');
-        if (reachable.length === 0) return '[]';
+        if (reachable.length === 0) return writeOutcome(accountMessages.noContact);
         const code = String(randomInt(0, 10_000)).padStart(4, '0');
         const codeHash = await passwords.hash(code);
         db.transaction(() => {
@@ -210,7 +217,7 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
           const sentAt = new Date(now).toISOString();
           for (const d of reachable) addOutbox.run(member.id, d.channel, d.to, otpMessage(code), sentAt);
         })();
-        return JSON.stringify([{ OTP: code, STR_RETURN: 'success' }]);
+        return writeOutcome(DONE, { OTP: code });
       },
     ),
 
@@ -242,26 +249,31 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
       }),
       async (input, { member }) => {
         if (!isOwnId(member, input.memberID) || !isOwnCode(member, input.MEMBER_CODE)) {
-          return outcome(accountMessages.notOwnProfile);
+          throw new ServiceError(403, accountMessages.notOwnProfile);
         }
         const checked = checkProfileFields(input, businessDate(clock.now()));
-        if (!checked.ok) return outcome(checked.message);
-        if (!pendingOtp.get(member.id, clock.now())) return outcome(accountMessages.staleOtp);
+        if (!checked.ok) return writeOutcome(checked.message);
+        const emptied = emptiedRequiredField(checked.changes, requiredOf.get(member.id));
+        if (emptied !== undefined) return writeOutcome(emptied);
+        if (!pendingOtp.get(member.id, clock.now())) return writeOutcome(accountMessages.staleOtp);
         const counted = passwordCheck('profile-password:account', member);
-        if (counted.limited) return outcome(accountMessages.tooManyWrongPasswords);
+        if (counted.limited) throw tooMany(counted.retryAfterSeconds, accountMessages.tooManyWrongPasswords);
         const stored = passwordHashOf.get(member.id)?.password_hash ?? '';
         const matches =
           input.password === null
             ? await passwords.verifyDecoy('')
             : await passwords.verify(input.password, stored);
-        if (!matches) return outcome(accountMessages.wrongSessionPassword);
+        if (!matches) return writeOutcome(accountMessages.wrongSessionPassword);
         const { changes } = checked;
         return db.transaction(() => {
           const now = clock.now();
           counted.withdraw();
           counted.reset('profile-password:account');
           const otp = pendingOtp.get(member.id, now);
-          if (!otp) return outcome(accountMessages.staleOtp);
+          if (!otp) return writeOutcome(accountMessages.staleOtp);
+          // Another update may have landed while the password was checked.
+          const emptiedMeanwhile = emptiedRequiredField(changes, requiredOf.get(member.id));
+          if (emptiedMeanwhile !== undefined) return writeOutcome(emptiedMeanwhile);
           // A PAN is checked when it changes, so a member holding a shared one can still save the rest.
           const pan = changes.pan_number;
           if (
@@ -269,11 +281,11 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
             pan !== panOf.get(member.id)?.pan_number &&
             (panHolders.get(pan, member.id)?.n ?? 0) >= MAX_MEMBERS_PER_PAN
           ) {
-            return outcome(accountMessages.panTaken);
+            return writeOutcome(accountMessages.panTaken);
           }
           updateProfile.run({ ...changes, id: member.id });
           useOtp.run(now, otp.id);
-          return outcome('success');
+          return writeOutcome(DONE);
         })();
       },
     ),
@@ -308,7 +320,6 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
       },
     ),
 
-    // A refusal answers plain text, not JSON, so the app keeps the form and shows no success.
     insertMemberTicket: memberMethod(
       z.strictObject({
         subject: z.string().max(1000),
@@ -317,16 +328,16 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
         memberID: sessionMemberId,
       }),
       ({ subject, issueDetails, ticketPriority, memberID }, { member }) => {
-        if (!isOwnId(member, memberID)) return accountMessages.notOwnTicket;
+        if (!isOwnId(member, memberID)) throw new ServiceError(403, accountMessages.notOwnTicket);
         const checked = checkTicket(subject, issueDetails, ticketPriority.trim());
-        if (!checked.ok) return checked.message;
+        if (!checked.ok) return writeOutcome(checked.message);
         return db.transaction(() => {
           const now = clock.now();
           const counted = limiter.begin(
             [{ scope: 'ticket:account', subject: member.memberCode, max: TICKETS_PER_WINDOW }],
             now,
           );
-          if (counted.limited) return accountMessages.tooManyTickets;
+          if (counted.limited) throw tooMany(counted.retryAfterSeconds, accountMessages.tooManyTickets);
           const row = tickets.add({
             memberId: member.id,
             subject,
@@ -336,7 +347,7 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
             createdDate: businessDate(now),
             createdMs: now,
           });
-          return JSON.stringify([row]);
+          return writeOutcome(DONE, row);
         })();
       },
     ),

@@ -60,6 +60,17 @@ export class ServiceError extends Error {
   }
 }
 
+/** The word a write answers in `STR_RETURN` when it did what was asked. */
+export const DONE = 'success';
+
+/**
+ * What a write method answers (the text of `d`): one row whose `STR_RETURN` is "success", beside what the
+ * write made, or the reason for a refusal as a sentence for people. A refusal changes nothing.
+ */
+export function writeOutcome(text: string, columns: Readonly<Record<string, unknown>> = {}): string {
+  return JSON.stringify([{ ...columns, STR_RETURN: text }]);
+}
+
 export const SESSION_EXPIRED = 'Session expired. Please sign in again.';
 
 export function sessionExpired(): ServiceError {

@@ -10,7 +10,6 @@ import type { RaceWork } from '../testing/pin-race-worker';
 import { raceInWorkers } from '../testing/race-workers';
 import { CONTACT, world, type World } from '../testing/pin-world';
 import { recount, storedCounters } from '../tree/tree';
-import { transferMessages } from './pins';
 
 const dirs: string[] = [];
 function tempDbPath(): string {
@@ -65,9 +64,7 @@ async function checkOutcome(
     calls.filter((call, i) => {
       if (call.method !== method) return false;
       const answer = answers[i] ?? '';
-      return method === 'topupMember'
-        ? answer.includes('"STR_RETURN":"success"')
-        : answer === transferMessages.done;
+      return answer === JSON.stringify([{ STR_RETURN: 'success' }]);
     }).length;
   const starters = w.db
     .prepare<[], { pin_code: string; owner_id: number; used_for_id: number | null; transfers: number }>(

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_ANONYMOUS_LOOKUPS_PER_ADDRESS } from './pins';
 import { displayDate } from '../dates';
-import { callMethod, dOf, PACKAGES, rowsOf, sessionCookie } from '../testing/fixtures';
+import { callMethod, dOf, onlyReturn, PACKAGES, rowsOf, sessionCookie } from '../testing/fixtures';
 import {
   CONTACT,
   everything,
@@ -14,7 +14,7 @@ import {
   type World,
 } from '../testing/pin-world';
 import { recount, storedCounters } from '../tree/tree';
-import { topUpMessages, transferMessages } from './pins';
+import { pinRequestMessages, topUpMessages, transferMessages } from './pins';
 
 let w: World;
 beforeEach(async () => {
@@ -256,7 +256,7 @@ describe('transferPinsToMember', () => {
       w,
       (s) => s.owner === '1' && s.product === 1 && s.type === '1' && s.paid && !s.usedFor,
     );
-    expect(dOf(await transfer())).toBe(transferMessages.done);
+    expect(onlyReturn(await transfer())).toBe(transferMessages.done);
     const moved = before.slice(-3);
     const receiverCookie = sessionCookie(
       await callMethod(w.app, 'loginDetail', { username: w.code('11'), password: PASSWORD }),
@@ -280,7 +280,7 @@ describe('transferPinsToMember', () => {
 
   it('moves pins to a member outside the network, and always from the signed-in member', async () => {
     expect(
-      dOf(await transfer({ noOfPins: '1', memberCode: w.code('21'), fromMemberCode: w.code('2') })),
+      onlyReturn(await transfer({ noOfPins: '1', memberCode: w.code('21'), fromMemberCode: w.code('2') })),
     ).toBe(transferMessages.done);
     // O kept both pins; "21" holds one of M's.
     expect(pinRow(w.db, 'OG1PN001')?.owner_id).toBe(w.id('2'));
@@ -291,9 +291,9 @@ describe('transferPinsToMember', () => {
   });
 
   it('moves all the pins held, which leaves the unpaid ones behind', async () => {
-    expect(dOf(await transfer({ noOfPins: '4' }))).toBe(transferMessages.done);
+    expect(onlyReturn(await transfer({ noOfPins: '4' }))).toBe(transferMessages.done);
     expect(pinRow(w.db, 'MG1UN001')?.owner_id).toBe(w.id('1'));
-    expect(dOf(await transfer({ noOfPins: '1' }))).toBe(transferMessages.tooMany(0));
+    expect(onlyReturn(await transfer({ noOfPins: '1' }))).toBe(transferMessages.tooMany(0));
   });
 
   const refusals: [string, Record<string, unknown>, string][] = [
@@ -311,12 +311,15 @@ describe('transferPinsToMember', () => {
     ['red pins', { pinType: '0' }, transferMessages.notGreen],
     ['pins of no type', { pinType: '' }, transferMessages.notGreen],
   ];
-  it.each(refusals)('refuses %s with a message and changes nothing', async (_name, change, message) => {
-    const before = everything(w.db);
-    const body = change['memberCode'] === 'self' ? { ...change, memberCode: w.code('1') } : change;
-    expect(dOf(await transfer(body))).toBe(message);
-    expect(everything(w.db)).toEqual(before);
-  });
+  it.each(refusals)(
+    'refuses %s with the reason in STR_RETURN and changes nothing',
+    async (_name, change, message) => {
+      const before = everything(w.db);
+      const body = change['memberCode'] === 'self' ? { ...change, memberCode: w.code('1') } : change;
+      expect(onlyReturn(await transfer(body))).toBe(message);
+      expect(everything(w.db)).toEqual(before);
+    },
+  );
 
   it('refuses a malformed body with HTTP 400 and a caller without a session with 401', async () => {
     const before = everything(w.db);
@@ -494,7 +497,7 @@ describe('insertPinRequest', () => {
   it.each(modes)(
     'stores a pending request paid by %s with that mode’s details only',
     async (_n, change, row) => {
-      expect(dOf(await w.call('insertPinRequest', { ...empty, ...change }))).toBe('success');
+      expect(onlyReturn(await w.call('insertPinRequest', { ...empty, ...change }))).toBe('success');
       expect(stored()).toEqual([
         expect.objectContaining({
           member_id: w.id('1'),
@@ -512,42 +515,77 @@ describe('insertPinRequest', () => {
 
   it('accepts a paid amount above the value, written without decimals, for the signed-in member id', async () => {
     const body = { ...empty, receiptNumber: 'R', paidAmount: '4000', memberID: String(w.id('1')) };
-    expect(dOf(await w.call('insertPinRequest', body))).toBe('success');
+    expect(onlyReturn(await w.call('insertPinRequest', body))).toBe('success');
     expect(stored()).toEqual([expect.objectContaining({ paid_amount_paise: 400_000 })]);
   });
 
-  const refusals: [string, Record<string, unknown>][] = [
-    ['no receipt number for cash at the office', {}],
-    ['a blank receipt number', { receiptNumber: '   ' }],
-    ['no transaction id for cash at a bank', { cashDepositedAt: 'bank', bankName: 'B', bankBranchName: 'C' }],
+  const m = pinRequestMessages;
+  const refusals: [string, Record<string, unknown>, string][] = [
+    ['no receipt number for cash at the office', {}, m.missing.receiptNumber],
+    ['a blank receipt number', { receiptNumber: '   ' }, m.missing.receiptNumber],
+    [
+      'no transaction id for cash at a bank',
+      { cashDepositedAt: 'bank', bankName: 'B', bankBranchName: 'C' },
+      m.missing.bankTransactionID,
+    ],
     [
       'no branch for a transfer',
       { paymentMode: 'Transfer NEFT/RTGS', cashDepositedAt: '', bankName: 'B', bankTransactionID: 'T' },
+      m.missing.bankBranchName,
     ],
     [
       'no DD number for a draft',
       { paymentMode: 'DD', cashDepositedAt: '', bankName: 'B', bankBranchName: 'C' },
+      m.missing.ddNumber,
     ],
-    ['no deposit place for cash', { cashDepositedAt: '', receiptNumber: 'R' }],
-    ['a deposit place for a draft', { paymentMode: 'DD', bankName: 'B', bankBranchName: 'C', ddNumber: 'D' }],
+    ['no deposit place for cash', { cashDepositedAt: '', receiptNumber: 'R' }, m.noDepositPlace],
+    [
+      'a deposit place for a draft',
+      { paymentMode: 'DD', bankName: 'B', bankBranchName: 'C', ddNumber: 'D' },
+      m.depositPlaceWithoutCash,
+    ],
+    ['a count of 0', { pinCount: '0', receiptNumber: 'R' }, m.badCount],
+    ['a count above the bound', { pinCount: '1001', paidAmount: '9999999', receiptNumber: 'R' }, m.badCount],
+    ['a count that is no whole number', { pinCount: '2.5', receiptNumber: 'R' }, m.badCount],
+    ['an empty count', { pinCount: '', receiptNumber: 'R' }, m.badCount],
+    ['an amount with three decimals', { paidAmount: '3540.001', receiptNumber: 'R' }, m.badAmount],
+    ['an amount with digit groups', { paidAmount: '3,540.00', receiptNumber: 'R' }, m.badAmount],
+    ['an amount that is no number', { paidAmount: 'abc', receiptNumber: 'R' }, m.badAmount],
+    ['an amount of 0', { paidAmount: '0.00', receiptNumber: 'R' }, m.badAmount],
+    [
+      'an amount below the value of the pins',
+      { paidAmount: '3539.99', receiptNumber: 'R' },
+      m.underpaid('3540.00'),
+    ],
+    ['package 0', { productID: '0', receiptNumber: 'R' }, m.noPackage],
+    ['an unknown package', { productID: 8, receiptNumber: 'R' }, m.noPackage],
+  ];
+  it.each(refusals)(
+    'refuses %s with the reason in STR_RETURN and stores nothing',
+    async (_n, change, reason) => {
+      const before = everything(w.db);
+      expect(onlyReturn(await w.call('insertPinRequest', { ...empty, ...change }))).toBe(reason);
+      expect(stored()).toEqual([]);
+      expect(everything(w.db)).toEqual(before);
+    },
+  );
+
+  const malformed: [string, Record<string, unknown>][] = [
     ['an unknown mode', { paymentMode: 'Cheque', receiptNumber: 'R' }],
-    ['a count of 0', { pinCount: '0', receiptNumber: 'R' }],
-    ['a count above the bound', { pinCount: '1001', paidAmount: '9999999', receiptNumber: 'R' }],
-    ['a count that is no whole number', { pinCount: '2.5', receiptNumber: 'R' }],
-    ['an amount with three decimals', { paidAmount: '3540.001', receiptNumber: 'R' }],
-    ['an amount with digit groups', { paidAmount: '3,540.00', receiptNumber: 'R' }],
-    ['an amount that is no number', { paidAmount: 'abc', receiptNumber: 'R' }],
-    ['an amount below the value of the pins', { paidAmount: '3539.99', receiptNumber: 'R' }],
-    ['package 0', { productID: '0', receiptNumber: 'R' }],
-    ['an unknown package', { productID: 8, receiptNumber: 'R' }],
+    ['an unknown deposit place', { cashDepositedAt: 'home', receiptNumber: 'R' }],
+    ['a count sent as a number', { pinCount: 3, receiptNumber: 'R' }],
     ['a text longer than allowed', { receiptNumber: 'R'.repeat(33) }],
     ['an extra key', { receiptNumber: 'R', note: 'x' }],
   ];
-  it.each(refusals)('refuses %s with HTTP 400 and stores nothing', async (_name, change) => {
-    const response = await w.call('insertPinRequest', { ...empty, ...change });
-    expect(response.statusCode).toBe(400);
-    expect(stored()).toEqual([]);
-  });
+  it.each(malformed)(
+    'refuses a body with %s as a bad request (HTTP 400) and stores nothing',
+    async (_n, change) => {
+      const response = await w.call('insertPinRequest', { ...empty, ...change });
+      expect(response.statusCode).toBe(400);
+      expect(JSON.parse(response.body)).toEqual({ Message: expect.any(String) });
+      expect(stored()).toEqual([]);
+    },
+  );
 
   it("refuses another member's id with HTTP 403 and stores nothing", async () => {
     const body = { ...empty, receiptNumber: 'R', memberID: String(w.id('2')) };

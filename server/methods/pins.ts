@@ -15,7 +15,7 @@ import {
   transferPins,
 } from '../pins/store';
 import { isInNetwork } from '../tree/tree';
-import { memberMethod, type MethodModule, publicMethod, ServiceError } from './define';
+import { memberMethod, type MethodModule, publicMethod, ServiceError, writeOutcome } from './define';
 import { memberCodeText, noParams, sessionMemberCode } from './fields';
 
 /** A package id as a list row carried it (a number) or as text ("0" stands for every package). */
@@ -95,51 +95,56 @@ function requiredDetails(mode: PaymentModeLabel, depositedAt: string) {
   return ['bankName', 'bankBranchName', 'bankTransactionID'] as const;
 }
 
-const pinRequestBody = z
-  .strictObject({
-    productID: productId,
-    bankTransactionID: z.string().max(64),
-    pinCount: z.string().max(16),
-    paymentMode: z.enum(Object.keys(paymentModes) as [PaymentModeLabel, ...PaymentModeLabel[]]),
-    bankName: z.string().max(100),
-    bankBranchName: z.string().max(100),
-    cashDepositedAt: z.enum(['', 'office', 'bank']),
-    paidAmount: z.string().max(16),
-    ddNumber: z.string().max(32),
-    receiptNumber: z.string().max(32),
-    memberID: sessionMemberId,
-  })
-  .superRefine((body, ctx) => {
-    if (body.productID < 1)
-      ctx.addIssue({ code: 'custom', path: ['productID'], message: 'must name a package' });
-    const count = /^\d{1,4}$/.test(body.pinCount) ? Number(body.pinCount) : 0;
-    if (count < 1 || count > MAX_PINS_PER_REQUEST) {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['pinCount'],
-        message: `must be a whole number from 1 to ${MAX_PINS_PER_REQUEST}`,
-      });
-    }
-    const paid = parsePaise(body.paidAmount);
-    if (paid === undefined || paid === 0) {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['paidAmount'],
-        message: 'must be an amount above 0 with at most two decimals',
-      });
-    }
-    const cash = body.paymentMode === 'Cash Deposited At';
-    if (cash ? body.cashDepositedAt === '' : body.cashDepositedAt !== '') {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['cashDepositedAt'],
-        message: cash ? 'must be office or bank' : 'must be empty unless cash was deposited',
-      });
-    }
-    for (const key of requiredDetails(body.paymentMode, body.cashDepositedAt)) {
-      if (!filled(body[key])) ctx.addIssue({ code: 'custom', path: [key], message: 'is required' });
-    }
-  });
+/** The request's keys, their types and lengths; what the values mean is checked after, as refusals. */
+const pinRequestBody = z.strictObject({
+  productID: productId,
+  bankTransactionID: z.string().max(64),
+  pinCount: z.string().max(16),
+  paymentMode: z.enum(Object.keys(paymentModes) as [PaymentModeLabel, ...PaymentModeLabel[]]),
+  bankName: z.string().max(100),
+  bankBranchName: z.string().max(100),
+  cashDepositedAt: z.enum(['', 'office', 'bank']),
+  paidAmount: z.string().max(16),
+  ddNumber: z.string().max(32),
+  receiptNumber: z.string().max(32),
+  memberID: sessionMemberId,
+});
+type PinRequestBody = z.output<typeof pinRequestBody>;
+type PaymentDetailKey = ReturnType<typeof requiredDetails>[number];
+
+export const pinRequestMessages = {
+  done: 'success',
+  noPackage: 'Please choose a package.',
+  badCount: `The number of pins must be a whole number from 1 to ${MAX_PINS_PER_REQUEST}.`,
+  badAmount: 'Please enter the paid amount as a number above 0 with at most two decimals.',
+  noDepositPlace: 'Please choose where the cash was deposited: at the office or at a bank.',
+  depositPlaceWithoutCash: 'A deposit place goes only with a cash payment.',
+  missing: {
+    receiptNumber: 'Please enter the receipt number.',
+    bankName: 'Please enter the bank name.',
+    bankBranchName: 'Please enter the branch name.',
+    bankTransactionID: 'Please enter the transaction ID.',
+    ddNumber: 'Please enter the DD number.',
+  } satisfies Record<PaymentDetailKey, string>,
+  underpaid: (value: string) => `The amount paid is less than the value of the pins (${value}).`,
+} as const;
+
+/** The first reason, in the form's order, why a pin request cannot be taken; undefined when it can. */
+function pinRequestRefusal(body: PinRequestBody, unitPrice: number | undefined): string | undefined {
+  const m = pinRequestMessages;
+  if (unitPrice === undefined) return m.noPackage;
+  const count = /^\d{1,4}$/.test(body.pinCount) ? Number(body.pinCount) : 0;
+  if (count < 1 || count > MAX_PINS_PER_REQUEST) return m.badCount;
+  const paid = parsePaise(body.paidAmount);
+  if (paid === undefined || paid === 0) return m.badAmount;
+  const cash = body.paymentMode === 'Cash Deposited At';
+  if (cash && body.cashDepositedAt === '') return m.noDepositPlace;
+  if (!cash && body.cashDepositedAt !== '') return m.depositPlaceWithoutCash;
+  const missing = requiredDetails(body.paymentMode, body.cashDepositedAt).find((key) => !filled(body[key]));
+  if (missing !== undefined) return m.missing[missing];
+  if (paid < unitPrice * count) return m.underpaid(formatPaise(unitPrice * count));
+  return undefined;
+}
 
 export const transferMessages = {
   done: 'success',
@@ -312,14 +317,14 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter }) => {
         fromMemberCode: sessionMemberCode,
       }),
       ({ productID, noOfPins, memberCode, pinType }, { member }) => {
-        if (pinType !== GREEN_PIN) return transferMessages.notGreen;
-        if (productID < 1 || !product.get(productID)) return transferMessages.noPackage;
+        if (pinType !== GREEN_PIN) return writeOutcome(transferMessages.notGreen);
+        if (productID < 1 || !product.get(productID)) return writeOutcome(transferMessages.noPackage);
         const countText = noOfPins.trim();
         const count = /^\d{1,9}$/.test(countText) ? Number(countText) : 0;
-        if (count < 1) return transferMessages.badCount;
+        if (count < 1) return writeOutcome(transferMessages.badCount);
         const receiver = memberCode === '' ? undefined : memberByCode.get(memberCode);
-        if (!receiver) return transferMessages.noReceiver;
-        if (receiver.id === member.id) return transferMessages.toSelf;
+        if (!receiver) return writeOutcome(transferMessages.noReceiver);
+        if (receiver.id === member.id) return writeOutcome(transferMessages.toSelf);
         const now = clock.now();
         const outcome = transferPins(db, {
           fromId: member.id,
@@ -329,7 +334,7 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter }) => {
           date: businessDate(now),
           nowMs: now,
         });
-        return outcome.ok ? transferMessages.done : transferMessages.tooMany(outcome.available);
+        return writeOutcome(outcome.ok ? transferMessages.done : transferMessages.tooMany(outcome.available));
       },
     ),
 
@@ -337,17 +342,12 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter }) => {
       if (!isSelfById(body.memberID, member)) {
         throw new ServiceError(403, 'Pins can be requested only for the signed-in member.');
       }
-      const row = product.get(body.productID);
-      if (!row) throw new ServiceError(400, 'Invalid request: productID: no such package');
+      const row = body.productID < 1 ? undefined : product.get(body.productID);
+      const refusal = pinRequestRefusal(body, row && priceOf(row));
+      if (refusal !== undefined || !row) return writeOutcome(refusal ?? pinRequestMessages.noPackage);
       const count = Number(body.pinCount);
       const price = priceOf(row);
       const paid = parsePaise(body.paidAmount) ?? 0;
-      if (paid < price * count) {
-        throw new ServiceError(
-          400,
-          `Invalid request: paidAmount: less than the value of the pins (${formatPaise(price * count)})`,
-        );
-      }
       const needed = new Set<string>(requiredDetails(body.paymentMode, body.cashDepositedAt));
       // Only the details of the chosen way of paying are kept; the others may be left over from the form.
       const detail = (
@@ -368,7 +368,7 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter }) => {
         dd: detail('ddNumber'),
         ms: clock.now(),
       });
-      return 'success';
+      return writeOutcome(pinRequestMessages.done);
     }),
 
     // The app names package "1" whatever pin was chosen, so the pin's own package is the one applied.
@@ -387,7 +387,7 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter }) => {
           contactNumber: memberContactNo ?? '',
           date: businessDate(clock.now()),
         });
-        return JSON.stringify([{ STR_RETURN: outcome.ok ? 'success' : topUpMessages[outcome.refusal] }]);
+        return writeOutcome(outcome.ok ? 'success' : topUpMessages[outcome.refusal]);
       },
     ),
   };

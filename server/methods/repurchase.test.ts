@@ -272,15 +272,22 @@ describe('insertMemberRepurchase', () => {
     expect(row?.MEMBER_REPURCHASE_PRODUCT_QUANTITY).toBe(units);
   });
 
-  it.each(['0', '1000', '-1', '2.5', '1e2', '', 'abc', '3 units', 0, 1000, 3.5, -2, null, true])(
-    'refuses the quantity %j and writes nothing',
+  it.each(['0', '1000', '-1', '2.5', '1e2', '', 'abc', '3 units', 0, 1000, 3.5, -2])(
+    'refuses the quantity %j with the reason and writes nothing',
     async (quantity) => {
       const response = await order({ quantity });
-      expect(response.statusCode).toBe(400);
-      expect(response.body).toContain(quantity === null || quantity === true ? 'quantity' : QUANTITY_MESSAGE);
+      expect(response.statusCode).toBe(200);
+      expect(rowsOf(response)).toEqual([{ STR_RETURN: QUANTITY_MESSAGE }]);
       expect(tableCounts(t.db, ['repurchase_orders']).repurchase_orders).toBe(0);
     },
   );
+
+  it.each([null, true])('refuses a quantity of the wrong type (%j) as a bad request', async (quantity) => {
+    const response = await order({ quantity });
+    expect(response.statusCode).toBe(400);
+    expect(JSON.parse(response.body)).toEqual({ Message: expect.stringContaining('quantity') });
+    expect(tableCounts(t.db, ['repurchase_orders']).repurchase_orders).toBe(0);
+  });
 
   it('orders for the signed-in member whichever way the app names them', async () => {
     for (const memberID of ['', null, String(member('1').id), member('1').id]) {
@@ -292,10 +299,10 @@ describe('insertMemberRepurchase', () => {
 
   it.each([
     ['for another member', { memberID: 'OTHER' }, 403, ORDER_FOR_OTHERS],
-    ['of a withdrawn product', { repurchaseProducrID: 4 }, 400, PRODUCT_NOT_ON_SALE],
-    ['of an unknown product', { repurchaseProducrID: 99 }, 400, PRODUCT_NOT_ON_SALE],
-    ['through a closed franchise', { franchiseID: 3 }, 400, FRANCHISE_NOT_OPEN],
-    ['through an unknown franchise', { franchiseID: '42' }, 400, FRANCHISE_NOT_OPEN],
+    ['of a withdrawn product', { repurchaseProducrID: 4 }, 200, PRODUCT_NOT_ON_SALE],
+    ['of an unknown product', { repurchaseProducrID: 99 }, 200, PRODUCT_NOT_ON_SALE],
+    ['through a closed franchise', { franchiseID: 3 }, 200, FRANCHISE_NOT_OPEN],
+    ['through an unknown franchise', { franchiseID: '42' }, 200, FRANCHISE_NOT_OPEN],
     ['with no product chosen', { repurchaseProducrID: '' }, 400, 'repurchaseProducrID'],
     ['with no franchise chosen', { franchiseID: null }, 400, 'franchiseID'],
     ['under the key spelt right', { repurchaseProducrID: undefined, repurchaseProductID: 2 }, 400, 'Invalid'],
@@ -306,7 +313,9 @@ describe('insertMemberRepurchase', () => {
       if (body.memberID === 'OTHER') body.memberID = String(member('2').id);
       const response = await order(body);
       expect(response.statusCode).toBe(status);
-      expect(response.body).toContain(message);
+      // A business rule's refusal is a row with the reason; a bad request or access an HTTP error.
+      if (status === 200) expect(rowsOf(response)).toEqual([{ STR_RETURN: message }]);
+      else expect(JSON.parse(response.body)).toEqual({ Message: expect.stringContaining(message) });
       expect(tableCounts(t.db, ['repurchase_orders']).repurchase_orders).toBe(0);
     },
   );

@@ -8,7 +8,7 @@ import {
   unitPricePaise,
   type UnitFigures,
 } from '../repurchase/figures';
-import { memberMethod, type MethodModule, ServiceError } from './define';
+import { DONE, memberMethod, type MethodModule, ServiceError, writeOutcome } from './define';
 import { sessionMemberCode } from './fields';
 
 /** The most units of one product in one order. */
@@ -68,11 +68,17 @@ const requiredId = idValue
 /** A member id from the app's session: empty text or null stands for the signed-in member. */
 const sessionMemberId = idValue.nullable().transform((v) => (v === null || v === '' ? null : Number(v)));
 
-/** A quantity as typed (or as a number): a whole count of units from 1 to the bound. */
+/**
+ * A quantity as typed (or as a number), as a whole count of units; NaN when it is none. Whether it lies
+ * within the bound is the order's rule, answered as a refusal.
+ */
 const quantityValue = z
   .union([z.number(), z.string().max(16).trim()])
-  .transform((v) => (typeof v === 'number' ? v : /^\d{1,3}$/.test(v) ? Number(v) : NaN))
-  .refine((v) => Number.isInteger(v) && v >= 1 && v <= MAX_ORDER_QUANTITY, QUANTITY_MESSAGE);
+  .transform((v) => (typeof v === 'number' ? v : /^\d{1,4}$/.test(v) ? Number(v) : NaN));
+
+function isOrderQuantity(quantity: number): boolean {
+  return Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_ORDER_QUANTITY;
+}
 
 const DISPLAY_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 
@@ -346,8 +352,7 @@ export const repurchaseMethods: MethodModule = ({ db, clock }) => {
       ),
     ),
 
-    // The signed-in member orders for themself only; the order starts pending. A refusal is an HTTP
-    // error, because the app takes any reply that arrives as a placed order.
+    // The signed-in member orders for themself only; the order starts pending.
     insertMemberRepurchase: memberMethod(
       z.strictObject({
         repurchaseProducrID: requiredId,
@@ -357,10 +362,11 @@ export const repurchaseMethods: MethodModule = ({ db, clock }) => {
       }),
       ({ repurchaseProducrID, quantity, franchiseID, memberID }, { member }) => {
         if (memberID !== null && memberID !== member.id) throw new ServiceError(403, ORDER_FOR_OTHERS);
-        const id = db.transaction(() => {
+        if (!isOrderQuantity(quantity)) return writeOutcome(QUANTITY_MESSAGE);
+        return db.transaction(() => {
           const product = productOnSale.get(repurchaseProducrID);
-          if (!product) throw new ServiceError(400, PRODUCT_NOT_ON_SALE);
-          if (!openFranchise.get(franchiseID)) throw new ServiceError(400, FRANCHISE_NOT_OPEN);
+          if (!product) return writeOutcome(PRODUCT_NOT_ON_SALE);
+          if (!openFranchise.get(franchiseID)) return writeOutcome(FRANCHISE_NOT_OPEN);
           const unit = unitFigures(product.rate_paise, product.gst_rate_bp);
           const result = addOrder.run({
             memberId: member.id,
@@ -373,9 +379,8 @@ export const repurchaseMethods: MethodModule = ({ db, clock }) => {
             gstRateBp: product.gst_rate_bp,
             orderedOn: businessDate(clock.now()),
           });
-          return Number(result.lastInsertRowid);
+          return writeOutcome(DONE, { MEMBER_REPURCHASE_ID: Number(result.lastInsertRowid) });
         })();
-        return JSON.stringify([{ STR_RETURN: 'success', MEMBER_REPURCHASE_ID: id }]);
       },
     ),
 
@@ -415,13 +420,13 @@ export const repurchaseMethods: MethodModule = ({ db, clock }) => {
             memberId: member.id,
             today: businessDate(clock.now()),
           }).changes;
-          if (changed === 1) return 'success';
+          if (changed === 1) return DONE;
           const status = ownOrderStatus.get(repurchaseID, member.id)?.status;
           if (status === ORDER_DISPATCHED) return ORDER_ALREADY_DISPATCHED;
           if (status === ORDER_CANCELLED) return ORDER_ALREADY_CANCELLED;
           return ORDER_NOT_FOUND;
         })();
-        return JSON.stringify([{ STR_RETURN: answer }]);
+        return writeOutcome(answer);
       },
     ),
 

@@ -1,6 +1,19 @@
 import { z } from 'zod';
+import {
+  aadhaarDigits,
+  accountDigits,
+  fieldMaxLengths as max,
+  fieldRefusals,
+  ifscOf,
+  isAadhaarOrEmpty,
+  isAccountNumberOrEmpty,
+  isIfscOrEmpty,
+  isMemberName,
+  isMobileNumber,
+  isPincodeOrEmpty,
+  readDateOfBirth,
+} from '../../src/screens/registration/field-rules';
 import { states } from '../../src/screens/registration/states';
-import { addDays } from '../dates';
 import type { Leg, MemberProfile } from '../tree/tree';
 
 /** One person may hold at most this many member ids (the terms every newcomer agrees to). */
@@ -27,44 +40,43 @@ const text = (max: number) => z.string().max(max);
 
 /** The registration body: its keys, their types and lengths. What the values mean is checked after. */
 export const registrationBody = z.strictObject({
-  name: text(100),
-  address: text(300),
-  city: text(60),
-  state: text(60),
-  pincode: text(10),
-  contactNumber: text(15),
-  emailID: text(120),
+  name: text(max.name),
+  address: text(max.address),
+  city: text(max.city),
+  state: text(max.state),
+  pincode: text(max.pincode),
+  contactNumber: text(max.contactNumber),
+  emailID: text(max.emailID),
   gender: text(10),
-  dateOfBirth: text(20),
+  dateOfBirth: text(max.dateOfBirth),
   sponsorID: idValue,
   uplinkID: idValue,
   position: z.enum(['', '1', '2']),
-  nomineeName: text(100),
-  nomineeRelationship: text(50),
-  bankPayeeName: text(100),
-  accountNumber: text(30),
-  bankName: text(100),
-  branchName: text(100),
-  panNumber: text(16),
-  ifscCode: text(16),
+  nomineeName: text(max.nomineeName),
+  nomineeRelationship: text(max.nomineeRelationship),
+  bankPayeeName: text(max.bankPayeeName),
+  accountNumber: text(max.accountNumber),
+  bankName: text(max.bankName),
+  branchName: text(max.branchName),
+  panNumber: text(max.panNumber),
+  ifscCode: text(max.ifscCode),
   placement: z.enum(['0', '1', '2']),
   motherName: text(100),
   pin: text(32),
   pinType: z.enum(['0', '1']),
   productID: idValue,
   password: text(128),
-  aadharNo: text(20),
+  aadharNo: text(max.aadharNo),
 });
 
 export type RegistrationBody = z.output<typeof registrationBody>;
 
 /** The refusal texts, shown to the person registering in `STR_RETURN`. */
 export const refusals = {
-  noSponsor: 'Please enter the sponsor ID of an existing member.',
+  ...fieldRefusals,
   unknownSponsor: 'No member has this sponsor ID.',
   sponsorOutside: 'The sponsor must be you or a member of your network.',
   manualNeedsPin: 'A member placed under a chosen uplink is registered from the member panel with a pin.',
-  noUplink: 'Please choose the uplink and the position.',
   unknownUplink: 'No member has this uplink ID.',
   uplinkOutside: 'The uplink must be you or a member of your network.',
   uplinkNotUnderSponsor: "The uplink must be the sponsor or a member of the sponsor's network.",
@@ -80,19 +92,11 @@ export const refusals = {
     OTHER_PACKAGE: 'This pin is of another package.',
   },
   noPackages: 'Registrations are closed: no package is offered.',
-  name: "Please enter the applicant's full name in letters.",
   gender: 'Please choose Male or Female.',
-  dateOfBirth: 'Please enter the date of birth as dd/MM/yyyy.',
-  age: 'The applicant must be at least 18 years old.',
-  contactNumber: 'Please enter a 10-digit mobile number: the password is sent to it by SMS.',
   email: 'Please enter a valid e-mail address.',
   pan: 'Please enter a valid PAN (five letters, four digits, one letter).',
   panFull: `This PAN already has ${MAX_MEMBERS_PER_PAN} member IDs, the most one person may hold.`,
-  aadhaar: 'Please enter a valid 12-digit Aadhaar number.',
   state: 'Please choose a state from the list.',
-  pincode: 'Please enter a 6-digit pincode.',
-  accountNumber: 'Please enter a bank account number of 6 to 18 digits.',
-  ifscCode: 'Please enter a valid IFSC code (four letters, 0, six letters or digits).',
   password: 'Leave the password empty: the new member gets one by SMS.',
 } as const;
 
@@ -125,38 +129,12 @@ const optional = (value: string): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 
-const NAME_FORM = /^\p{L}[\p{L}\p{M} .'-]*$/u;
 const EMAIL_FORM = /^[^\s@]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
-const MOBILE_FORM = /^[6-9]\d{9}$/;
-const PINCODE_FORM = /^[1-9]\d{5}$/;
-const AADHAAR_FORM = /^[2-9]\d{11}$/;
-const ACCOUNT_FORM = /^\d{6,18}$/;
-const IFSC_FORM = /^[A-Z]{4}0[A-Z0-9]{6}$/;
-const DISPLAY_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 
-/** A dd/MM/yyyy text as an ISO date; undefined when it is no calendar day. */
-export function isoFromDisplay(text: string): string | undefined {
-  const match = DISPLAY_DATE.exec(text);
-  if (!match) return undefined;
-  const [, day, month, year] = match;
-  const iso = `${year}-${month}-${day}`;
-  const parsed = new Date(`${iso}T00:00:00Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === iso ? iso : undefined;
-}
-
-/** Whether someone born on `born` is at least `years` old on `today` (both ISO dates). */
-function isAtLeast(born: string, today: string, years: number): boolean {
-  const year = String(Number(today.slice(0, 4)) - years).padStart(4, '0');
-  const monthDay = today.slice(4);
-  // On 29 February the day `years` back is the last day of that February, 28 or 29.
-  const limit = monthDay === '-02-29' ? addDays(`${year}-03-01`, -1) : `${year}${monthDay}`;
-  return born <= limit;
-}
-
-/** An optional field: null when empty, itself when of its form, undefined when not. */
-function inForm(value: string, form: RegExp): string | null | undefined {
+/** An optional field as stored: null when empty, itself when it passes `accept`, undefined when not. */
+function kept(value: string, accept: (text: string) => boolean): string | null | undefined {
   if (value === '') return null;
-  return form.test(value) ? value : undefined;
+  return accept(value) ? value : undefined;
 }
 
 /**
@@ -193,37 +171,32 @@ export function checkFields(body: RegistrationBody, today: string): FieldCheck {
   }
 
   const name = optional(body.name);
-  if (name === null || !NAME_FORM.test(name)) return refuse(refusals.name);
+  if (name === null || !isMemberName(name)) return refuse(refusals.name);
 
   // The join form's first entry "Gender" is no choice.
   const genderText = body.gender.trim();
   if (!['', 'Gender', 'Male', 'Female'].includes(genderText)) return refuse(refusals.gender);
   const gender = genderText === 'Male' || genderText === 'Female' ? genderText : null;
 
-  let dateOfBirth: string | null = null;
-  const dobText = body.dateOfBirth.trim();
-  if (dobText !== '') {
-    const iso = isoFromDisplay(dobText);
-    if (iso === undefined || iso > today || isAtLeast(iso, today, 121)) return refuse(refusals.dateOfBirth);
-    if (!isAtLeast(iso, today, 18)) return refuse(refusals.age);
-    dateOfBirth = iso;
-  }
+  const birth = readDateOfBirth(body.dateOfBirth, today);
+  if (!birth.ok) return refuse(birth.refusal);
+  const dateOfBirth = birth.iso;
 
   const contactNumber = body.contactNumber.trim();
-  if (!MOBILE_FORM.test(contactNumber)) return refuse(refusals.contactNumber);
+  if (!isMobileNumber(contactNumber)) return refuse(refusals.contactNumber);
 
   const email = body.emailID.trim();
   if (!EMAIL_FORM.test(email)) return refuse(refusals.email);
 
-  const panNumber = inForm(normalisePan(body.panNumber), PAN_FORM);
+  const panNumber = kept(normalisePan(body.panNumber), isPan);
   if (panNumber === undefined) return refuse(refusals.pan);
-  const aadhaarNumber = inForm(body.aadharNo.replace(/[\s-]/g, ''), AADHAAR_FORM);
+  const aadhaarNumber = kept(aadhaarDigits(body.aadharNo), isAadhaarOrEmpty);
   if (aadhaarNumber === undefined) return refuse(refusals.aadhaar);
-  const pincode = inForm(body.pincode.trim(), PINCODE_FORM);
+  const pincode = kept(body.pincode.trim(), isPincodeOrEmpty);
   if (pincode === undefined) return refuse(refusals.pincode);
-  const bankAccountNumber = inForm(body.accountNumber.replace(/\s/g, ''), ACCOUNT_FORM);
+  const bankAccountNumber = kept(accountDigits(body.accountNumber), isAccountNumberOrEmpty);
   if (bankAccountNumber === undefined) return refuse(refusals.accountNumber);
-  const bankIfscCode = inForm(body.ifscCode.trim().toUpperCase(), IFSC_FORM);
+  const bankIfscCode = kept(ifscOf(body.ifscCode), isIfscOrEmpty);
   if (bankIfscCode === undefined) return refuse(refusals.ifscCode);
 
   const state = optional(body.state);

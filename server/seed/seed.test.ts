@@ -122,13 +122,16 @@ describe('seedDatabase', () => {
     expect(rows.some((r) => r.registration_date > addDays(SEED_BASE_DATE, -100))).toBe(true);
   });
 
-  it('adds packages with GST and news, one holding markup', () => {
+  it('adds packages with GST and news in plain text', () => {
     const products = db.prepare<[], { gst_percent: number }>('SELECT * FROM products').all();
     expect(products.length).toBeGreaterThanOrEqual(3);
     for (const p of products) expect(p.gst_percent).toBe(18);
-    const news = db.prepare<[], { description: string }>('SELECT description FROM news').all();
+    const news = db
+      .prepare<[], { title: string; description: string }>('SELECT title, description FROM news')
+      .all();
     expect(news.length).toBeGreaterThanOrEqual(5);
-    expect(news.filter((n) => n.description.includes('<b>'))).toHaveLength(1);
+    // The ticker shows the news as text; markup is for the tests that check it stays text.
+    for (const n of news) expect(`${n.title} ${n.description}`).not.toMatch(/[<>&]/);
   });
 
   it('gives every member a code from its id', () => {

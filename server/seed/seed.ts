@@ -47,7 +47,7 @@ export const newsItems = [
   },
   {
     title: 'Festive Bonus',
-    description: 'Every pair matched before 31 December earns a <b>double</b> matching bonus.',
+    description: 'Every pair matched before 31 December earns a double matching bonus.',
   },
   {
     title: 'New Gold Pack',

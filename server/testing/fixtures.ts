@@ -203,6 +203,18 @@ export function rowsOf(response: LightMyRequestResponse): Record<string, unknown
   return JSON.parse(dOf(response)) as Record<string, unknown>[];
 }
 
+/**
+ * The `STR_RETURN` of a write's answer: HTTP 200 with exactly one row that carries it. Fails the test
+ * for anything else.
+ */
+export function onlyReturn(response: LightMyRequestResponse): unknown {
+  const rows = rowsOf(response);
+  if (rows.length !== 1 || !rows[0] || !('STR_RETURN' in rows[0])) {
+    throw new Error(`Not one row with STR_RETURN: ${dOf(response)}`);
+  }
+  return rows[0]['STR_RETURN'];
+}
+
 /** The `sid=...` pair of a reply's Set-Cookie, to send back as a Cookie header. */
 export function sessionCookie(response: LightMyRequestResponse): string {
   const cookie = response.cookies.find((c) => c.name === 'sid');

@@ -13,6 +13,9 @@ export interface DateFieldProps {
   id?: string;
   required?: boolean;
   placeholder?: string;
+  /** Ids of what describes the field, such as a hint below it. */
+  describedBy?: string;
+  maxLength?: number;
 }
 
 const styles = {
@@ -83,6 +86,8 @@ export function DateField({
   id,
   required = false,
   placeholder = 'dd/mm/yyyy',
+  describedBy,
+  maxLength,
 }: DateFieldProps) {
   const ownId = useId();
   const inputId = id ?? `date-field-${ownId}`;
@@ -113,6 +118,8 @@ export function DateField({
           placeholder={placeholder}
           autoComplete="off"
           required={required}
+          aria-describedby={describedBy}
+          maxLength={maxLength}
           onChange={(event) => onChange(event.target.value)}
           style={styles.text}
         />

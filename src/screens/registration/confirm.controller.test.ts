@@ -10,10 +10,10 @@ const session = {
   sponsorName: 'Ravi Kumar',
 };
 
-async function openCard(reply: Parameters<FakeService['answer']>[1] | undefined) {
+async function openCard(reply: Parameters<FakeService['answer']>[1] | undefined, password = 'pa55word') {
   const service = new FakeService(reply === undefined ? {} : { getRegistrationDetail: reply });
   const deps = await screenDeps({ service, session });
-  deps.session.password = 'pa55word';
+  deps.session.password = password;
   const card = new ConfirmController(deps);
   card.open();
   await flush();
@@ -32,7 +32,7 @@ describe('welcome card', () => {
       heading: 'Welcome Asha Rao ToBRIVORA',
       lines: [
         { label: 'Member ID :', value: 'BV00000042' },
-        { label: 'Password :', value: confirmTexts.passwordNote },
+        { label: 'Password :', value: '********' },
         { label: 'Position :', value: 'Left' },
         { label: 'Sponsor ID :', value: 'BV00000001' },
         { label: 'Sponsor Name :', value: 'Ravi Kumar' },
@@ -40,11 +40,14 @@ describe('welcome card', () => {
     });
   });
 
-  it('never shows the password, in clear or masked', async () => {
-    const { card } = await openCard('[]');
-    const shown = JSON.stringify(card.getSnapshot());
-    expect(shown).not.toContain('pa55word');
-    expect(shown).not.toMatch(/\*{3,}/);
+  it('never shows the password in clear: the same fixed mask whatever the password', async () => {
+    for (const password of ['pa55word', 'a much longer pass phrase', '']) {
+      const { card } = await openCard('[]', password);
+      const shown = card.getSnapshot();
+      expect(shown.lines.find((line) => line.label === 'Password :')?.value).toBe(confirmTexts.passwordMask);
+      if (password !== '') expect(JSON.stringify(shown)).not.toContain(password);
+    }
+    expect(confirmTexts.passwordMask).toMatch(/^\*+$/);
   });
 
   it('a failed call alerts and leaves the card empty', async () => {

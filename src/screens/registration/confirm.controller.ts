@@ -19,13 +19,13 @@ export const confirmTexts = {
   welcome: 'Welcome',
   /** "To" and the product name, written together. */
   toProduct: 'ToBRIVORA',
-  // The card never shows a password, not even masked: the member receives it by text message.
-  passwordNote: 'Sent to your registered mobile number',
+  /** Stands in for the password, which the card never reads. */
+  passwordMask: '********',
 } as const;
 
 const cardLines: readonly { label: string; value: (session: SessionStore) => string }[] = [
   { label: 'Member ID :', value: (s) => s.get('memberCode') ?? '' },
-  { label: 'Password :', value: () => confirmTexts.passwordNote },
+  { label: 'Password :', value: () => confirmTexts.passwordMask },
   { label: 'Position :', value: (s) => s.get('memberPosition') ?? '' },
   { label: 'Sponsor ID :', value: (s) => s.get('sponsorCode') ?? '' },
   { label: 'Sponsor Name :', value: (s) => s.get('sponsorName') ?? '' },

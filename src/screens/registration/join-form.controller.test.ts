@@ -6,6 +6,7 @@ import { states } from './states';
 import {
   MemberRegistrationController,
   joinTexts as t,
+  registrationFault,
   registrationValidation,
   type JoinChecks,
 } from './join-form.controller';
@@ -36,7 +37,7 @@ function openJoinForm(script: Script = {}) {
 async function fillRequired(form: MemberRegistrationController) {
   form.setSponsorCode(SPONSOR);
   await form.checkSponsor();
-  form.setField('name', 'Ravi Kumar 2');
+  form.setField('name', 'Ravi Kumar');
   form.setField('mobile', '9876543210');
   form.setField('email', 'ravi@example.com');
 }
@@ -137,6 +138,13 @@ describe('join form: checks before sending', () => {
     },
   );
 
+  it('each rule takes the newcomer to its own field', () => {
+    const fields = ['sponsor', 'placement', 'name', 'mobile', 'email', 'pan', 'reAccountNumber'];
+    breaks.forEach(([text, change], index) => {
+      expect(registrationFault({ ...valid, ...change })).toEqual({ field: fields[index], text });
+    });
+  });
+
   it.each([
     ['a complete form', {}, undefined],
     ['the same account number twice', { accountNumber: '111', reAccountNumber: '111' }, undefined],
@@ -155,6 +163,8 @@ describe('join form: checks before sending', () => {
   });
 });
 
+type Join = MemberRegistrationController;
+
 describe('join form: sending', () => {
   it('sends the 27 fields in order: placement, state and gender as chosen, no uplink, pin or product', async () => {
     const { service, form } = openJoinForm();
@@ -162,8 +172,8 @@ describe('join form: sending', () => {
     form.setPlacement('2');
     form.setGender('Female');
     form.setState('Andhra Pradesh');
-    form.setField('aadharNo', '1234 5678 9012');
-    form.setField('dateOfBirth', '1990-3-5');
+    form.setField('aadharNo', '2345 6789 0123');
+    form.setField('dateOfBirth', '05/03/1990');
     await form.checkPAN('ABCDE1234F');
     form.setField('pincode', '4110012');
     form.setField('district', 'Pune District');
@@ -181,7 +191,7 @@ describe('join form: sending', () => {
     const [body] = service.bodies('insertMemberDetail');
     expect(Object.keys(body ?? {})).toEqual([...catalogue.insertMemberDetail]);
     expect(body).toEqual({
-      name: 'Ravi Kumar 2',
+      name: 'Ravi Kumar',
       address: 'Flat 1\nMG Road',
       city: 'Pune',
       state: 'Andhra Pradesh',
@@ -189,7 +199,7 @@ describe('join form: sending', () => {
       contactNumber: '9876543210',
       emailID: 'ravi@example.com',
       gender: 'Female',
-      dateOfBirth: '1990-3-5',
+      dateOfBirth: '05/03/1990',
       sponsorID: '11',
       uplinkID: '',
       position: '',
@@ -207,7 +217,7 @@ describe('join form: sending', () => {
       pinType: '0',
       productID: '',
       password: '',
-      aadharNo: '1234 5678 9012',
+      aadharNo: '2345 6789 0123',
     });
   });
 
@@ -229,13 +239,64 @@ describe('join form: sending', () => {
     expect(states).toContain('Odisha (Orissa)');
   });
 
-  it('drops the sponsor id found once the code is changed', async () => {
-    const { service, form } = openJoinForm();
+  it('drops the sponsor id found once the code is changed, so Submit sends nothing and names the sponsor', async () => {
+    const { service, shell, form } = openJoinForm();
     await fillRequired(form);
     form.setSponsorCode('BV0000001');
     await form.checkSponsor();
     await form.insertMember();
-    expect(service.bodies('insertMemberDetail')[0]).toMatchObject({ sponsorID: '' });
+    expect(service.bodies('insertMemberDetail')).toEqual([]);
+    expect(shell.toasts).toEqual([{ kind: 'error', text: t.refusals.noSponsor }]);
+    expect(form.getSnapshot().fault).toEqual({ field: 'sponsor', seq: 1 });
+  });
+
+  it('Submit right after typing the sponsor waits for its lookup, started as the field is left', async () => {
+    const held = heldReplies('sponsorCode');
+    const { service, form } = openJoinForm({ getSponsorDetail: held.reply });
+    form.setSponsorCode(SPONSOR);
+    form.setField('name', 'Ravi Kumar');
+    form.setField('mobile', '9876543210');
+    form.setField('email', 'ravi@example.com');
+    // Tapping Submit leaves the field first.
+    void form.checkSponsor();
+    const sending = form.insertMember();
+    expect(form.getSnapshot().sending).toBe(true);
+    await form.insertMember();
+    await flush();
+    expect(service.bodies('insertMemberDetail')).toEqual([]);
+    await held.answer(SPONSOR, rows([{ MEMBER_ID: '11', MEMBER_NAME: 'Sita Devi' }]));
+    await sending;
+    expect(service.bodies('insertMemberDetail')).toEqual([expect.objectContaining({ sponsorID: '11' })]);
+  });
+
+  it.each([
+    ['a name with a digit', (f: Join) => f.setField('name', 'Ravi Kumar 2'), t.refusals.name, 'name'],
+    [
+      'a date of birth not as dd/MM/yyyy',
+      (f: Join) => f.setField('dateOfBirth', '1990-3-5'),
+      t.refusals.dateOfBirth,
+      'dateOfBirth',
+    ],
+    [
+      'a mobile number of 9 digits',
+      (f: Join) => f.setField('mobile', '987654321'),
+      t.refusals.contactNumber,
+      'mobile',
+    ],
+    [
+      'an IFSC of 10 characters',
+      (f: Join) => f.setField('ifscCode', 'SBIN000001'),
+      t.refusals.ifscCode,
+      'ifscCode',
+    ],
+  ] as const)('refuses %s before sending, as the service would', async (_n, breakIt, text, field) => {
+    const { service, shell, form } = openJoinForm();
+    await fillRequired(form);
+    breakIt(form);
+    await form.insertMember();
+    expect(shell.toasts).toEqual([{ kind: 'error', text }]);
+    expect(form.getSnapshot().fault?.field).toBe(field);
+    expect(service.bodies('insertMemberDetail')).toEqual([]);
   });
 
   it('after a success it goes back to sign-in once and sends nothing more', async () => {
@@ -255,6 +316,18 @@ describe('join form: sending', () => {
 
   it.each([
     ['a refusal', rows([{ MEMBER_CODE: 0 }]), [{ kind: 'error', text: t.refused }], []],
+    [
+      'a refusal with its reason',
+      rows([{ MEMBER_CODE: '0', STR_RETURN: 'Too many registrations from this address. ' }]),
+      [{ kind: 'error', text: 'Too many registrations from this address.' }],
+      [],
+    ],
+    [
+      'an HTTP 429',
+      failed({ status: 429, bodyText: '{"Message":"Try later."}', bodyJson: { Message: 'Try later.' } }),
+      [],
+      ['Error {"Message":"Try later."}'],
+    ],
     ['a failed call', failed({ status: 0 }), [], ['Error null']],
   ] as const)(
     'after %s the entries stay, Submit is enabled and the page stays',
@@ -265,7 +338,7 @@ describe('join form: sending', () => {
       expect(shell.toasts).toEqual(toasts);
       expect(shell.alerts).toEqual(alerts);
       expect(signIns()).toBe(0);
-      expect(form.getSnapshot()).toMatchObject({ sending: false, registered: false, name: 'Ravi Kumar 2' });
+      expect(form.getSnapshot()).toMatchObject({ sending: false, registered: false, name: 'Ravi Kumar' });
       await form.insertMember();
       expect(service.bodies('insertMemberDetail')).toHaveLength(2);
       await flush();

@@ -1,18 +1,21 @@
 import { reportFailure, type JsonValue, type ServiceClient } from '../../service/client';
 import { Observable } from '../../shell/observable';
 import type { ToastKind } from '../../shell/screen-deps';
+import { todayIso } from '../../shell/date-format';
+import { fieldHints, fieldRefusals } from './field-rules';
 import {
   MEMBER_CODE_LENGTH,
-  MOBILE_MAX_LENGTH,
   PAN_LENGTH,
-  PINCODE_MAX_LENGTH,
   capped,
   emailValue,
+  formMaxLengths,
   isPanForm,
   lookUpSponsor,
   panIsUsed,
   registrationOutcome,
+  serviceRuleFault,
   sharedTexts,
+  type FieldFault,
   type MemberDetail,
 } from './registration-rules';
 
@@ -24,6 +27,8 @@ export interface JoinFormDeps {
   alert(text: string): Promise<void>;
   /** Leaves the join page for the sign-in screen. */
   openSignIn(): void;
+  /** The clock the date of birth is read against; the device's by default. */
+  now?: () => Date;
 }
 
 /** "1" far left, "2" far right: the join form places only there. */
@@ -72,6 +77,16 @@ export const joinTexts = {
   ifscCode: 'IFSC Code.',
   branchName: 'Branch Name',
   submit: 'Submit',
+  refusals: fieldRefusals,
+  sponsorHint: fieldHints.joinSponsor,
+  nameHint: fieldHints.name,
+  aadharHint: fieldHints.aadhaar,
+  mobileHint: fieldHints.mobile,
+  dateOfBirthHint: fieldHints.dateOfBirth,
+  panHint: fieldHints.pan,
+  pincodeHint: fieldHints.pincode,
+  accountHint: fieldHints.accountNumber,
+  ifscHint: fieldHints.ifscCode,
 } as const;
 
 export interface JoinTextFields {
@@ -98,10 +113,22 @@ export interface JoinTextFields {
 
 export type JoinPlainField = Exclude<keyof JoinTextFields, 'sponsorCode' | 'pan'>;
 
-const maxLengths: Partial<Record<JoinPlainField, number>> = {
-  mobile: MOBILE_MAX_LENGTH,
-  pincode: PINCODE_MAX_LENGTH,
-};
+const maxLengths: Partial<Record<JoinPlainField, number>> = formMaxLengths;
+
+/** The controls a failed check can take the newcomer to. */
+export type JoinField =
+  | 'sponsor'
+  | 'placement'
+  | 'name'
+  | 'aadharNo'
+  | 'mobile'
+  | 'dateOfBirth'
+  | 'pan'
+  | 'pincode'
+  | 'email'
+  | 'accountNumber'
+  | 'reAccountNumber'
+  | 'ifscCode';
 
 export interface JoinFormSnapshot extends JoinTextFields {
   sponsorName: string;
@@ -113,6 +140,8 @@ export interface JoinFormSnapshot extends JoinTextFields {
   sending: boolean;
   /** Registered: the page is on its way back to sign-in and sends nothing more. */
   registered: boolean;
+  /** Where the last failed check takes the newcomer; `seq` tells one failure from the next. */
+  fault: { field: JoinField; seq: number } | null;
 }
 
 export interface JoinChecks {
@@ -126,17 +155,23 @@ export interface JoinChecks {
   reAccountNumber: string;
 }
 
-/** The join form's own checks, in its order (the mobile number before the e-mail). */
-export function registrationValidation(form: JoinChecks): string | undefined {
+/** The join form's own fixed checks, in its order (the mobile number before the e-mail), with their fields. */
+export function registrationFault(form: JoinChecks): FieldFault<JoinField> | undefined {
   const t = joinTexts;
-  if (form.sponsorCode === '') return t.noSponsor;
-  if (form.placement === '') return t.noPlacement;
-  if (form.name === '') return t.noName;
-  if (form.mobile === '') return t.noMobile;
-  if (emailValue(form.email) === '') return t.noEmail;
-  if (form.pan !== '' && !isPanForm(form.pan)) return t.badPan;
-  if (form.reAccountNumber !== form.accountNumber) return t.accountMismatch;
+  const fault = (field: JoinField, text: string) => ({ field, text });
+  if (form.sponsorCode === '') return fault('sponsor', t.noSponsor);
+  if (form.placement === '') return fault('placement', t.noPlacement);
+  if (form.name === '') return fault('name', t.noName);
+  if (form.mobile === '') return fault('mobile', t.noMobile);
+  if (emailValue(form.email) === '') return fault('email', t.noEmail);
+  if (form.pan !== '' && !isPanForm(form.pan)) return fault('pan', t.badPan);
+  if (form.reAccountNumber !== form.accountNumber) return fault('reAccountNumber', t.accountMismatch);
   return undefined;
+}
+
+/** The first failing fixed check's text; undefined when the form may be sent. */
+export function registrationValidation(form: JoinChecks): string | undefined {
+  return registrationFault(form)?.text;
 }
 
 function initialSnapshot(): JoinFormSnapshot {
@@ -166,6 +201,7 @@ function initialSnapshot(): JoinFormSnapshot {
     state: '',
     sending: false,
     registered: false,
+    fault: null,
   };
 }
 
@@ -173,6 +209,8 @@ function initialSnapshot(): JoinFormSnapshot {
 export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
   /** The found sponsor's member id as the service delivered it; "" when none. */
   private sponsorID: JsonValue = '';
+  /** A sponsor lookup still out; Submit waits for it, as its answer goes with the request. */
+  private sponsorLookup: Promise<void> | undefined;
 
   constructor(private readonly deps: JoinFormDeps) {
     super(initialSnapshot());
@@ -187,7 +225,16 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
   };
 
   /** Runs when the newcomer leaves the Sponsor ID field. */
-  checkSponsor = async (): Promise<void> => {
+  checkSponsor = (): Promise<void> => {
+    const lookup = this.lookUpSponsor();
+    this.sponsorLookup = lookup;
+    void lookup.finally(() => {
+      if (this.sponsorLookup === lookup) this.sponsorLookup = undefined;
+    });
+    return lookup;
+  };
+
+  private async lookUpSponsor(): Promise<void> {
     const code = this.getSnapshot().sponsorCode;
     if (code.length !== MEMBER_CODE_LENGTH) return;
     const sponsor = await lookUpSponsor(this.call, (message) => this.deps.alert(message), code);
@@ -198,7 +245,7 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
     } else {
       this.update({ sponsorName: joinTexts.invalidSponsor });
     }
-  };
+  }
 
   setPlacement = (placement: JoinPlacement): void => {
     this.update({ placement });
@@ -233,15 +280,33 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
     }
   };
 
+  /**
+   * The form's fixed checks first, then what the service would refuse and the form can tell: a sponsor
+   * ID no member was found for, and the service's rules on the fields.
+   */
+  private submitFault(s: JoinFormSnapshot): FieldFault<JoinField> | undefined {
+    const fixed = registrationFault(s);
+    if (fixed) return fixed;
+    if (this.sponsorID === '') return { field: 'sponsor', text: joinTexts.refusals.noSponsor };
+    return serviceRuleFault(s, todayIso((this.deps.now ?? (() => new Date()))()));
+  }
+
   insertMember = async (): Promise<void> => {
+    if (this.getSnapshot().sending || this.getSnapshot().registered) return;
+    // One request at a time: a second tap while this one is checked or sent does nothing.
+    this.update({ sending: true });
+    // Tapping Submit leaves the Sponsor ID field, which starts its lookup; its answer goes with the request.
+    while (this.sponsorLookup) await Promise.allSettled([this.sponsorLookup]);
     const s = this.getSnapshot();
-    if (s.sending || s.registered) return;
-    const problem = registrationValidation(s);
-    if (problem !== undefined) {
-      this.deps.toast('error', problem);
+    const fault = this.submitFault(s);
+    if (fault !== undefined) {
+      this.update((now) => ({
+        sending: false,
+        fault: { field: fault.field, seq: (now.fault?.seq ?? 0) + 1 },
+      }));
+      this.deps.toast('error', fault.text);
       return;
     }
-    this.update({ sending: true });
     const result = await this.call('insertMemberDetail', this.memberDetail(s));
     this.update({ sending: false });
     if (!result.ok) {
@@ -249,9 +314,9 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
       return;
     }
     const outcome = registrationOutcome(result.d);
-    if (outcome === 'refused') {
-      this.deps.toast('error', joinTexts.refused);
-    } else if (outcome === 'registered') {
+    if (outcome.kind === 'refused') {
+      this.deps.toast('error', outcome.text);
+    } else if (outcome.kind === 'registered') {
       this.update({ registered: true });
       this.deps.toast('success', joinTexts.registered);
       this.deps.openSignIn();

@@ -10,8 +10,8 @@ import {
   type JoinPlainField,
   type MemberRegistrationController,
 } from './join-form.controller';
-import { MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
-import { ChoiceGroup, FormField } from './registration-view-parts';
+import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
+import { ChoiceGroup, FormField, hintId, SubmitButton, useFaultFocus } from './registration-view-parts';
 import { states } from './states';
 import { Box } from '../../shell/box';
 import './registration.css';
@@ -27,14 +27,22 @@ export function JoinFormView({
   const s = useSnapshot(controller);
   const id = useId();
   const digits = useKeyFilter('digits');
+  useFaultFocus(s.fault, id);
 
   // Most fields are named on screen by their placeholder; the label stays for assistive technology.
-  const text = (field: JoinPlainField, placeholder: string, label = placeholder.replace(/\.+$/, '')) => (
-    <FormField label={label} htmlFor={`${id}-${field}`} hiddenLabel>
+  const text = (
+    field: JoinPlainField,
+    placeholder: string,
+    label = placeholder.replace(/\.+$/, ''),
+    hint?: string,
+  ) => (
+    <FormField label={label} htmlFor={`${id}-${field}`} hiddenLabel hint={hint}>
       <input
         id={`${id}-${field}`}
         className="field"
         placeholder={placeholder}
+        maxLength={(formMaxLengths as Partial<Record<JoinPlainField, number>>)[field]}
+        aria-describedby={hint === undefined ? undefined : hintId(`${id}-${field}`)}
         value={s[field]}
         onChange={(event) => controller.setField(field, event.target.value)}
       />
@@ -61,11 +69,12 @@ export function JoinFormView({
           }}
         >
           <Box title={t.sponsorBox} bodyClassName="reg-form">
-            <FormField label={t.sponsorCode} htmlFor={`${id}-sponsor`} hiddenLabel>
+            <FormField label={t.sponsorCode} htmlFor={`${id}-sponsor`} hiddenLabel hint={t.sponsorHint}>
               <input
                 id={`${id}-sponsor`}
                 className="field"
                 placeholder={t.sponsorCode}
+                aria-describedby={hintId(`${id}-sponsor`)}
                 autoComplete="off"
                 autoCapitalize="characters"
                 spellCheck={false}
@@ -85,6 +94,7 @@ export function JoinFormView({
               />
             </FormField>
             <ChoiceGroup
+              id={`${id}-placement`}
               legend={t.placement}
               name={`${id}-placement`}
               choices={joinPlacementChoices}
@@ -94,7 +104,7 @@ export function JoinFormView({
           </Box>
 
           <Box title={t.personalBox} bodyClassName="reg-form">
-            {text('name', t.name)}
+            {text('name', t.name, undefined, t.nameHint)}
             <FormField label={t.gender} htmlFor={`${id}-gender`} hiddenLabel>
               <select
                 id={`${id}-gender`}
@@ -109,26 +119,28 @@ export function JoinFormView({
                 ))}
               </select>
             </FormField>
-            {text('aadharNo', t.aadharNo)}
-            <FormField label={t.mobile} htmlFor={`${id}-mobile`} hiddenLabel>
+            {text('aadharNo', t.aadharNo, undefined, t.aadharHint)}
+            <FormField label={t.mobile} htmlFor={`${id}-mobile`} hiddenLabel hint={t.mobileHint}>
               <input
                 id={`${id}-mobile`}
                 ref={digits}
                 className="field"
                 type="tel"
                 placeholder={t.mobile}
+                aria-describedby={hintId(`${id}-mobile`)}
                 inputMode={keyFilterInputMode.digits}
                 maxLength={MOBILE_MAX_LENGTH}
                 value={s.mobile}
                 onChange={(event) => controller.setField('mobile', event.target.value)}
               />
             </FormField>
-            {text('dateOfBirth', t.dateOfBirth)}
-            <FormField label={t.pan} htmlFor={`${id}-pan`} hiddenLabel>
+            {text('dateOfBirth', t.dateOfBirth, undefined, t.dateOfBirthHint)}
+            <FormField label={t.pan} htmlFor={`${id}-pan`} hiddenLabel hint={t.panHint}>
               <input
                 id={`${id}-pan`}
                 className="field"
                 placeholder={t.pan}
+                aria-describedby={hintId(`${id}-pan`)}
                 autoComplete="off"
                 autoCapitalize="characters"
                 spellCheck={false}
@@ -137,12 +149,13 @@ export function JoinFormView({
                 onChange={(event) => void controller.checkPAN(event.target.value)}
               />
             </FormField>
-            <FormField label="Pincode" htmlFor={`${id}-pincode`} hiddenLabel>
+            <FormField label="Pincode" htmlFor={`${id}-pincode`} hiddenLabel hint={t.pincodeHint}>
               <input
                 id={`${id}-pincode`}
                 ref={digits}
                 className="field"
                 placeholder={t.pincode}
+                aria-describedby={hintId(`${id}-pincode`)}
                 inputMode={keyFilterInputMode.digits}
                 maxLength={PINCODE_MAX_LENGTH}
                 value={s.pincode}
@@ -157,6 +170,7 @@ export function JoinFormView({
                 inputMode="email"
                 placeholder={t.email}
                 spellCheck={false}
+                maxLength={formMaxLengths.email}
                 value={s.email}
                 onChange={(event) => controller.setField('email', event.target.value)}
               />
@@ -184,6 +198,7 @@ export function JoinFormView({
                 className="field"
                 rows={3}
                 placeholder={t.address}
+                maxLength={formMaxLengths.address}
                 value={s.address}
                 onChange={(event) => controller.setField('address', event.target.value)}
               />
@@ -198,14 +213,12 @@ export function JoinFormView({
           <Box title={t.bankBox} bodyClassName="reg-form">
             {text('bankPayeeName', t.bankPayeeName)}
             {text('bankName', t.bankName)}
-            {text('accountNumber', t.accountNumber)}
+            {text('accountNumber', t.accountNumber, undefined, t.accountHint)}
             {text('reAccountNumber', t.reAccountNumber)}
-            {text('ifscCode', t.ifscCode)}
+            {text('ifscCode', t.ifscCode, undefined, t.ifscHint)}
             {text('branchName', t.branchName)}
             <div className="reg-actions">
-              <button type="submit" className="button" disabled={s.sending || s.registered}>
-                {t.submit}
-              </button>
+              <SubmitButton text={t.submit} busy={s.sending} disabled={s.registered} />
             </div>
           </Box>
         </form>

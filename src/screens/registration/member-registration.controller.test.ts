@@ -43,8 +43,13 @@ async function openRegistration(script: Script = {}, session: Record<string, str
   return { deps, service, form };
 }
 
-/** Fills every field the checks look at, without touching the placement or the uplink. */
+/**
+ * Fills every field the checks look at, without touching the placement; under "Manually" with the
+ * Uplink ID untouched it looks the uplink up too.
+ */
 async function fillRequired(form: MemberRegistrationController) {
+  const { placement, uplinkCode } = form.getSnapshot();
+  if (placement === '0' && uplinkCode === '') await form.checkUplink(UPLINK);
   await form.checkSponsor(SPONSOR);
   await form.getProductPinList('7');
   form.choosePin('S1');
@@ -59,6 +64,19 @@ async function sentBody(form: MemberRegistrationController, service: FakeService
   await form.insertMember();
   return service.bodies('insertMemberDetail').at(-1);
 }
+
+/** Fills the checked fields and presses Submit: the body sent, or the refusal shown and its field. */
+async function submitted(form: MemberRegistrationController, service: FakeService, toasts: FakeToasts) {
+  const before = service.bodies('insertMemberDetail').length;
+  await fillRequired(form);
+  await form.insertMember();
+  const bodies = service.bodies('insertMemberDetail');
+  if (bodies.length > before) return { sent: bodies.at(-1) };
+  return { refused: toasts.toasts.at(-1)?.text, field: form.getSnapshot().fault?.field };
+}
+
+type FakeToasts = { toasts: readonly { kind: string; text: string }[] };
+const noUplink = (field: 'uplink' | 'position') => ({ refused: t.refusals.noUplink, field });
 
 describe('registration: opening', () => {
   it('asks only for the packages, closes the menu and starts with Manually, both sections and no position', async () => {
@@ -126,7 +144,12 @@ describe('registration: opening', () => {
     expect(deps.session.get('uplinkCode')).toBeUndefined();
     expect(deps.storage.data.has('uplinkCode')).toBe(false);
     expect(deps.session.get('memberID')).toBe('42');
-    expect(await sentBody(form, service)).toMatchObject({ uplinkID, position: expected.position });
+    // Without an uplink whose leg is vacant, Submit names the uplink and sends nothing.
+    expect(await submitted(form, service, deps.shell)).toEqual(
+      uplinkID === ''
+        ? noUplink('uplink')
+        : { sent: expect.objectContaining({ uplinkID, position: expected.position }) as unknown },
+    );
   });
 
   it('a hand-over whose uplink is not found shows it in the name line and is used up', async () => {
@@ -173,25 +196,42 @@ describe('registration: typed uplink', () => {
     [undefined, occupied, ''],
     // Any other answer changes nothing more than the id and the name.
     ['5', { positionShown: false, position: '', uplinkError: t.bothLegsOccupied }, 20],
+    // Blanks around the answer do not count.
+    [' 2 ', { positionShown: true, position: '2', positionLocked: true, uplinkError: '' }, 20],
+    [' -1', occupied, ''],
   ])('VACANT_LEG %j', async (vacant, expected, uplinkID) => {
     const answers: Record<string, string> = {
       BV00000099: uplinkRow('-1', { UPLINK_ID: 99 }),
       [UPLINK]: uplinkRow(vacant),
     };
-    const { service, form } = await openRegistration({
+    const { deps, service, form } = await openRegistration({
       getUplinkDetail: (body) => answers[String(body['sponsorCode'])] ?? '[]',
     });
     // An occupied uplink first, so that the answer under test has something to undo.
     await form.checkUplink('BV00000099');
     await form.checkUplink(UPLINK);
     expect(form.getSnapshot()).toMatchObject({ uplinkName: 'Uma Rao', ...expected });
-    expect(await sentBody(form, service)).toMatchObject({ uplinkID });
+    // Submit goes only with an uplink whose leg is vacant and a position.
+    const position = (expected as { position?: string }).position ?? '';
+    expect(await submitted(form, service, deps.shell)).toEqual(
+      uplinkID === ''
+        ? noUplink('uplink')
+        : position === ''
+          ? noUplink('position')
+          : { sent: expect.objectContaining({ uplinkID }) as unknown },
+    );
   });
 
-  it.each([false, 0, null])(
+  it.each([true, 1, '1', 'true', ' 1 ', 'TRUE '])('IS_VALID %j reads as valid', async (valid) => {
+    const { form } = await openRegistration({ getUplinkDetail: uplinkRow('2', { IS_VALID: valid }) });
+    await form.checkUplink(UPLINK);
+    expect(form.getSnapshot()).toMatchObject({ uplinkError: '', position: '2', positionLocked: true });
+  });
+
+  it.each([false, 0, null, '0', 'false', '', 'yes'])(
     'IS_VALID %j shows "Invalid Uplink ID..." and keeps id and name',
     async (valid) => {
-      const { service, form } = await openRegistration({
+      const { deps, service, form } = await openRegistration({
         getUplinkDetail: uplinkRow('0', { IS_VALID: valid }),
       });
       await form.checkUplink(UPLINK);
@@ -201,7 +241,12 @@ describe('registration: typed uplink', () => {
         position: '',
         positionLocked: false,
       });
-      expect(await sentBody(form, service)).toMatchObject({ uplinkID: 20 });
+      // The id stays, but no position was chosen.
+      expect(await submitted(form, service, deps.shell)).toEqual(noUplink('position'));
+      form.choosePosition('2');
+      expect(await submitted(form, service, deps.shell)).toEqual({
+        sent: expect.objectContaining({ uplinkID: 20, position: '2' }) as unknown,
+      });
     },
   );
 
@@ -216,11 +261,11 @@ describe('registration: typed uplink', () => {
   });
 
   it('drops the found id when the code is changed, but keeps the name line', async () => {
-    const { service, form } = await openRegistration();
+    const { deps, service, form } = await openRegistration();
     await form.checkUplink(UPLINK);
     await form.checkUplink(UPLINK.slice(0, 9));
     expect(form.getSnapshot().uplinkName).toBe('Uma Rao');
-    expect(await sentBody(form, service)).toMatchObject({ uplinkID: '' });
+    expect(await submitted(form, service, deps.shell)).toEqual(noUplink('uplink'));
   });
 
   it('a late reply for a code no longer in the field changes nothing', async () => {
@@ -290,15 +335,17 @@ describe('registration: sponsor', () => {
   });
 
   it.each(['BV0000001', 'BV000000111'])(
-    'a code of %s asks nothing and sends an empty sponsorID while the old name stays',
+    'a code of %s asks nothing and drops the sponsor id, so Submit sends nothing while the old name stays',
     async (code) => {
-      const { service, form } = await openRegistration();
+      const { deps, service, form } = await openRegistration();
       await fillRequired(form);
       await form.checkSponsor(code);
       await form.insertMember();
       expect(service.bodies('getSponsorDetail')).toEqual([{ sponsorCode: SPONSOR }]);
       expect(form.getSnapshot().sponsorName).toBe('Sita Devi');
-      expect(service.bodies('insertMemberDetail')[0]).toMatchObject({ sponsorID: '' });
+      expect(service.bodies('insertMemberDetail')).toEqual([]);
+      expect(deps.shell.toasts).toEqual([{ kind: 'error', text: t.refusals.noSponsor }]);
+      expect(form.getSnapshot().fault?.field).toBe('sponsor');
     },
   );
 
@@ -325,6 +372,7 @@ describe('registration: PAN', () => {
     ['small letters', 'abcde1234f', 'free', t.invalidPanForm, '', false],
     ['a digit last', 'ABCDE12345', 'free', t.invalidPanForm, '', false],
     ['a used PAN', 'ABCDE1234F', 'error', t.panUsed, '', true],
+    ['a used PAN, answered with blanks', 'ABCDE1234F', ' error\n', t.panUsed, '', true],
     ['a free PAN', 'ABCDE1234F', 'free', undefined, 'ABCDE1234F', true],
     ['a failed check', 'ABCDE1234F', failed({ status: 500 }), undefined, 'ABCDE1234F', true],
     ['nine characters', 'ABCDE1234', 'error', undefined, 'ABCDE1234', false],
@@ -449,20 +497,143 @@ describe('registration: checks before sending', () => {
     expect(form.getSnapshot().sending).toBe(false);
   });
 
-  it('does not look at the lookups, the position or the lengths', async () => {
+  it.each([
+    [t.noSponsor, 'sponsor', (f: Form) => f.checkSponsor('')],
+    [t.noProduct, 'product', (f: Form) => f.getProductPinList('')],
+    [t.noPin, 'pin', (f: Form) => f.choosePin('')],
+    [t.noName, 'name', (f: Form) => f.setField('name', '')],
+    [t.noEmail, 'email', (f: Form) => f.setField('email', 'ravi@')],
+    [t.noMobile, 'mobile', (f: Form) => f.setField('mobile', '')],
+    [t.badPan, 'pan', (f: Form) => f.checkPAN('ABCDE1234')],
+    [t.accountMismatch, 'reAccountNumber', (f: Form) => f.setField('reAccountNumber', '1')],
+    [t.noTerms, 'terms', (f: Form) => f.setTermsAccepted(false)],
+  ] as const)('"%s" takes the member to the %s field', async (text, field, breakIt) => {
     const { deps, service, form } = await openRegistration();
     await fillRequired(form);
-    await form.checkSponsor('BV00000404');
-    form.setField('mobile', '98');
+    await breakIt(form);
     await form.insertMember();
-    expect(deps.shell.toasts).toEqual([{ kind: 'success', text: t.registered }]);
-    expect(service.bodies('insertMemberDetail')[0]).toMatchObject({
-      sponsorID: '',
-      position: '',
-      contactNumber: '98',
-    });
+    expect(deps.shell.toasts).toEqual([{ kind: 'error', text }]);
+    expect(form.getSnapshot().fault).toEqual({ field, seq: 1 });
+    expect(service.bodies('insertMemberDetail')).toEqual([]);
+    // Each failure takes the member there again.
+    await form.insertMember();
+    expect(form.getSnapshot().fault).toEqual({ field, seq: 2 });
   });
 });
+
+type Form = MemberRegistrationController;
+
+describe("registration: the service's rules, checked after the form's own", () => {
+  const r = t.refusals;
+  // The form opens on 22 December 2026.
+  const cases: [string, (f: Form) => unknown, string, string][] = [
+    ['a sponsor ID no member has', (f) => f.checkSponsor('BV00000404'), r.noSponsor, 'sponsor'],
+    ['a sponsor lookup that failed', (f) => f.checkSponsor('BV00000500'), r.noSponsor, 'sponsor'],
+    ['an uplink whose legs are both taken', (f) => f.checkUplink('BV00000099'), r.noUplink, 'uplink'],
+    ['a name with a digit', (f) => f.setField('name', 'Ravi 2'), r.name, 'name'],
+    ['a name of blanks', (f) => f.setField('name', '   '), r.name, 'name'],
+    ['an Aadhaar number of 11 digits', (f) => f.setField('aadharNo', '23456789012'), r.aadhaar, 'aadharNo'],
+    [
+      'an Aadhaar number starting with 1',
+      (f) => f.setField('aadharNo', '1234 5678 9012'),
+      r.aadhaar,
+      'aadharNo',
+    ],
+    ['a mobile number of 2 digits', (f) => f.setField('mobile', '98'), r.contactNumber, 'mobile'],
+    ['a mobile number starting with 5', (f) => f.setField('mobile', '5876543210'), r.contactNumber, 'mobile'],
+    [
+      'a day that does not exist',
+      (f) => f.setField('dateOfBirth', '31/02/1990'),
+      r.dateOfBirth,
+      'dateOfBirth',
+    ],
+    ['a date in another form', (f) => f.setField('dateOfBirth', '1990-02-01'), r.dateOfBirth, 'dateOfBirth'],
+    [
+      'a birth date after today',
+      (f) => f.setField('dateOfBirth', '23/12/2026'),
+      r.dateOfBirth,
+      'dateOfBirth',
+    ],
+    ['an applicant under 18', (f) => f.setField('dateOfBirth', '23/12/2008'), r.age, 'dateOfBirth'],
+    ['a pincode starting with 0', (f) => f.setField('pincode', '041100'), r.pincode, 'pincode'],
+    ['a pincode of 5 digits', (f) => f.setField('pincode', '41100'), r.pincode, 'pincode'],
+    ['an account number of 5 digits', (f) => setAccount(f, '12345'), r.accountNumber, 'accountNumber'],
+    ['an account number with letters', (f) => setAccount(f, '12345A7'), r.accountNumber, 'accountNumber'],
+    ['an IFSC without its 0', (f) => f.setField('ifscCode', 'SBIN1000001'), r.ifscCode, 'ifscCode'],
+  ];
+  it.each(cases)('refuses %s before sending, naming the field', async (_n, breakIt, text, field) => {
+    const { deps, service, form } = await openRegistration({
+      getSponsorDetail: (body) =>
+        body['sponsorCode'] === SPONSOR
+          ? rows([{ MEMBER_ID: 11, MEMBER_NAME: 'Sita Devi' }])
+          : body['sponsorCode'] === 'BV00000500'
+            ? failed({ status: 0 })
+            : '[]',
+      getUplinkDetail: (body) => (body['sponsorCode'] === UPLINK ? uplinkRow('0') : uplinkRow('-1')),
+    });
+    await fillRequired(form);
+    await breakIt(form);
+    await form.insertMember();
+    expect(deps.shell.toasts.at(-1)).toEqual({ kind: 'error', text });
+    expect(form.getSnapshot().fault?.field).toBe(field);
+    expect(service.bodies('insertMemberDetail')).toEqual([]);
+    expect(form.getSnapshot().sending).toBe(false);
+  });
+
+  it('checks them only once every rule of the form passes', async () => {
+    const { deps, form } = await openRegistration();
+    await fillRequired(form);
+    form.setField('mobile', '98');
+    form.setTermsAccepted(false);
+    await form.insertMember();
+    expect(deps.shell.toasts).toEqual([{ kind: 'error', text: t.noTerms }]);
+  });
+
+  it('sends what they allow, as typed: grouped digits, small letters, an applicant of 18 today', async () => {
+    const { deps, service, form } = await openRegistration();
+    await fillRequired(form);
+    form.setField('aadharNo', '2345-6789 0123');
+    form.setField('dateOfBirth', ' 22/12/2008 ');
+    form.setField('pincode', '411001');
+    setAccount(form, '0012 3456');
+    form.setField('ifscCode', ' sbin0000001 ');
+    form.setField('name', "Ravi  D'Souza-Kumar Jr.");
+    await form.insertMember();
+    expect(service.bodies('insertMemberDetail')[0]).toMatchObject({
+      aadharNo: '2345-6789 0123',
+      dateOfBirth: ' 22/12/2008 ',
+      accountNumber: '0012 3456',
+      ifscCode: ' sbin0000001 ',
+      name: "Ravi  D'Souza-Kumar Jr.",
+    });
+    expect(deps.shell.toasts).toEqual([{ kind: 'success', text: t.registered }]);
+  });
+
+  it('waits for a sponsor lookup still out, and sends with its answer', async () => {
+    const held = heldReplies('sponsorCode');
+    const { service, form } = await openRegistration({ getSponsorDetail: held.reply });
+    await form.checkUplink(UPLINK);
+    void form.checkSponsor(SPONSOR);
+    await form.getProductPinList('7');
+    form.choosePin('S1');
+    form.setField('name', 'Ravi Kumar');
+    form.setField('email', 'ravi@example.com');
+    form.setField('mobile', '9876543210');
+    form.setTermsAccepted(true);
+    const sending = form.insertMember();
+    expect(form.getSnapshot().sending).toBe(true);
+    await flush();
+    expect(service.bodies('insertMemberDetail')).toEqual([]);
+    await held.answer(SPONSOR, rows([{ MEMBER_ID: 11, MEMBER_NAME: 'Sita Devi' }]));
+    await sending;
+    expect(service.bodies('insertMemberDetail')).toEqual([expect.objectContaining({ sponsorID: 11 })]);
+  });
+});
+
+function setAccount(form: Form, number: string) {
+  form.setField('accountNumber', number);
+  form.setField('reAccountNumber', number);
+}
 
 describe('registration: sending', () => {
   it('sends the 27 fields in catalogue order with the JSON types the service delivered', async () => {
@@ -474,7 +645,7 @@ describe('registration: sending', () => {
     await form.getProductPinList('8');
     form.choosePin('9001');
     form.setGender('Female');
-    form.setField('aadharNo', '1234 5678 9012');
+    form.setField('aadharNo', '2345 6789 0123');
     form.setField('dateOfBirth', '05/03/1990');
     await form.checkPAN('ABCDE1234F');
     form.setField('address', 'Line "one"\nLine two');
@@ -518,7 +689,7 @@ describe('registration: sending', () => {
       pinType: '1',
       productID: '8',
       password: '',
-      aadharNo: '1234 5678 9012',
+      aadharNo: '2345 6789 0123',
     });
   });
 
@@ -543,6 +714,32 @@ describe('registration: sending', () => {
       [],
     ],
     ['the text "0"', rows([{ MEMBER_CODE: '0' }]), [{ kind: 'error', text: t.refused }], []],
+    ['a padded "0"', rows([{ MEMBER_CODE: ' 0  ' }]), [{ kind: 'error', text: t.refused }], []],
+    [
+      'a refusal with its reason',
+      rows([{ MEMBER_CODE: '0', STR_RETURN: 'This position is already taken. Please choose another.' }]),
+      [{ kind: 'error', text: 'This position is already taken. Please choose another.' }],
+      [],
+    ],
+    [
+      'a padded reason',
+      rows([{ MEMBER_CODE: '0', STR_RETURN: '  The pin has already been used.  ' }]),
+      [{ kind: 'error', text: 'The pin has already been used.' }],
+      [],
+    ],
+    [
+      'an empty reason',
+      rows([{ MEMBER_CODE: '0', STR_RETURN: ' ' }]),
+      [{ kind: 'error', text: t.refused }],
+      [],
+    ],
+    [
+      'a "success" without a code',
+      rows([{ MEMBER_CODE: '0', STR_RETURN: 'success ' }]),
+      [{ kind: 'error', text: t.refused }],
+      [],
+    ],
+    ['a padded code', rows([{ MEMBER_CODE: ' BV00000100 ' }]), [{ kind: 'success', text: t.registered }], []],
     ['the number 0', rows([{ MEMBER_CODE: 0 }]), [{ kind: 'error', text: t.refused }], []],
     ['a row without a code', rows([{ STATUS: 'x' }]), [{ kind: 'error', text: t.refused }], []],
     ['no rows', '[]', [], []],
@@ -553,6 +750,7 @@ describe('registration: sending', () => {
       [],
       ['Error {"Message":"down"}'],
     ],
+    ['no connection', failed({ status: 0 }), [], ['Error null']],
   ] as const)('after %s Submit is enabled again', async (_name, reply: Reply, toasts, alerts) => {
     const { deps, form } = await openRegistration({ insertMemberDetail: reply });
     await fillRequired(form);
@@ -562,18 +760,36 @@ describe('registration: sending', () => {
     expect(form.getSnapshot().sending).toBe(false);
   });
 
-  it('after a success the form stays as it was, nothing is stored, and a second Submit sends it again', async () => {
+  it('after a success the spent pin is offered no more, so a second Submit sends nothing; the rest stays', async () => {
     const { deps, service, form } = await openRegistration();
     await fillRequired(form);
     await form.insertMember();
-    const before = form.getSnapshot();
+    expect(form.getSnapshot()).toMatchObject({ name: 'Ravi Kumar', pinKey: '', sponsorName: 'Sita Devi' });
+    expect(form.getSnapshot().pins.map((p) => p.key)).toEqual(['S2']);
     await form.insertMember();
-    expect(form.getSnapshot()).toMatchObject({ name: 'Ravi Kumar', pinKey: 'S1', sponsorName: 'Sita Devi' });
-    expect(form.getSnapshot().pins).toBe(before.pins);
-    const [first, second] = service.bodies('insertMemberDetail');
-    expect(second).toEqual(first);
+    expect(service.bodies('insertMemberDetail')).toHaveLength(1);
+    expect(deps.shell.toasts).toEqual([
+      { kind: 'success', text: t.registered },
+      { kind: 'error', text: t.noPin },
+    ]);
+    expect(form.getSnapshot().fault?.field).toBe('pin');
+    // The next pin registers the next member.
+    form.choosePin('S2');
+    await form.insertMember();
+    expect(service.bodies('insertMemberDetail').map((b) => b['pin'])).toEqual(['S1', 'S2']);
+    expect(form.getSnapshot().pins).toEqual([]);
     expect(service.bodies('getPINList')).toHaveLength(1);
     expect([...deps.storage.data.keys()]).toEqual(['memberID']);
+  });
+
+  it('a refused or failed registration keeps the pin on offer and chosen', async () => {
+    for (const reply of [rows([{ MEMBER_CODE: '0' }]), failed({ status: 0 })]) {
+      const { form } = await openRegistration({ insertMemberDetail: reply });
+      await fillRequired(form);
+      await form.insertMember();
+      expect(form.getSnapshot().pinKey).toBe('S1');
+      expect(form.getSnapshot().pins.map((p) => p.key)).toEqual(['S1', 'S2']);
+    }
   });
 });
 

@@ -1,20 +1,24 @@
 import { cellText, parseRows, reportFailure, type JsonValue } from '../../service/client';
+import { todayIso } from '../../shell/date-format';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { ownGreenPins, GREEN_PIN_TYPE } from '../pins/own-green-pins';
 import { loadPackages, packageByKey, type PackageChoice } from '../pins/packages';
+import { fieldHints, fieldRefusals } from './field-rules';
 import {
   MEMBER_CODE_LENGTH,
-  MOBILE_MAX_LENGTH,
   PAN_LENGTH,
-  PINCODE_MAX_LENGTH,
   capped,
   emailValue,
+  formMaxLengths,
   isPanForm,
+  isTrue,
   lookUpSponsor,
   panIsUsed,
   registrationOutcome,
+  serviceRuleFault,
   sharedTexts,
+  type FieldFault,
   type MemberDetail,
 } from './registration-rules';
 
@@ -84,6 +88,18 @@ export const memberRegistrationTexts = {
   noProduct: 'Please Select Product',
   noPin: 'Please Select Pin',
   noTerms: 'In order to register, you must agree to our Terms And Conditions..',
+  refusals: fieldRefusals,
+  sponsorHint: fieldHints.panelSponsor,
+  uplinkHint: fieldHints.uplink,
+  pinHint: fieldHints.pin,
+  nameHint: fieldHints.name,
+  aadharHint: fieldHints.aadhaar,
+  mobileHint: fieldHints.mobile,
+  dateOfBirthHint: fieldHints.dateOfBirth,
+  panHint: fieldHints.pan,
+  pincodeHint: fieldHints.pincode,
+  accountHint: fieldHints.accountNumber,
+  ifscHint: fieldHints.ifscCode,
 } as const;
 
 export const termsOfConduct: readonly string[] = [
@@ -118,10 +134,33 @@ export interface RegistrationTextFields {
 /** Fields whose change only stores the text; the looked-up ones have their own actions. */
 export type PlainField = Exclude<keyof RegistrationTextFields, 'sponsorCode' | 'uplinkCode' | 'pan'>;
 
-const maxLengths: Partial<Record<PlainField, number>> = {
-  mobile: MOBILE_MAX_LENGTH,
-  pincode: PINCODE_MAX_LENGTH,
-};
+const maxLengths: Partial<Record<PlainField, number>> = formMaxLengths;
+
+/** The controls a failed check can take the member to. */
+export type RegistrationField =
+  | 'sponsor'
+  | 'placement'
+  | 'uplink'
+  | 'position'
+  | 'product'
+  | 'pin'
+  | 'name'
+  | 'aadharNo'
+  | 'mobile'
+  | 'dateOfBirth'
+  | 'pan'
+  | 'pincode'
+  | 'email'
+  | 'accountNumber'
+  | 'reAccountNumber'
+  | 'ifscCode'
+  | 'terms';
+
+/** The field of the last failed check; `seq` tells one failure from the next on the same field. */
+export interface FieldFocus {
+  field: RegistrationField;
+  seq: number;
+}
 
 export interface PinChoice {
   /** What the drop-down holds: the code's text. */
@@ -152,6 +191,8 @@ export interface MemberRegistrationSnapshot extends RegistrationTextFields {
   termsOpen: boolean;
   /** A registration request is outstanding: Submit is disabled. */
   sending: boolean;
+  /** Where the last failed check takes the member; null until one fails. */
+  fault: FieldFocus | null;
 }
 
 /** What the checks before sending look at. */
@@ -170,20 +211,26 @@ export interface RegistrationChecks {
   termsAccepted: boolean;
 }
 
+/** The first failing check of the form's fixed list, in its order, with the field it is about. */
+export function registrationFault(form: RegistrationChecks): FieldFault<RegistrationField> | undefined {
+  const t = memberRegistrationTexts;
+  const fault = (field: RegistrationField, text: string) => ({ field, text });
+  if (form.sponsorCode === '') return fault('sponsor', t.noSponsor);
+  if (form.placement === '') return fault('placement', t.noPlacement);
+  if (form.productKey === '') return fault('product', t.noProduct);
+  if (form.pinType !== '' && form.pinKey === '') return fault('pin', t.noPin);
+  if (form.name === '') return fault('name', t.noName);
+  if (emailValue(form.email) === '') return fault('email', t.noEmail);
+  if (form.mobile === '') return fault('mobile', t.noMobile);
+  if (form.pan !== '' && !isPanForm(form.pan)) return fault('pan', t.badPan);
+  if (form.reAccountNumber !== form.accountNumber) return fault('reAccountNumber', t.accountMismatch);
+  if (!form.termsAccepted) return fault('terms', t.noTerms);
+  return undefined;
+}
+
 /** The first failing check's text, in the form's order; undefined when the form may be sent. */
 export function registrationValidation(form: RegistrationChecks): string | undefined {
-  const t = memberRegistrationTexts;
-  if (form.sponsorCode === '') return t.noSponsor;
-  if (form.placement === '') return t.noPlacement;
-  if (form.productKey === '') return t.noProduct;
-  if (form.pinType !== '' && form.pinKey === '') return t.noPin;
-  if (form.name === '') return t.noName;
-  if (emailValue(form.email) === '') return t.noEmail;
-  if (form.mobile === '') return t.noMobile;
-  if (form.pan !== '' && !isPanForm(form.pan)) return t.badPan;
-  if (form.reAccountNumber !== form.accountNumber) return t.accountMismatch;
-  if (!form.termsAccepted) return t.noTerms;
-  return undefined;
+  return registrationFault(form)?.text;
 }
 
 function initialSnapshot(): MemberRegistrationSnapshot {
@@ -224,6 +271,7 @@ function initialSnapshot(): MemberRegistrationSnapshot {
     termsAccepted: false,
     termsOpen: false,
     sending: false,
+    fault: null,
   };
 }
 
@@ -231,16 +279,13 @@ function legCode(text: string): LegCode | '' {
   return text === '1' || text === '2' ? text : '';
 }
 
-/** `IS_VALID` counts as true when it is JSON true or the number 1. */
-function isTrue(value: JsonValue | undefined): boolean {
-  return value === true || value === 1;
-}
-
 export class MemberRegistrationController extends ScreenController<MemberRegistrationSnapshot> {
   private readonly memberID: string | null;
   /** The sponsor's and the uplink's member ids as the service delivered them; "" when none. */
   private sponsorID: JsonValue = '';
   private uplinkID: JsonValue = '';
+  /** Sponsor and uplink lookups still out; Submit waits for them, as their answers go with the request. */
+  private readonly lookups = new Set<Promise<void>>();
 
   constructor(deps: ScreenDeps) {
     super(deps, initialSnapshot());
@@ -252,7 +297,7 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     void this.loadPackages();
     // The genealogy tree hands over a vacant position as "<uplink code>_<leg>".
     const handOver = this.deps.session.get('uplinkCode');
-    if (handOver !== undefined && handOver !== '') void this.takeHandOver(handOver);
+    if (handOver !== undefined && handOver !== '') void this.awaitedBySubmit(this.takeHandOver(handOver));
   }
 
   private async loadPackages(): Promise<void> {
@@ -282,7 +327,9 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     this.applyUplinkReply(code, result.d, leg);
   }
 
-  checkSponsor = async (text: string): Promise<void> => {
+  checkSponsor = (text: string): Promise<void> => this.awaitedBySubmit(this.lookUpSponsor(text));
+
+  private async lookUpSponsor(text: string): Promise<void> {
     this.sponsorID = '';
     this.update({ sponsorCode: text });
     if (text.length !== MEMBER_CODE_LENGTH) return;
@@ -299,7 +346,7 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     } else {
       this.update({ sponsorName: memberRegistrationTexts.invalidSponsor });
     }
-  };
+  }
 
   showUplinkDiv = (placement: PlacementCode): void => {
     // The uplink found before and the chosen position stay; they still go with the request.
@@ -323,7 +370,9 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     }
   };
 
-  checkUplink = async (text: string): Promise<void> => {
+  checkUplink = (text: string): Promise<void> => this.awaitedBySubmit(this.lookUpUplink(text));
+
+  private async lookUpUplink(text: string): Promise<void> {
     // Like the sponsor's, the uplink's member id belongs to the code that was looked up.
     this.uplinkID = '';
     this.update({ uplinkCode: text });
@@ -334,7 +383,7 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
       return;
     }
     this.applyUplinkReply(text, result.d, undefined);
-  };
+  }
 
   /**
    * Applies an uplink lookup's first row. `handedOver` is the leg handed over by the tree, which then
@@ -357,7 +406,7 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
       this.update({ uplinkError: t.uplinkNotValid });
       return;
     }
-    const vacant = cellText(row['VACANT_LEG']);
+    const vacant = cellText(row['VACANT_LEG']).trim();
     if (vacant === '0' || vacant === '1' || vacant === '2') {
       const tableLeg: LegCode = vacant === '2' ? '2' : '1';
       this.update({
@@ -433,15 +482,46 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     this.update({ termsOpen: false });
   };
 
+  /** Keeps a lookup, with the handling of its answer, among those a Submit waits for until it settles. */
+  private awaitedBySubmit(lookup: Promise<void>): Promise<void> {
+    this.lookups.add(lookup);
+    void lookup.finally(() => this.lookups.delete(lookup));
+    return lookup;
+  }
+
+  /**
+   * The form's fixed checks first, then what the service would refuse and the form can tell: a sponsor
+   * ID no member was found for, a placement under an uplink without the uplink or the position, and the
+   * service's rules on the fields.
+   */
+  private submitFault(s: MemberRegistrationSnapshot): FieldFault<RegistrationField> | undefined {
+    const t = memberRegistrationTexts;
+    const fixed = registrationFault(s);
+    if (fixed) return fixed;
+    if (this.sponsorID === '') return { field: 'sponsor', text: t.refusals.noSponsor };
+    if (s.placement === '0' && (this.uplinkID === '' || s.position === '')) {
+      return { field: this.uplinkID === '' ? 'uplink' : 'position', text: t.refusals.noUplink };
+    }
+    return serviceRuleFault(s, todayIso(this.deps.now()));
+  }
+
   insertMember = async (): Promise<void> => {
+    if (this.getSnapshot().sending) return;
+    // One request at a time: a second tap while this one is checked or sent does nothing.
+    this.update({ sending: true });
+    // An answer still out for the sponsor or the uplink decides what goes with the request.
+    while (this.lookups.size > 0) await Promise.allSettled([...this.lookups]);
     const s = this.getSnapshot();
-    if (s.sending) return;
-    const problem = registrationValidation(s);
-    if (problem !== undefined) {
-      this.deps.shell.toast('error', problem);
+    const fault = this.submitFault(s);
+    if (fault !== undefined) {
+      this.update((now) => ({
+        sending: false,
+        fault: { field: fault.field, seq: (now.fault?.seq ?? 0) + 1 },
+      }));
+      this.deps.shell.toast('error', fault.text);
       return;
     }
-    this.update({ sending: true });
+    const pin = s.pins.find((p) => p.key === s.pinKey);
     const result = await this.call('insertMemberDetail', this.memberDetail(s));
     this.update({ sending: false });
     if (!result.ok) {
@@ -449,8 +529,17 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
       return;
     }
     const outcome = registrationOutcome(result.d);
-    if (outcome === 'refused') this.deps.shell.toast('error', memberRegistrationTexts.refused);
-    else if (outcome === 'registered') this.deps.shell.toast('success', memberRegistrationTexts.registered);
+    if (outcome.kind === 'refused') {
+      this.deps.shell.toast('error', outcome.text);
+    } else if (outcome.kind === 'registered') {
+      // The pin is spent: it is offered no more, so a second Submit cannot go with it.
+      const spent = pin?.key;
+      this.update((now) => ({
+        pins: now.pins.filter((p) => p.key !== spent),
+        pinKey: now.pinKey === spent ? '' : now.pinKey,
+      }));
+      this.deps.shell.toast('success', memberRegistrationTexts.registered);
+    }
   };
 
   private memberDetail(s: MemberRegistrationSnapshot): MemberDetail {

@@ -13,8 +13,16 @@ import {
   termsOfConduct,
   type PlainField,
 } from './member-registration.controller';
-import { MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
-import { ChoiceGroup, FormField, ModalDialog, RequiredMark } from './registration-view-parts';
+import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
+import {
+  ChoiceGroup,
+  FormField,
+  hintId,
+  ModalDialog,
+  RequiredMark,
+  SubmitButton,
+  useFaultFocus,
+} from './registration-view-parts';
 import { Box } from '../../shell/box';
 import './registration.css';
 
@@ -25,12 +33,15 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
   const id = useId();
   const letters = useKeyFilter('letters');
   const digits = useKeyFilter('digits');
+  useFaultFocus(s.fault, id);
 
-  const text = (field: PlainField, label: string, options: { wide?: boolean } = {}) => (
-    <FormField label={label} htmlFor={`${id}-${field}`} wide={options.wide}>
+  const text = (field: PlainField, label: string, options: { wide?: boolean; hint?: string } = {}) => (
+    <FormField label={label} htmlFor={`${id}-${field}`} wide={options.wide} hint={options.hint}>
       <input
         id={`${id}-${field}`}
         className="field"
+        maxLength={(formMaxLengths as Partial<Record<PlainField, number>>)[field]}
+        aria-describedby={options.hint === undefined ? undefined : hintId(`${id}-${field}`)}
         value={s[field]}
         onChange={(event) => controller.setField(field, event.target.value)}
       />
@@ -48,7 +59,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
         }}
       >
         <Box title={t.placementBox} bodyClassName="reg-form">
-          <FormField label={t.sponsorLabel} htmlFor={`${id}-sponsor`} required>
+          <FormField label={t.sponsorLabel} htmlFor={`${id}-sponsor`} required hint={t.sponsorHint}>
             <input
               id={`${id}-sponsor`}
               className="field"
@@ -56,7 +67,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
               autoCapitalize="characters"
               spellCheck={false}
               aria-required="true"
-              aria-describedby={`${id}-sponsor-name`}
+              aria-describedby={`${id}-sponsor-name ${hintId(`${id}-sponsor`)}`}
               value={s.sponsorCode}
               onChange={(event) => void controller.checkSponsor(event.target.value)}
             />
@@ -66,6 +77,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
             </p>
           </FormField>
           <ChoiceGroup
+            id={`${id}-placement`}
             legend={t.placementLabel}
             name={`${id}-placement`}
             choices={placementChoices}
@@ -74,7 +86,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
             required
           />
           {s.uplinkShown && (
-            <FormField label={t.uplinkLabel} htmlFor={`${id}-uplink`} required>
+            <FormField label={t.uplinkLabel} htmlFor={`${id}-uplink`} required hint={t.uplinkHint}>
               <input
                 id={`${id}-uplink`}
                 className="field"
@@ -82,7 +94,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
                 autoCapitalize="characters"
                 spellCheck={false}
                 aria-required="true"
-                aria-describedby={`${id}-uplink-name ${id}-uplink-error`}
+                aria-describedby={`${id}-uplink-name ${id}-uplink-error ${hintId(`${id}-uplink`)}`}
                 value={s.uplinkCode}
                 onChange={(event) => void controller.checkUplink(event.target.value)}
               />
@@ -97,6 +109,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
           )}
           {s.positionShown && (
             <ChoiceGroup
+              id={`${id}-position`}
               legend={t.positionLabel}
               name={`${id}-position`}
               choices={positionChoices}
@@ -122,11 +135,12 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
               ))}
             </select>
           </FormField>
-          <FormField label={t.pinLabel} htmlFor={`${id}-pin`} required>
+          <FormField label={t.pinLabel} htmlFor={`${id}-pin`} required hint={t.pinHint}>
             <select
               id={`${id}-pin`}
               className="field"
               aria-required="true"
+              aria-describedby={hintId(`${id}-pin`)}
               value={s.pinKey}
               onChange={(event) => controller.choosePin(event.target.value)}
             >
@@ -141,19 +155,22 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
         </Box>
 
         <Box title={t.userBox} bodyClassName="reg-form">
-          <FormField label={t.nameLabel} htmlFor={`${id}-name`} required>
+          <FormField label={t.nameLabel} htmlFor={`${id}-name`} required hint={t.nameHint}>
             <input
               id={`${id}-name`}
               ref={letters}
               className="field"
               autoComplete="off"
               aria-required="true"
+              aria-describedby={hintId(`${id}-name`)}
+              maxLength={formMaxLengths.name}
               inputMode={keyFilterInputMode.letters}
               value={s.name}
               onChange={(event) => controller.setField('name', event.target.value)}
             />
           </FormField>
           <ChoiceGroup
+            id={`${id}-gender`}
             legend={t.genderLabel}
             name={`${id}-gender`}
             choices={genders}
@@ -161,8 +178,8 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
             onChange={controller.setGender}
             required
           />
-          {text('aadharNo', t.aadharLabel)}
-          <FormField label={t.mobileLabel} htmlFor={`${id}-mobile`} required>
+          {text('aadharNo', t.aadharLabel, { hint: t.aadharHint })}
+          <FormField label={t.mobileLabel} htmlFor={`${id}-mobile`} required hint={t.mobileHint}>
             <input
               id={`${id}-mobile`}
               ref={digits}
@@ -170,6 +187,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
               type="tel"
               autoComplete="off"
               aria-required="true"
+              aria-describedby={hintId(`${id}-mobile`)}
               inputMode={keyFilterInputMode.digits}
               maxLength={MOBILE_MAX_LENGTH}
               value={s.mobile}
@@ -178,17 +196,23 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
           </FormField>
           <div className="reg-field">
             <DateField
-              id={`${id}-birth`}
+              id={`${id}-dateOfBirth`}
               label={t.dateOfBirthLabel}
               value={s.dateOfBirth}
               now={controller.openedAt}
+              describedBy={hintId(`${id}-dateOfBirth`)}
+              maxLength={formMaxLengths.dateOfBirth}
               onChange={(value) => controller.setField('dateOfBirth', value)}
             />
+            <p className="reg-hint" id={hintId(`${id}-dateOfBirth`)}>
+              {t.dateOfBirthHint}
+            </p>
           </div>
-          <FormField label={t.panLabel} htmlFor={`${id}-pan`}>
+          <FormField label={t.panLabel} htmlFor={`${id}-pan`} hint={t.panHint}>
             <input
               id={`${id}-pan`}
               className="field"
+              aria-describedby={hintId(`${id}-pan`)}
               autoComplete="off"
               autoCapitalize="characters"
               spellCheck={false}
@@ -202,17 +226,19 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
               id={`${id}-address`}
               className="field"
               rows={3}
+              maxLength={formMaxLengths.address}
               value={s.address}
               onChange={(event) => controller.setField('address', event.target.value)}
             />
           </FormField>
           {text('city', t.cityLabel)}
-          <FormField label={t.pincodeLabel} htmlFor={`${id}-pincode`}>
+          <FormField label={t.pincodeLabel} htmlFor={`${id}-pincode`} hint={t.pincodeHint}>
             <input
               id={`${id}-pincode`}
               ref={digits}
               className="field"
               autoComplete="off"
+              aria-describedby={hintId(`${id}-pincode`)}
               inputMode={keyFilterInputMode.digits}
               maxLength={PINCODE_MAX_LENGTH}
               value={s.pincode}
@@ -227,6 +253,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
               inputMode="email"
               autoComplete="off"
               spellCheck={false}
+              maxLength={formMaxLengths.email}
               value={s.email}
               onChange={(event) => controller.setField('email', event.target.value)}
             />
@@ -241,9 +268,9 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
         <Box title={t.bankBox} bodyClassName="reg-form">
           {text('bankPayeeName', t.payeeLabel)}
           {text('bankName', t.bankNameLabel)}
-          {text('accountNumber', t.accountLabel)}
+          {text('accountNumber', t.accountLabel, { hint: t.accountHint })}
           {text('reAccountNumber', t.reAccountLabel)}
-          {text('ifscCode', t.ifscLabel)}
+          {text('ifscCode', t.ifscLabel, { hint: t.ifscHint })}
           {text('branchName', t.branchLabel)}
         </Box>
 
@@ -251,6 +278,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
           <div className="reg-terms">
             <label className="reg-tick">
               <input
+                id={`${id}-terms`}
                 type="checkbox"
                 aria-required="true"
                 checked={s.termsAccepted}
@@ -264,9 +292,7 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
             </button>
           </div>
           <div className="reg-actions">
-            <button type="submit" className="button" disabled={s.sending}>
-              {t.submit}
-            </button>
+            <SubmitButton text={t.submit} busy={s.sending} />
           </div>
         </Box>
       </form>

@@ -8,6 +8,18 @@ import {
   type Params,
 } from '../../service/client';
 
+import {
+  fieldMaxLengths,
+  fieldRefusals,
+  isAadhaarOrEmpty,
+  isAccountNumberOrEmpty,
+  isIfscOrEmpty,
+  isMemberName,
+  isMobileNumber,
+  isPincodeOrEmpty,
+  readDateOfBirth,
+} from './field-rules';
+
 /** Pieces the panel's registration form and the public join form share. */
 
 /** Lookups treat a member code as exactly this long. */
@@ -84,21 +96,98 @@ export async function lookUpSponsor(
   return { found: true, id: id === undefined ? '' : id, name: cellText(row['MEMBER_NAME']) };
 }
 
-/** True only when the service says the PAN is taken; a failed call counts as free and shows nothing. */
+/**
+ * True only when the service says the PAN is taken ("error", blanks around it ignored); a failed call
+ * counts as free and shows nothing.
+ */
 export async function panIsUsed(call: Call, panNumber: string): Promise<boolean> {
   const result = await call('checkPANExistsDetail', { panNumber });
-  return result.ok && result.d === 'error';
+  return result.ok && result.d?.trim() === 'error';
 }
 
-export type RegistrationOutcome = 'registered' | 'refused' | 'unreadable';
+export type RegistrationOutcome =
+  { kind: 'registered' } | { kind: 'refused'; text: string } | { kind: 'unreadable' };
 
 /**
- * Reads the first row's `MEMBER_CODE`. "0" is the service's refusal; a row without a code names no new
- * member either, so it is not taken for a success. A reply without rows tells nothing.
+ * Reads the first row's `MEMBER_CODE` (blanks around it ignored). "0" is the service's refusal; a row
+ * without a code names no new member either, so it is not taken for a success. A refusal shows the
+ * reason the row carries in `STR_RETURN`, or the general text when it carries none. A reply without rows
+ * tells nothing.
  */
 export function registrationOutcome(d: string | undefined): RegistrationOutcome {
   const row = parseRows(d)?.[0];
-  if (!row) return 'unreadable';
+  if (!row) return { kind: 'unreadable' };
   const code = cellText(row['MEMBER_CODE']).trim();
-  return code === '' || code === '0' ? 'refused' : 'registered';
+  if (code !== '' && code !== '0') return { kind: 'registered' };
+  const reason = cellText(row['STR_RETURN']).trim();
+  const given = reason !== '' && reason.toLowerCase() !== 'success';
+  return { kind: 'refused', text: given ? reason : sharedTexts.refused };
+}
+
+/** A failed check: the text of its error toast and the field the member is taken to. */
+export interface FieldFault<F extends string> {
+  field: F;
+  text: string;
+}
+
+/** The text fields whose rules the service holds and the Parts' own checks leave out. */
+export interface ServiceRuleFields {
+  name: string;
+  aadharNo: string;
+  mobile: string;
+  dateOfBirth: string;
+  pincode: string;
+  accountNumber: string;
+  ifscCode: string;
+}
+
+type ServiceRuleField = keyof ServiceRuleFields;
+
+/**
+ * The service's own rules on the fields, in screen order, checked after the form's fixed checks so that
+ * a form the service would refuse is not sent; `today` is the ISO date the date of birth is read against.
+ */
+export function serviceRuleFault(
+  form: ServiceRuleFields,
+  today: string,
+): FieldFault<ServiceRuleField> | undefined {
+  const r = fieldRefusals;
+  if (!isMemberName(form.name.trim().replace(/\s+/g, ' '))) return { field: 'name', text: r.name };
+  if (!isAadhaarOrEmpty(form.aadharNo)) return { field: 'aadharNo', text: r.aadhaar };
+  if (!isMobileNumber(form.mobile.trim())) return { field: 'mobile', text: r.contactNumber };
+  const birth = readDateOfBirth(form.dateOfBirth, today);
+  if (!birth.ok) return { field: 'dateOfBirth', text: birth.refusal };
+  if (!isPincodeOrEmpty(form.pincode)) return { field: 'pincode', text: r.pincode };
+  if (!isAccountNumberOrEmpty(form.accountNumber)) return { field: 'accountNumber', text: r.accountNumber };
+  if (!isIfscOrEmpty(form.ifscCode)) return { field: 'ifscCode', text: r.ifscCode };
+  return undefined;
+}
+
+/** The fields whose length the service bounds, by the form's name for them. */
+export const formMaxLengths = {
+  name: fieldMaxLengths.name,
+  address: fieldMaxLengths.address,
+  city: fieldMaxLengths.city,
+  district: fieldMaxLengths.city,
+  pincode: PINCODE_MAX_LENGTH,
+  mobile: MOBILE_MAX_LENGTH,
+  email: fieldMaxLengths.emailID,
+  dateOfBirth: fieldMaxLengths.dateOfBirth,
+  nomineeName: fieldMaxLengths.nomineeName,
+  nomineeRelationship: fieldMaxLengths.nomineeRelationship,
+  bankPayeeName: fieldMaxLengths.bankPayeeName,
+  accountNumber: fieldMaxLengths.accountNumber,
+  reAccountNumber: fieldMaxLengths.accountNumber,
+  bankName: fieldMaxLengths.bankName,
+  branchName: fieldMaxLengths.branchName,
+  ifscCode: fieldMaxLengths.ifscCode,
+  aadharNo: fieldMaxLengths.aadharNo,
+} as const;
+
+/** `IS_VALID` counts as true when it is JSON true or 1, or the text "1" or "true", blanks ignored. */
+export function isTrue(value: JsonValue | undefined): boolean {
+  if (value === true || value === 1) return true;
+  if (typeof value !== 'string') return false;
+  const text = value.trim().toLowerCase();
+  return text === '1' || text === 'true';
 }

@@ -9,13 +9,19 @@ export function RequiredMark() {
   );
 }
 
-/** A labelled control of the registration forms. */
+/** The id of a field's hint, for the control's `aria-describedby`. */
+export function hintId(controlId: string): string {
+  return `${controlId}-hint`;
+}
+
+/** A labelled control of the registration forms, with the rules it is held to below it. */
 export function FormField({
   label,
   htmlFor,
   required = false,
   wide = false,
   hiddenLabel = false,
+  hint,
   children,
 }: {
   label: string;
@@ -24,6 +30,8 @@ export function FormField({
   wide?: boolean;
   /** The placeholder names the field on screen; the label is still there for assistive technology. */
   hiddenLabel?: boolean;
+  /** The rules the field is held to; the control names it with `aria-describedby={hintId(htmlFor)}`. */
+  hint?: string;
   children: ReactNode;
 }) {
   return (
@@ -33,12 +41,56 @@ export function FormField({
         {required && <RequiredMark />}
       </label>
       {children}
+      {hint !== undefined && (
+        <p className="reg-hint" id={hintId(htmlFor)}>
+          {hint}
+        </p>
+      )}
     </div>
+  );
+}
+
+/**
+ * Takes the member to the control a failed check names: scrolled into view and focused. For a group of
+ * radio buttons, its chosen (or first) button. The control's id is `idPrefix`, a dash and the field's
+ * name. Runs again for every new failure, also of the same field.
+ */
+export function useFaultFocus(fault: { field: string; seq: number } | null, idPrefix: string) {
+  useEffect(() => {
+    if (!fault) return;
+    const control = document.getElementById(`${idPrefix}-${fault.field}`);
+    if (!control) return;
+    const target =
+      control instanceof HTMLFieldSetElement
+        ? (control.querySelector<HTMLElement>('input:checked:not(:disabled)') ??
+          control.querySelector<HTMLElement>('input:not(:disabled)'))
+        : control;
+    if (!target) return;
+    target.scrollIntoView({ block: 'center' });
+    target.focus({ preventScroll: true });
+  }, [fault, idPrefix]);
+}
+
+/** Submit: disabled and marked busy while a registration is checked or sent. */
+export function SubmitButton({
+  text,
+  busy,
+  disabled = false,
+}: {
+  text: string;
+  busy: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <button type="submit" className="button reg-submit" disabled={busy || disabled} aria-busy={busy}>
+      {text}
+    </button>
   );
 }
 
 /** A group of radio buttons under a legend. */
 export function ChoiceGroup<C extends string>({
+  id: groupId,
   legend,
   name,
   choices,
@@ -47,6 +99,8 @@ export function ChoiceGroup<C extends string>({
   required = false,
   disabled = false,
 }: {
+  /** The group's id, by which a failed check takes the member to it. */
+  id?: string;
   legend: string;
   name: string;
   choices: readonly { code: C; text: string }[];
@@ -58,6 +112,7 @@ export function ChoiceGroup<C extends string>({
   const id = useId();
   return (
     <fieldset
+      id={groupId}
       className="reg-field reg-choices"
       role="radiogroup"
       aria-labelledby={`${id}-legend`}

@@ -3,6 +3,7 @@ import { App } from './app';
 import { preferencesStorage } from './platform/preferences-storage';
 import { registerServiceWorker } from './platform/service-worker';
 import { HttpServiceClient } from './service/client';
+import { OpeningCallsClient } from './service/opening-calls';
 import { SessionStore } from './session/session-store';
 import { loadSettingsOrLast } from './settings/last-settings';
 import { Notices } from './shell/notices';
@@ -28,7 +29,7 @@ async function boot(): Promise<void> {
     );
     return;
   }
-  const service = new HttpServiceClient(settings.settings.serviceHost);
+  const service = new OpeningCallsClient(new HttpServiceClient(settings.settings.serviceHost));
   root.render(<App deps={{ service, session, settings: settings.settings, notices: new Notices() }} />);
 }
 

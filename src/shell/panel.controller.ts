@@ -1,3 +1,4 @@
+import { startOpeningCalls } from '../service/opening-calls';
 import { Observable } from './observable';
 import type { RouteTable, Screen, ScreenModule } from './screen-module';
 import type { ScreenDeps, ShellServices } from './screen-deps';
@@ -68,6 +69,7 @@ export class PanelController extends Observable<PanelSnapshot> {
     const entry = Object.hasOwn(this.deps.routes, path) ? this.deps.routes[path] : undefined;
     this.update({ path, known: entry !== undefined, current: null });
     if (!options.fromHistory) this.deps.history.push(path);
+    startOpeningCalls(this.deps.service, entry?.load ? (entry.opening?.(this.deps.session) ?? []) : []);
     if (!entry?.load) {
       this.closeMenu();
       return;
@@ -96,5 +98,6 @@ export class PanelController extends Observable<PanelSnapshot> {
   /** Leaving the panel discards the screen shown. */
   dispose(): void {
     this.getSnapshot().current?.screen.dispose();
+    startOpeningCalls(this.deps.service, []);
   }
 }

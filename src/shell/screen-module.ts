@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { Opening } from '../screens/openings';
 import type { ScreenDeps } from './screen-deps';
 
 export interface Screen {
@@ -23,6 +24,8 @@ export function defineScreen<C extends Screen>(
 export interface RouteEntry {
   controller: string;
   load?: () => Promise<ScreenModule>;
+  /** The screen's opening calls, started as the route changes while its module loads. */
+  opening?: Opening;
 }
 
 export type RouteTable = Readonly<Record<string, RouteEntry>>;

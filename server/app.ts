@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
@@ -12,6 +12,7 @@ import { AttemptLimiter } from './auth/attempt-limiter';
 import { PasswordHasher, type ScryptParams } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
 import { allowOrigins } from './http/cors';
+import { sendJsonText } from './http/encode-reply';
 import { securityHeaders } from './http/security-headers';
 import { sessionToken } from './http/session-cookie';
 import { type Clock, type MethodDef, ServiceError, type Services, sessionExpired } from './methods/define';
@@ -29,6 +30,7 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 const METHOD_ROUTE = '/Webservices/select.asmx/:method';
 const systemClock: Clock = { now: () => Date.now() };
 
@@ -89,8 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: settings.trustProxy });
   await app.register(fastifyCookie);
-  // Phones on slow networks: the app's files and large lists travel compressed. A moderate Brotli level
-  // keeps the CPU cost per reply small.
+  // Phones on slow networks: the app's files travel compressed (the web methods compress their own).
   await app.register(fastifyCompress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
@@ -134,7 +135,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ Message: 'Not found.' });
   });
 
-  app.post<{ Params: { method: string } }>(METHOD_ROUTE, async (request, reply) => {
+  // Replies are encoded and compressed by the route itself (see encode-reply.ts).
+  app.post<{ Params: { method: string } }>(METHOD_ROUTE, { compress: false }, async (request, reply) => {
     const def = lookup.get(request.params.method);
     if (!def) throw new ServiceError(404, 'Unknown web method.');
     const prepared = def.prepare(request.body);
@@ -143,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       def.access === 'member' ? services.sessions.resolve(sessionToken(request), clock.now()) : null;
     if (def.access === 'member' && !member) throw sessionExpired();
     const d = await prepared.run({ request, reply, member });
-    return { d };
+    return sendJsonText(request, reply, JSON.stringify({ d }));
   });
 
   app.get('/settings.json', (request, reply) => {
@@ -159,7 +161,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (serveApp) {
-    await app.register(fastifyStatic, { root: staticDir, index: 'index.html' });
+    const hashed = join(staticDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: 'index.html',
+      // Built files carry a hash of their content in their name: a copy never goes stale.
+      setHeaders: (reply, path) => {
+        if (path.startsWith(hashed)) reply.header('Cache-Control', HASHED_ASSET_CACHE);
+      },
+    });
   }
 
   return app;

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildApp } from './app';
+import { LineWriter } from './http/line-writer';
 import { openDatabase } from './db/open';
 import { DEMO_MEMBER_CODE } from './seed/demo';
 import { seedDatabase } from './seed/seed';
@@ -18,15 +19,17 @@ async function main(): Promise<void> {
       secondMemberPassword: settings.secondMemberPassword,
     });
   }
+  const logWriter = new LineWriter((text) => process.stdout.write(text));
   const app = await buildApp({
     db,
     settings,
-    log: (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`),
+    log: (line) => logWriter.line(`${new Date().toISOString()} ${line}`),
   });
   const close = () => {
     app
       .close()
       .then(() => db.close())
+      .finally(() => logWriter.flush())
       .catch(() => undefined)
       .finally(() => process.exit(0));
   };

@@ -123,7 +123,9 @@ function chainOf(requests: readonly Request[], from: number, origin: string): st
   });
 }
 
-async function slowPhone(context: BrowserContext): Promise<{ page: Page; recorder: Recorder }> {
+async function slowPhone(
+  context: BrowserContext,
+): Promise<{ page: Page; recorder: Recorder; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const recorder = new Recorder(cdp);
@@ -135,26 +137,53 @@ async function slowPhone(context: BrowserContext): Promise<{ page: Page; recorde
     uploadThroughput: UP_BYTES_PER_S,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // The time of the last tap, on the page's own clock.
-  await page.addInitScript(() => {
-    document.addEventListener(
-      'click',
-      (event) => {
-        (window as unknown as { lastTap: number }).lastTap = performance.timeOrigin + event.timeStamp;
-      },
-      { capture: true },
-    );
-  });
-  return { page, recorder };
+  // On the page's own clock, from its first moment: the time of the last tap, and the first animation
+  // frame at which each watched test holds (the sign-in form's from the start).
+  // (Text, not a function: the page would not know the helpers tsx wraps named functions in.)
+  await page.addInitScript(`(() => {
+    document.addEventListener('click', (event) => {
+      window.lastTap = performance.timeOrigin + event.timeStamp;
+    }, { capture: true });
+    const watched = new Map();
+    window.shownAt = {};
+    window.watch = (name, test) => {
+      delete window.shownAt[name];
+      watched.set(name, new Function('return (' + test + ')'));
+    };
+    function frame() {
+      for (const [name, test] of watched) {
+        let holds = false;
+        try { holds = test(); } catch { /* not drawn yet */ }
+        if (holds) {
+          window.shownAt[name] = performance.timeOrigin + performance.now();
+          watched.delete(name);
+        }
+      }
+      requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+    window.watch('sign-in', ${JSON.stringify(SIGN_IN_USABLE)});
+  })()`);
+  return { page, recorder, cdp };
 }
 
-/** Resolves with the epoch time of the first animation frame at which `test` holds. */
-async function whenShown(page: Page, test: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(${test}) ? performance.timeOrigin + performance.now() : false`,
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  );
+interface Probe {
+  lastTap: number;
+  shownAt: Record<string, number>;
+  watch(name: string, test: string): void;
+}
+
+/** Starts watching for `test` (before the tap that should bring it about). */
+async function watch(page: Page, name: string, test: string): Promise<void> {
+  await page.evaluate(([n, t]) => (window as unknown as Probe).watch(n, t), [name, test] as const);
+}
+
+/** Resolves with the epoch time of the first animation frame at which the watched test held. */
+async function whenShown(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction((n) => (window as unknown as Probe).shownAt[n] ?? false, name, {
+    polling: 50,
+    timeout: 60_000,
+  });
   return (await handle.jsonValue()) as number;
 }
 
@@ -181,7 +210,7 @@ const LIST_SHOWN = `(() => {
 })()`;
 
 async function lastTap(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { lastTap: number }).lastTap);
+  return page.evaluate(() => (window as unknown as Probe).lastTap);
 }
 
 /** Waits until nothing is on the wire for `quietMs` (the member reads or types meanwhile). */
@@ -194,10 +223,16 @@ async function quiet(recorder: Recorder, quietMs = 500): Promise<void> {
   }
 }
 
-async function openMenuEntry(page: Page, group: string, entry: string): Promise<void> {
+async function openMenuEntry(
+  page: Page,
+  group: string,
+  entry: string,
+  beforeTap: () => Promise<void>,
+): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   const link = page.getByRole('link', { name: entry, exact: true });
   if (!(await link.isVisible())) await page.getByRole('button', { name: group }).click();
+  await beforeTap();
   await link.click();
 }
 
@@ -218,27 +253,28 @@ async function visit(context: BrowserContext, origin: string): Promise<Step[]> {
 
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const opened = await page.evaluate(() => performance.timeOrigin);
-  step('open the app → sign-in form usable', 2, opened, await whenShown(page, SIGN_IN_USABLE));
+  step('open the app → sign-in form usable', 2, opened, await whenShown(page, 'sign-in'));
   await quiet(recorder);
 
   await page.fill('input[name="username"]', DEMO_MEMBER_CODE);
   await page.fill('input[name="password"]', DEMO_PASSWORD);
+  await watch(page, 'dashboard', DASHBOARD_SHOWN);
   await page.click('button[type="submit"]');
   const tapped = await lastTap(page);
-  const shown = await whenShown(page, DASHBOARD_SHOWN);
+  const shown = await whenShown(page, 'dashboard');
   const login = recorder.between(tapped, shown).find((r) => r.url.endsWith('/loginDetail'));
   const serviceMs = Math.max(0, (login?.ttfb ?? RTT_MS) - RTT_MS);
   step('Sign In tap → dashboard numbers', 2, tapped, shown, serviceMs);
   await quiet(recorder);
 
-  await openMenuEntry(page, 'My Network', 'Tree View');
+  await openMenuEntry(page, 'My Network', 'Tree View', () => watch(page, 'tree', TREE_DRAWN));
   const treeTap = await lastTap(page);
-  step('Tree View tap → tree drawn', 1, treeTap, await whenShown(page, TREE_DRAWN));
+  step('Tree View tap → tree drawn', 1, treeTap, await whenShown(page, 'tree'));
   await quiet(recorder);
 
-  await openMenuEntry(page, 'My Network', 'My Downline List');
+  await openMenuEntry(page, 'My Network', 'My Downline List', () => watch(page, 'list', LIST_SHOWN));
   const listTap = await lastTap(page);
-  step('My Downline tap → list', 1, listTap, await whenShown(page, LIST_SHOWN));
+  step('My Downline tap → list', 1, listTap, await whenShown(page, 'list'));
   await quiet(recorder, 1500);
   await page.close();
   return steps;
@@ -249,28 +285,20 @@ async function repeat(
   context: BrowserContext,
   origin: string,
 ): Promise<{ step: Step; htmlEnd: number; scriptMs: number }> {
-  const { page, recorder } = await slowPhone(context);
+  const { page, recorder, cdp } = await slowPhone(context);
+  await cdp.send('Performance.enable');
+  // The main thread's script time from the page's arrival (its module scripts run after it is parsed).
+  const scriptSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[][] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  const scriptBefore = await scriptSeconds();
   const opened = await page.evaluate(() => performance.timeOrigin);
-  const usable = await whenShown(page, SIGN_IN_USABLE);
-  const { htmlEnd, tasks } = await page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return {
-      htmlEnd: nav.responseEnd,
-      tasks: (window as unknown as { longTasks: number[][] }).longTasks,
-    };
-  });
+  const usable = await whenShown(page, 'sign-in');
+  const scriptMs = ((await scriptSeconds()) - scriptBefore) * 1000;
+  const htmlEnd = await page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd,
+  );
   const untilUsable = usable - opened;
-  const scriptMs = tasks
-    .filter(([start = 0]) => start >= htmlEnd - 1 && start <= untilUsable)
-    .reduce((sum, [, duration = 0]) => sum + duration, 0);
   const requests = recorder.between(opened, usable);
   await page.close();
   return {
@@ -356,7 +384,7 @@ async function main(): Promise<void> {
         const past = ms - htmlEnd - scriptMs;
         console.log(
           line(`open the app again (${label}) → sign-in form usable`, ms, floorMs) +
-            `; the page arrived at ${htmlEnd.toFixed(0)} ms, the script ran ${scriptMs.toFixed(0)} ms (long tasks), ` +
+            `; the page arrived at ${htmlEnd.toFixed(0)} ms, the script ran ${scriptMs.toFixed(0)} ms, ` +
             `${past.toFixed(0)} ms beyond both (goal: at most ${FRAME_MS} ms)`,
         );
         const middle = [...visits].sort((a, b) => a.step.ms - b.step.ms)[Math.floor(visits.length / 2)];

@@ -25,6 +25,8 @@ const callOf = (service: ServiceClient, call: OpeningCall): Promise<CallResult> 
  */
 export class OpeningCallsClient implements ServiceClient {
   private started = new Map<string, Started>();
+  /** The replies of the current visit's opening calls, handed out or not. */
+  private visit: Promise<CallResult>[] = [];
 
   constructor(private readonly inner: ServiceClient) {}
 
@@ -38,6 +40,7 @@ export class OpeningCallsClient implements ServiceClient {
       const reply = early?.forNextVisit ? early.reply : callOf(this.inner, call);
       this.started.set(key, { reply, forNextVisit: false });
     }
+    this.visit = [...this.started.values()].map((s) => s.reply);
   }
 
   /** Starts the calls of a visit that has not begun yet; the next `startVisit` with them adopts them. */
@@ -58,6 +61,11 @@ export class OpeningCallsClient implements ServiceClient {
     return this.inner.call(method, params);
   }
 
+  /** Resolves once every call of the current visit has been answered. */
+  answered(): Promise<void> {
+    return Promise.all(this.visit).then(() => undefined);
+  }
+
   /** Drops every reply not yet handed out (leaving the panel). */
   forget(): void {
     this.started.clear();
@@ -67,6 +75,11 @@ export class OpeningCallsClient implements ServiceClient {
 /** Starts the calls of the visit about to begin (the dashboard's, once sign-in is answered). */
 export function startOpeningCallsAhead(service: ServiceClient, calls: readonly OpeningCall[]): void {
   if (service instanceof OpeningCallsClient) service.startAhead(calls);
+}
+
+/** Resolves once the current visit's opening calls have been answered (at once for other clients). */
+export function openingCallsAnswered(service: ServiceClient): Promise<void> {
+  return service instanceof OpeningCallsClient ? service.answered() : Promise.resolve();
 }
 
 /** Starts a visit's opening calls when the service client can; otherwise the screen makes them itself. */

@@ -22,11 +22,13 @@ export const routes: RouteTable = {
     controller: 'DownlineController',
     load: () => import('../screens/network/downline.screen').then((m) => m.screen),
     opening: downlineOpening,
+    prefetch: true,
   },
   '/genealogy': {
     controller: 'GenologyController',
     load: () => import('../screens/network/genealogy.screen').then((m) => m.screen),
     opening: treeOpening,
+    prefetch: true,
   },
   '/transferPIN': {
     controller: 'TransferPINController',

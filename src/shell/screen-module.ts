@@ -26,6 +26,8 @@ export interface RouteEntry {
   load?: () => Promise<ScreenModule>;
   /** The screen's opening calls, started as the route changes while its module loads. */
   opening?: Opening;
+  /** The module loads in the background once the panel's first screen is in (a screen most visits reach). */
+  prefetch?: boolean;
 }
 
 export type RouteTable = Readonly<Record<string, RouteEntry>>;

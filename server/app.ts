@@ -5,12 +5,18 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { z } from 'zod';
 import { catalogue } from '../src/service/catalogue';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { PasswordHasher, type ScryptParams } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
+import { appPage } from './http/app-page';
 import { allowOrigins } from './http/cors';
 import { sendJsonText } from './http/encode-reply';
 import { securityHeaders } from './http/security-headers';
@@ -122,6 +128,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = settings.staticDir;
   const serveApp = isDirectory(staticDir) && existsSync(join(staticDir, 'index.html'));
+  const clientSettings = (request: FastifyRequest) => ({
+    serviceHost: settings.serviceHost || `${request.protocol}://${request.host}`,
+    webSiteAddress: settings.webSiteAddress,
+    logo: settings.logo,
+    sellerAddressLines: settings.sellerAddressLines,
+    sellerMobile: settings.sellerMobile,
+    sellerGstNumber: settings.sellerGstNumber,
+  });
+  const page = serveApp ? appPage(staticDir) : null;
+  /** The app's page, its settings inside; every route of the single-page app is this page. */
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(page?.(clientSettings(request)));
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
@@ -130,7 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (underService) return reply.code(404).send({ Message: 'Unknown web method.' });
     if (serveApp && (request.method === 'GET' || request.method === 'HEAD')) {
       // Routes of the single-page app are paths the browser may load directly.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return sendPage(request, reply);
     }
     return reply.code(404).send({ Message: 'Not found.' });
   });
@@ -150,21 +171,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.get('/settings.json', (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return {
-      serviceHost: settings.serviceHost || `${request.protocol}://${request.host}`,
-      webSiteAddress: settings.webSiteAddress,
-      logo: settings.logo,
-      sellerAddressLines: settings.sellerAddressLines,
-      sellerMobile: settings.sellerMobile,
-      sellerGstNumber: settings.sellerGstNumber,
-    };
+    return clientSettings(request);
   });
 
   if (serveApp) {
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
     const hashed = join(staticDir, 'assets') + sep;
     await app.register(fastifyStatic, {
       root: staticDir,
-      index: 'index.html',
+      index: false,
       // Built files carry a hash of their content in their name: a copy never goes stale.
       setHeaders: (reply, path) => {
         if (path.startsWith(hashed)) reply.header('Cache-Control', HASHED_ASSET_CACHE);

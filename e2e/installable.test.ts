@@ -107,6 +107,8 @@ test('the worker controls the page after a reload and never answers or keeps a s
     answered.push({ path: new URL(response.url()).pathname, byWorker: response.fromServiceWorker() });
   });
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
+  // The app's page carries its settings; settings.json itself is still there for the phone shells.
+  expect(await page.evaluate(() => fetch('/settings.json').then((r) => r.status))).toBe(200);
 
   const alwaysNetwork = answered.filter(({ path }) => /^\/webservices\/|^\/settings\.json$/i.test(path));
   expect(alwaysNetwork.map(({ path }) => path)).toEqual(

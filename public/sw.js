@@ -23,11 +23,6 @@ const SHELL = [
   'icons/maskable-512.png',
   'icons/apple-touch-icon.png',
   'images/logo.svg',
-  'images/activeMember.png',
-  'images/inactiveMember.png',
-  'images/vacant.png',
-  'images/band1.gif',
-  'images/mlm.png',
 ].map(at);
 
 /** Where a request falls: null for what this worker leaves alone. */

@@ -1,17 +1,24 @@
 import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { z } from 'zod';
 import { catalogue } from '../src/service/catalogue';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { PasswordHasher, type ScryptParams } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
+import { appPage } from './http/app-page';
 import { allowOrigins } from './http/cors';
+import { sendJsonText } from './http/encode-reply';
 import { securityHeaders } from './http/security-headers';
 import { sessionToken } from './http/session-cookie';
 import { type Clock, type MethodDef, ServiceError, type Services, sessionExpired } from './methods/define';
@@ -29,6 +36,7 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 const METHOD_ROUTE = '/Webservices/select.asmx/:method';
 const systemClock: Clock = { now: () => Date.now() };
 
@@ -89,8 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: settings.trustProxy });
   await app.register(fastifyCookie);
-  // Phones on slow networks: the app's files and large lists travel compressed. A moderate Brotli level
-  // keeps the CPU cost per reply small.
+  // Phones on slow networks: the app's files travel compressed (the web methods compress their own).
   await app.register(fastifyCompress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
@@ -121,6 +128,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = settings.staticDir;
   const serveApp = isDirectory(staticDir) && existsSync(join(staticDir, 'index.html'));
+  const clientSettings = (request: FastifyRequest) => ({
+    serviceHost: settings.serviceHost || `${request.protocol}://${request.host}`,
+    webSiteAddress: settings.webSiteAddress,
+    logo: settings.logo,
+    sellerAddressLines: settings.sellerAddressLines,
+    sellerMobile: settings.sellerMobile,
+    sellerGstNumber: settings.sellerGstNumber,
+  });
+  const page = serveApp ? appPage(staticDir) : null;
+  /** The app's page, its settings inside; every route of the single-page app is this page. */
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(page?.(clientSettings(request)));
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
@@ -129,12 +151,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (underService) return reply.code(404).send({ Message: 'Unknown web method.' });
     if (serveApp && (request.method === 'GET' || request.method === 'HEAD')) {
       // Routes of the single-page app are paths the browser may load directly.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return sendPage(request, reply);
     }
     return reply.code(404).send({ Message: 'Not found.' });
   });
 
-  app.post<{ Params: { method: string } }>(METHOD_ROUTE, async (request, reply) => {
+  // Replies are encoded and compressed by the route itself (see encode-reply.ts).
+  app.post<{ Params: { method: string } }>(METHOD_ROUTE, { compress: false }, async (request, reply) => {
     const def = lookup.get(request.params.method);
     if (!def) throw new ServiceError(404, 'Unknown web method.');
     const prepared = def.prepare(request.body);
@@ -143,23 +166,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       def.access === 'member' ? services.sessions.resolve(sessionToken(request), clock.now()) : null;
     if (def.access === 'member' && !member) throw sessionExpired();
     const d = await prepared.run({ request, reply, member });
-    return { d };
+    return sendJsonText(request, reply, JSON.stringify({ d }));
   });
 
   app.get('/settings.json', (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return {
-      serviceHost: settings.serviceHost || `${request.protocol}://${request.host}`,
-      webSiteAddress: settings.webSiteAddress,
-      logo: settings.logo,
-      sellerAddressLines: settings.sellerAddressLines,
-      sellerMobile: settings.sellerMobile,
-      sellerGstNumber: settings.sellerGstNumber,
-    };
+    return clientSettings(request);
   });
 
   if (serveApp) {
-    await app.register(fastifyStatic, { root: staticDir, index: 'index.html' });
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
+    const hashed = join(staticDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: false,
+      // Built files carry a hash of their content in their name: a copy never goes stale.
+      setHeaders: (reply, path) => {
+        if (path.startsWith(hashed)) reply.header('Cache-Control', HASHED_ASSET_CACHE);
+      },
+    });
   }
 
   return app;

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildApp } from './app';
+import { LineWriter } from './http/line-writer';
 import { openDatabase } from './db/open';
 import { ClosingSchedule, closeInWorker } from './earnings/schedule';
 import { DEMO_MEMBER_CODE } from './seed/demo';
@@ -19,7 +20,8 @@ async function main(): Promise<void> {
       secondMemberPassword: settings.secondMemberPassword,
     });
   }
-  const log = (line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`);
+  const logWriter = new LineWriter((text) => process.stdout.write(text));
+  const log = (line: string) => logWriter.line(`${new Date().toISOString()} ${line}`);
   const app = await buildApp({ db, settings, log });
   // The earnings close at the end of each session, in a worker thread on its own connection.
   const times = settings.closingTimes;
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
     app
       .close()
       .then(() => db.close())
+      .finally(() => logWriter.flush())
       .catch(() => undefined)
       .finally(() => process.exit(0));
   };

@@ -1,5 +1,7 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import type { ServiceClient } from './service/client';
+import { startOpeningCallsAhead } from './service/opening-calls';
+import { homeOpening } from './screens/openings';
 import type { SessionStore } from './session/session-store';
 import { SignInController } from './session/sign-in.controller';
 import { SignInView } from './session/sign-in.view';
@@ -8,7 +10,35 @@ import type { Notices } from './shell/notices';
 import { NoticesView } from './shell/notices-view';
 import { OfflineBanner } from './shell/offline-banner';
 
-const PanelShell = lazy(() => import('./shell/panel-shell'));
+const loadPanel = () => import('./shell/panel-shell');
+const LazyPanelShell = lazy(loadPanel);
+let loadedPanelShell: ComponentType<{ deps: AppDeps; leavePanel: () => void }> | undefined;
+
+/**
+ * While the sign-in form is shown (once its own page has loaded), the panel's and the dashboard's code
+ * load, so that signing in waits only for its calls.
+ */
+function prefetchPanel(): void {
+  const load = () => {
+    loadPanel().then(
+      (module) => (loadedPanelShell = module.default),
+      () => undefined,
+    );
+    import('./screens/account/home.screen').catch(() => undefined);
+  };
+  if (document.readyState === 'complete') load();
+  else window.addEventListener('load', load, { once: true });
+}
+
+/** The panel, drawn at once when its code is already there (no Suspense fallback and retry). */
+function Panel(props: { deps: AppDeps; leavePanel: () => void }) {
+  const [PanelShell] = useState(() => loadedPanelShell ?? LazyPanelShell);
+  return (
+    <Suspense fallback={<div className="boot-wait" aria-busy="true" />}>
+      <PanelShell {...props} />
+    </Suspense>
+  );
+}
 
 /** The public join form is a page of its own beside the panel. */
 const openJoinForm = () => window.location.assign(import.meta.env.BASE_URL + 'join.html');
@@ -42,11 +72,7 @@ export function App({ deps }: { deps: AppDeps }) {
           notice={place.notice}
         />
       )}
-      {place.kind === 'panel' && (
-        <Suspense fallback={<div className="boot-wait" aria-busy="true" />}>
-          <PanelShell deps={deps} leavePanel={showSignIn} />
-        </Suspense>
-      )}
+      {place.kind === 'panel' && <Panel deps={deps} leavePanel={showSignIn} />}
       <NoticesView notices={deps.notices} />
     </>
   );
@@ -66,12 +92,17 @@ function SignInScreen(props: {
         session: deps.session,
         toast: deps.notices.toast,
         alert: deps.notices.alert,
-        openPanel,
+        openPanel: () => {
+          // The dashboard's calls go out with the sign-in's answer, before any of the panel's code runs.
+          startOpeningCallsAhead(deps.service, homeOpening(deps.session));
+          openPanel();
+        },
         openJoinForm,
       }),
   );
   useEffect(() => {
     document.title = 'Member Login';
+    prefetchPanel();
   }, []);
   return <SignInView controller={controller} logo={deps.settings.logo} notice={notice} />;
 }

@@ -4,6 +4,7 @@ import { preferencesStorage } from './platform/preferences-storage';
 import { listenToBackButton } from './platform/back-button';
 import { registerServiceWorker } from './platform/service-worker';
 import { HttpServiceClient } from './service/client';
+import { OpeningCallsClient } from './service/opening-calls';
 import { SessionStore } from './session/session-store';
 import { loadSettingsOrLast } from './settings/last-settings';
 import { closeTopOverlay } from './shell/back-stack';
@@ -30,7 +31,7 @@ async function boot(): Promise<void> {
     );
     return;
   }
-  const service = new HttpServiceClient(settings.settings.serviceHost);
+  const service = new OpeningCallsClient(new HttpServiceClient(settings.settings.serviceHost));
   root.render(<App deps={{ service, session, settings: settings.settings, notices: new Notices() }} />);
 }
 

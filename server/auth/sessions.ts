@@ -16,6 +16,16 @@ function tokenHash(token: string): string {
 /** Server-side sessions: the cookie carries a random token; the table keeps only its SHA-256. */
 /** How stale the stored last-seen time may grow before a request writes it again. */
 const TOUCH_INTERVAL_MS = 60_000;
+/** How long a looked-up session is trusted without reading its row again. */
+export const SESSION_CACHE_MS = 2_000;
+const SESSION_CACHE_LIMIT = 10_000;
+
+interface Cached {
+  member: SignedInMember;
+  lastSeenMs: number;
+  /** When the row was last read. */
+  readMs: number;
+}
 
 export class SessionStore {
   private readonly insertStmt;
@@ -23,6 +33,12 @@ export class SessionStore {
   private readonly touchStmt;
   private readonly deleteStmt;
   private readonly pruneStmt;
+  private readonly endAllStmt;
+  /**
+   * Live sessions by token, read from their rows at most every `SESSION_CACHE_MS`: a request then costs
+   * neither a hash nor a query. Every way a session ends through this store drops its entry at once.
+   */
+  private readonly cache = new Map<string, Cached>();
 
   constructor(
     private readonly db: Database,
@@ -40,6 +56,7 @@ export class SessionStore {
     );
     this.deleteStmt = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
     this.pruneStmt = db.prepare<[number]>('DELETE FROM sessions WHERE last_seen_ms <= ?');
+    this.endAllStmt = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
   }
 
   /** Starts a session and returns its token, the only copy of which goes to the client. */
@@ -47,7 +64,10 @@ export class SessionStore {
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
     this.db.transaction(() => {
       this.pruneStmt.run(nowMs - this.idleMs);
-      if (replacing !== undefined) this.deleteStmt.run(tokenHash(replacing));
+      if (replacing !== undefined) {
+        this.cache.delete(replacing);
+        this.deleteStmt.run(tokenHash(replacing));
+      }
       this.insertStmt.run(tokenHash(token), memberId, nowMs, nowMs);
     })();
     return token;
@@ -56,6 +76,17 @@ export class SessionStore {
   /** The member of a live session, which this call keeps alive; null for a missing or idle one. */
   resolve(token: string | undefined, nowMs: number): SignedInMember | null {
     if (token === undefined || !TOKEN_FORMAT.test(token)) return null;
+    const cached = this.cache.get(token);
+    if (
+      cached &&
+      nowMs >= cached.readMs &&
+      nowMs - cached.readMs < SESSION_CACHE_MS &&
+      cached.lastSeenMs + this.idleMs > nowMs &&
+      nowMs - cached.lastSeenMs < TOUCH_INTERVAL_MS
+    ) {
+      return cached.member;
+    }
+    this.cache.delete(token);
     const hash = tokenHash(token);
     const row = this.findStmt.get(hash);
     if (!row) return null;
@@ -65,11 +96,26 @@ export class SessionStore {
     }
     // Reads far outnumber sign-ins: the last-seen time is written at most once a minute, which moves the
     // idle expiry by at most that minute.
-    if (nowMs - row.last_seen_ms >= TOUCH_INTERVAL_MS) this.touchStmt.run(nowMs, hash);
-    return { id: row.member_id, memberCode: row.member_code };
+    let lastSeenMs = row.last_seen_ms;
+    if (nowMs - lastSeenMs >= TOUCH_INTERVAL_MS) {
+      this.touchStmt.run(nowMs, hash);
+      lastSeenMs = nowMs;
+    }
+    const member = { id: row.member_id, memberCode: row.member_code };
+    if (this.cache.size >= SESSION_CACHE_LIMIT) this.cache.clear();
+    this.cache.set(token, { member, lastSeenMs, readMs: nowMs });
+    return member;
   }
 
   end(token: string | undefined): void {
-    if (token !== undefined && TOKEN_FORMAT.test(token)) this.deleteStmt.run(tokenHash(token));
+    if (token === undefined || !TOKEN_FORMAT.test(token)) return;
+    this.cache.delete(token);
+    this.deleteStmt.run(tokenHash(token));
+  }
+
+  /** Ends every session of a member (a changed password). */
+  endAllOf(memberId: number): void {
+    for (const [token, cached] of this.cache) if (cached.member.id === memberId) this.cache.delete(token);
+    this.endAllStmt.run(memberId);
   }
 }

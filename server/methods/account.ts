@@ -157,7 +157,6 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
   const retireResets = db.prepare<[number, number]>(
     'UPDATE password_resets SET used_ms = ? WHERE member_id = ? AND used_ms IS NULL',
   );
-  const endSessionsOf = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
   const tickets = ticketStore(db);
 
   /** Counts a check of a member's password against the per-account limit. */
@@ -311,7 +310,7 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
           setPasswordHash.run(newHash, member.id);
           // A one-time sign-in code asked for earlier would still open the account.
           retireResets.run(now, member.id);
-          endSessionsOf.run(member.id);
+          sessions.endAllOf(member.id);
           return sessions.create(member.id, now);
         })();
         if (token === null) return accountMessages.changedMeanwhile;

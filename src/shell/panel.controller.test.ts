@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, flush, sessionWith, testSettings, FakePlatform } from '../test/fakes';
+import type { ServiceClient } from '../service/client';
+import { OpeningCallsClient } from '../service/opening-calls';
 import { PanelController } from './panel.controller';
 import { routes } from './routes';
 import { menu } from './menu';
@@ -156,3 +158,84 @@ describe('route table and menu', () => {
     expect(Object.keys(routes)).toHaveLength(28);
   });
 });
+
+describe('opening calls and prefetching', () => {
+  /** A route whose module is released by hand, and whose screen makes the opening call when it opens. */
+  function slowTable() {
+    const releases: (() => void)[] = [];
+    const loads: string[] = [];
+    const screen = defineScreen(
+      (deps: ScreenDeps) => ({
+        open() {
+          void deps.service.call('getMemberNews', {});
+        },
+        dispose() {},
+      }),
+      () => null,
+    );
+    const slow = (name: string) => () => {
+      loads.push(name);
+      return new Promise<typeof screen>((resolve) => releases.push(() => resolve(screen)));
+    };
+    const table: RouteTable = {
+      '/': {
+        controller: 'HomeController',
+        load: slow('home'),
+        opening: () => [{ method: 'getMemberNews', params: {} }],
+      },
+      '/MyDirect': { controller: 'MyDirectController', load: slow('direct'), prefetch: true },
+      '/later': { controller: 'LaterController', prefetch: true },
+    };
+    return { table, releases, loads };
+  }
+
+  it('a route’s opening calls go out before its module has loaded, and its screen gets their reply', async () => {
+    const { table, releases } = slowTable();
+    const inner = new FakeService({ getMemberNews: '[]' });
+    const { panel } = await panelWithService(table, new OpeningCallsClient(inner));
+    panel.openPanel();
+    expect(inner.calls.map((c) => c.method)).toEqual(['getMemberNews']);
+    releases[0]?.();
+    await flush();
+    expect(inner.calls).toHaveLength(1);
+  });
+
+  it('marked routes load once, after the first screen’s calls are answered', async () => {
+    const { table, releases, loads } = slowTable();
+    const inner = new FakeService();
+    const { panel } = await panelWithService(table, new OpeningCallsClient(inner));
+    panel.openPanel();
+    releases[0]?.();
+    await flush();
+    expect(loads).toEqual(['home']);
+    inner.answer('getMemberNews', '[]');
+    await flush();
+    expect(loads).toEqual(['home', 'direct']);
+    panel.changeRoute('/later');
+    panel.changeRoute('/');
+    releases.forEach((release) => release());
+    await flush();
+    expect(loads).toEqual(['home', 'direct', 'home']);
+  });
+});
+
+async function panelWithService(table: RouteTable, service: ServiceClient) {
+  const { session } = await sessionWith({ memberName: 'Asha Rao' });
+  return {
+    panel: new PanelController({
+      service,
+      session,
+      settings: testSettings,
+      platform: new FakePlatform(),
+      now: () => new Date(),
+      routes: table,
+      shell: {
+        toast: () => undefined,
+        alert: () => Promise.resolve(),
+        confirm: () => Promise.resolve(true),
+        leavePanel: () => undefined,
+      },
+      history: { push: () => undefined },
+    }),
+  };
+}

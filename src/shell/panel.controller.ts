@@ -1,3 +1,4 @@
+import { openingCallsAnswered, startOpeningCalls } from '../service/opening-calls';
 import { Observable } from './observable';
 import type { RouteTable, Screen, ScreenModule } from './screen-module';
 import type { ScreenDeps, ShellServices } from './screen-deps';
@@ -36,6 +37,7 @@ export interface PanelDeps extends Omit<ScreenDeps, 'shell'> {
  */
 export class PanelController extends Observable<PanelSnapshot> {
   private readonly screenDeps: ScreenDeps;
+  private prefetched = false;
 
   constructor(private readonly deps: PanelDeps) {
     super({ path: '', known: false, current: null, title: '', menuOpen: false, sidebarHidden: false });
@@ -68,6 +70,7 @@ export class PanelController extends Observable<PanelSnapshot> {
     const entry = Object.hasOwn(this.deps.routes, path) ? this.deps.routes[path] : undefined;
     this.update({ path, known: entry !== undefined, current: null });
     if (!options.fromHistory) this.deps.history.push(path);
+    startOpeningCalls(this.deps.service, entry?.load ? (entry.opening?.(this.deps.session) ?? []) : []);
     if (!entry?.load) {
       this.closeMenu();
       return;
@@ -78,6 +81,7 @@ export class PanelController extends Observable<PanelSnapshot> {
         const screen = module.create(this.screenDeps);
         this.update({ current: { path, screen, View: module.View } });
         screen.open();
+        this.prefetchOnce();
       },
       () => {
         // A chunk that fails to load (offline after an update) leaves the area empty with a notice.
@@ -86,6 +90,19 @@ export class PanelController extends Observable<PanelSnapshot> {
       },
     );
   };
+
+  /**
+   * After the first screen's calls are answered, so as not to take their bandwidth, the modules of the
+   * routes marked for it load in the background: visiting them then waits only for their calls.
+   */
+  private prefetchOnce(): void {
+    if (this.prefetched) return;
+    this.prefetched = true;
+    void openingCallsAnswered(this.deps.service).then(() => {
+      for (const entry of Object.values(this.deps.routes))
+        if (entry.prefetch) entry.load?.().catch(() => undefined);
+    });
+  }
 
   toggleMenu = (): void => this.update((s) => ({ menuOpen: !s.menuOpen }));
   toggleSidebar = (): void => this.update((s) => ({ sidebarHidden: !s.sidebarHidden }));
@@ -96,5 +113,6 @@ export class PanelController extends Observable<PanelSnapshot> {
   /** Leaving the panel discards the screen shown. */
   dispose(): void {
     this.getSnapshot().current?.screen.dispose();
+    startOpeningCalls(this.deps.service, []);
   }
 }

@@ -1,3 +1,4 @@
+import { downlineOpening, homeOpening, treeOpening } from '../screens/openings';
 import type { RouteTable } from './screen-module';
 
 const home = () => import('../screens/account/home.screen').then((m) => m.screen);
@@ -7,8 +8,8 @@ const home = () => import('../screens/account/home.screen').then((m) => m.screen
  * A route without `load` has its screen still to come and shows an empty content area.
  */
 export const routes: RouteTable = {
-  '/': { controller: 'HomeController', load: home },
-  '/home': { controller: 'HomeController', load: home },
+  '/': { controller: 'HomeController', load: home, opening: homeOpening },
+  '/home': { controller: 'HomeController', load: home, opening: homeOpening },
   '/registration': {
     controller: 'MemberRegistrationController',
     load: () => import('../screens/registration/member-registration.screen').then((m) => m.screen),
@@ -20,10 +21,14 @@ export const routes: RouteTable = {
   '/downline': {
     controller: 'DownlineController',
     load: () => import('../screens/network/downline.screen').then((m) => m.screen),
+    opening: downlineOpening,
+    prefetch: true,
   },
   '/genealogy': {
     controller: 'GenologyController',
     load: () => import('../screens/network/genealogy.screen').then((m) => m.screen),
+    opening: treeOpening,
+    prefetch: true,
   },
   '/transferPIN': {
     controller: 'TransferPINController',

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { Opening } from '../screens/openings';
 import type { ScreenDeps } from './screen-deps';
 
 export interface Screen {
@@ -23,6 +24,10 @@ export function defineScreen<C extends Screen>(
 export interface RouteEntry {
   controller: string;
   load?: () => Promise<ScreenModule>;
+  /** The screen's opening calls, started as the route changes while its module loads. */
+  opening?: Opening;
+  /** The module loads in the background once the panel's first screen is in (a screen most visits reach). */
+  prefetch?: boolean;
 }
 
 export type RouteTable = Readonly<Record<string, RouteEntry>>;

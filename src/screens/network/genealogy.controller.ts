@@ -2,6 +2,10 @@ import { cellText, parseRows, reportFailure, type JsonValue, type Row } from '..
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { positionNamed, treePositions, type PositionName, type TreePosition } from './tree-positions';
+// The pictures travel inside the screen's own code (as data addresses), so the tree never waits for them.
+import active from './images/activeMember.png';
+import inactive from './images/inactiveMember.png';
+import vacant from './images/vacant.png';
 
 /** A member's details as the popover shows them, all text as received. */
 export interface TreeNode {
@@ -34,9 +38,9 @@ export const treeNodeLines: readonly (readonly [label: string, field: keyof Tree
 export type PositionState = 'vacant' | 'active' | 'inactive';
 
 export const pictures: Readonly<Record<PositionState, string>> = {
-  vacant: 'images/vacant.png',
-  active: 'images/activeMember.png',
-  inactive: 'images/inactiveMember.png',
+  vacant,
+  active,
+  inactive,
 };
 
 export const genealogyTexts = {

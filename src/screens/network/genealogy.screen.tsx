@@ -5,6 +5,8 @@ import { useSnapshot } from '../../shell/use-observable';
 import { GenologyController, genealogyTexts as t, type PositionSnapshot } from './genealogy.controller';
 import type { PositionName } from './tree-positions';
 import { Box } from '../../shell/box';
+import connectorWide from './images/band1.gif';
+import connectorNarrow from './images/mlm.png';
 import './genealogy.css';
 
 const GAP = 4;
@@ -192,10 +194,10 @@ function Tree({
                   <div className="tree-node tree-node-pending" />
                 )}
                 {p.level < 4 && (
-                  <img className="tree-connector tree-connector-wide" src="images/band1.gif" alt="" />
+                  <img className="tree-connector tree-connector-wide" src={connectorWide} alt="" />
                 )}
                 {p.level < 3 && (
-                  <img className="tree-connector tree-connector-narrow" src="images/mlm.png" alt="" />
+                  <img className="tree-connector tree-connector-narrow" src={connectorNarrow} alt="" />
                 )}
               </div>
             );

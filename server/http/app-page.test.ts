@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HASHED_ASSET_CACHE } from '../app';
+import { testApp } from '../testing/fixtures';
+
+const BUILT_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <link rel="preload" href="/settings.json" as="fetch" crossorigin />
+    <link rel="preload" href="/images/logo.svg" as="image" type="image/svg+xml" />
+    <title>Member Login</title>
+  </head>
+  <body><div id="root"></div></body>
+</html>`;
+
+/** The settings element's JSON, read back as a browser would. */
+function embedded(html: string): unknown {
+  const match = /<script type="application\/json" id="app-settings">(.*?)<\/script>/s.exec(html);
+  if (!match?.[1]) throw new Error(`no settings in ${html}`);
+  return JSON.parse(match[1]);
+}
+
+describe("the app's page", () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'brivora-page-'));
+    writeFileSync(join(dir, 'index.html'), BUILT_PAGE);
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'main-AbC123.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'plain.js'), 'console.log(2)');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each(['/', '/index.html', '/genealogy'])(
+    'GET %s carries the settings that settings.json answers, in place of its preload',
+    async (url) => {
+      const t = await testApp({ env: { STATIC_DIR: dir } });
+      const page = await t.app.inject({ method: 'GET', url, headers: { host: 'panel.test' } });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const file = await t.app.inject({
+        method: 'GET',
+        url: '/settings.json',
+        headers: { host: 'panel.test' },
+      });
+      expect(embedded(page.body)).toEqual(file.json());
+      expect(page.body).not.toContain('settings.json');
+      expect(page.body).toContain('<link rel="preload" href="images/logo.svg" as="image"');
+    },
+  );
+
+  it('writes settings that cannot break out of their element or the logo preload', async () => {
+    const logo = `x"></link><script>alert(1)</script>.svg`;
+    const t = await testApp({ env: { STATIC_DIR: dir, LOGO: logo } });
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    expect((embedded(page.body) as { logo: string }).logo).toBe(logo);
+    expect(page.body).not.toContain('<script>alert');
+    expect(page.body).toContain('href="x&quot;>&lt;/link>&lt;script>');
+  });
+
+  it.each([
+    ['/assets/main-AbC123.js', HASHED_ASSET_CACHE],
+    ['/plain.js', 'public, max-age=0'],
+  ])('GET %s is kept for %s', async (url, cache) => {
+    const t = await testApp({ env: { STATIC_DIR: dir } });
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cache);
+  });
+});

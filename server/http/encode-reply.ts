@@ -1,0 +1,48 @@
+import { promisify } from 'node:util';
+import { gzip, gzipSync, type ZlibOptions } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** Replies smaller than this travel as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+/** Up to this size a reply is compressed on the spot; larger ones on libuv's threads. */
+const COMPRESS_INLINE_BYTES = 128 * 1024;
+/**
+ * A service reply is made once and read once: the fastest gzip level costs a few microseconds per
+ * kilobyte and still shrinks JSON rows by about 5x, where a Brotli encoder set up per reply costs
+ * more than the reply itself.
+ */
+const GZIP: ZlibOptions = { level: 1 };
+const gzipAsync = promisify(gzip);
+
+/** Whether an Accept-Encoding header takes gzip (by name or `*`, with a weight above zero). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (!text) return false;
+  let star = false;
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name === 'gzip' || name === 'x-gzip') return weight > 0;
+    if (name === '*') star = weight > 0;
+  }
+  return star;
+}
+
+/**
+ * Sends JSON text encoded once into bytes, compressed with gzip when it is large enough and the
+ * client takes it. The reply's serializer and the compress plugin are left out of the way.
+ */
+export async function sendJsonText(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  text: string,
+): Promise<Buffer> {
+  const bytes = Buffer.from(text, 'utf8');
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (bytes.length < COMPRESS_THRESHOLD_BYTES) return bytes;
+  reply.header('vary', 'accept-encoding');
+  if (!acceptsGzip(request.headers['accept-encoding'])) return bytes;
+  reply.header('content-encoding', 'gzip');
+  return bytes.length <= COMPRESS_INLINE_BYTES ? gzipSync(bytes, GZIP) : gzipAsync(bytes, GZIP);
+}

@@ -1,0 +1,88 @@
+import type { MethodName } from './catalogue';
+import { encodeBody, type CallResult, type Params, type ServiceClient } from './client';
+
+/** One call a screen makes as it opens. */
+export type OpeningCall = { [M in MethodName]: { method: M; params: Params<M> } }[MethodName];
+
+interface Started {
+  reply: Promise<CallResult>;
+  /** Started ahead of the visit that will adopt it (sign-in starts the dashboard's calls). */
+  forNextVisit: boolean;
+}
+
+const keyOf = (call: OpeningCall): string =>
+  `${call.method}\n${encodeBody(call.method, call.params as Params<typeof call.method>)}`;
+
+/** Makes one opening call (the union of methods narrowed to the one it names). */
+const callOf = (service: ServiceClient, call: OpeningCall): Promise<CallResult> =>
+  service.call(call.method as MethodName, call.params as Params<MethodName>);
+
+/**
+ * A screen's opening calls, started by the panel at the moment of a route change, in parallel with the
+ * screen's code instead of after it. The screen then makes its calls as usual and receives those
+ * replies. A reply serves only the visit it was started for: each one is handed out once; a new visit
+ * drops whatever the previous one left unused; and any other call means the visit has moved on.
+ */
+export class OpeningCallsClient implements ServiceClient {
+  private started = new Map<string, Started>();
+  /** The replies of the current visit's opening calls, handed out or not. */
+  private visit: Promise<CallResult>[] = [];
+
+  constructor(private readonly inner: ServiceClient) {}
+
+  /** Starts a visit's opening calls, adopting those started for it ahead of time. */
+  startVisit(calls: readonly OpeningCall[]): void {
+    const previous = this.started;
+    this.started = new Map();
+    for (const call of calls) {
+      const key = keyOf(call);
+      const early = previous.get(key);
+      const reply = early?.forNextVisit ? early.reply : callOf(this.inner, call);
+      this.started.set(key, { reply, forNextVisit: false });
+    }
+    this.visit = [...this.started.values()].map((s) => s.reply);
+  }
+
+  /** Starts the calls of a visit that has not begun yet; the next `startVisit` with them adopts them. */
+  startAhead(calls: readonly OpeningCall[]): void {
+    this.started = new Map(
+      calls.map((call) => [keyOf(call), { reply: callOf(this.inner, call), forNextVisit: true }]),
+    );
+  }
+
+  call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult> {
+    const key = `${method}\n${encodeBody(method, params)}`;
+    const started = this.started.get(key);
+    if (started && !started.forNextVisit) {
+      this.started.delete(key);
+      return started.reply;
+    }
+    this.started.clear();
+    return this.inner.call(method, params);
+  }
+
+  /** Resolves once every call of the current visit has been answered. */
+  answered(): Promise<void> {
+    return Promise.all(this.visit).then(() => undefined);
+  }
+
+  /** Drops every reply not yet handed out (leaving the panel). */
+  forget(): void {
+    this.started.clear();
+  }
+}
+
+/** Starts the calls of the visit about to begin (the dashboard's, once sign-in is answered). */
+export function startOpeningCallsAhead(service: ServiceClient, calls: readonly OpeningCall[]): void {
+  if (service instanceof OpeningCallsClient) service.startAhead(calls);
+}
+
+/** Resolves once the current visit's opening calls have been answered (at once for other clients). */
+export function openingCallsAnswered(service: ServiceClient): Promise<void> {
+  return service instanceof OpeningCallsClient ? service.answered() : Promise.resolve();
+}
+
+/** Starts a visit's opening calls when the service client can; otherwise the screen makes them itself. */
+export function startOpeningCalls(service: ServiceClient, calls: readonly OpeningCall[]): void {
+  if (service instanceof OpeningCallsClient) service.startVisit(calls);
+}

@@ -9,9 +9,15 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { z } from 'zod';
 import { catalogue } from '../src/service/catalogue';
 import { AttemptLimiter } from './auth/attempt-limiter';
-import { PasswordHasher, type ScryptParams } from './auth/passwords';
+import { DeviceCookies } from './auth/device-cookies';
+import { defaultHashThreads, HashPool } from './auth/hash-pool';
+import { MemoryLimiter } from './auth/memory-limiter';
+import { PasswordHasher, type PasswordScheme } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
+import { capConnectionsPerAddress, timeoutOptions } from './http/connection-guard';
 import { allowOrigins } from './http/cors';
+import { faultOf } from './http/faults';
+import { HEAVY_LIST_METHODS, LIST_BUSY, OneListAtATime } from './http/heavy-lists';
 import { securityHeaders } from './http/security-headers';
 import { sessionToken } from './http/session-cookie';
 import { type Clock, type MethodDef, ServiceError, type Services, sessionExpired } from './methods/define';
@@ -24,12 +30,14 @@ export interface AppOptions {
   clock?: Clock;
   /** Receives one line per request (and one per internal error); nothing is logged without it. */
   log?: (line: string) => void;
-  /** Cost of new hashes and of the decoy check; tests pass cheaper ones. Stored hashes keep their own. */
-  scryptParams?: ScryptParams;
+  /** Scheme and cost of new hashes and of the decoy check; tests pass cheaper ones. Stored hashes keep their own. */
+  hashScheme?: PasswordScheme;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 const METHOD_ROUTE = '/Webservices/select.asmx/:method';
+/** Name look-ups a signed-in member may make per minute. */
+export const LOOKUPS_PER_MINUTE = 60;
 const systemClock: Clock = { now: () => Date.now() };
 
 function isCatalogued(name: string): boolean {
@@ -68,6 +76,14 @@ function clientMessage(error: FastifyError, status: number): string {
   }
 }
 
+/** A hop count trusts the nearest hops only, so a client's own X-Forwarded-For entries are never believed. */
+function trustedProxies(
+  trust: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 function isDirectory(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
 }
@@ -76,18 +92,32 @@ function isDirectory(path: string): boolean {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings, log } = options;
   const clock = options.clock ?? systemClock;
+  const hashPool = new HashPool({
+    threads: settings.hashThreads ?? defaultHashThreads(),
+    queue: settings.hashQueue,
+  });
   const services: Services = {
     db,
     settings,
     clock,
-    passwords: new PasswordHasher(options.scryptParams),
+    passwords: new PasswordHasher(options.hashScheme, hashPool),
     sessions: new SessionStore(db, settings.sessionIdleMs),
     limiter: new AttemptLimiter(db, settings.loginWindowMs),
+    devices: new DeviceCookies(db, settings),
+    lookups: new MemoryLimiter(LOOKUPS_PER_MINUTE, 60_000),
   };
+  const heavyLists = new OneListAtATime();
   // Looked up by any text the client sends; only catalogued, implemented names are present.
   const lookup: ReadonlyMap<string, MethodDef> = buildMethods(services);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: settings.trustProxy });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustedProxies(settings.trustProxy),
+    ...timeoutOptions(settings),
+  });
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  app.addHook('onClose', async () => hashPool.close());
   await app.register(fastifyCookie);
   // Phones on slow networks: the app's files and large lists travel compressed. A moderate Brotli level
   // keeps the CPU cost per reply small.
@@ -109,6 +139,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler<FastifyError | ServiceError>((error, request, reply) => {
     if (error instanceof ServiceError) {
       return reply.code(error.statusCode).headers(error.headers).send({ Message: error.message });
+    }
+    const fault = faultOf(error);
+    if (fault) {
+      log?.(`${requestLabel(request)} refused: ${error.message}`);
+      return reply
+        .code(fault.status)
+        .header('Retry-After', String(fault.retryAfterSeconds))
+        .send({ Message: fault.message });
     }
     const given = error.statusCode;
     const status = typeof given === 'number' && given >= 400 && given < 500 ? given : 500;
@@ -135,6 +173,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.post<{ Params: { method: string } }>(METHOD_ROUTE, async (request, reply) => {
+    // Replies carry members' personal data and, at sign-in, the password as typed.
+    reply.header('Cache-Control', 'no-store');
     const def = lookup.get(request.params.method);
     if (!def) throw new ServiceError(404, 'Unknown web method.');
     const prepared = def.prepare(request.body);
@@ -142,6 +182,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const member =
       def.access === 'member' ? services.sessions.resolve(sessionToken(request), clock.now()) : null;
     if (def.access === 'member' && !member) throw sessionExpired();
+    if (member && HEAVY_LIST_METHODS.has(request.params.method) && !heavyLists.enter(member.id, reply)) {
+      throw new ServiceError(429, LIST_BUSY, { 'Retry-After': '1' });
+    }
     const d = await prepared.run({ request, reply, member });
     return { d };
   });

@@ -65,7 +65,13 @@ export class SessionStore {
     }
     // Reads far outnumber sign-ins: the last-seen time is written at most once a minute, which moves the
     // idle expiry by at most that minute.
-    if (nowMs - row.last_seen_ms >= TOUCH_INTERVAL_MS) this.touchStmt.run(nowMs, hash);
+    if (nowMs - row.last_seen_ms >= TOUCH_INTERVAL_MS) {
+      try {
+        this.touchStmt.run(nowMs, hash);
+      } catch {
+        // A full or failing disk must not fail the read this session came for; the next request tries again.
+      }
+    }
     return { id: row.member_id, memberCode: row.member_code };
   }
 

@@ -557,7 +557,8 @@ describe('changeLoginPassword', () => {
     for (let i = 0; i < 3; i += 1)
       expect(dOf(await change(t, { oldPassword: `guess ${i}` }))).toBe(m.oldPasswordWrong);
     expect(dOf(await change(t))).toBe(m.tooManyWrongPasswords);
-    expect(rowsOf(await t.signIn())).toHaveLength(1);
+    // The budget is the one sign-in from an unknown device uses.
+    expect((await t.signIn()).statusCode).toBe(429);
     t.clock.advance(15 * MINUTE + 1000);
     expect(dOf(await change(t))).toBe('success');
   });

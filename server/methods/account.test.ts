@@ -563,6 +563,16 @@ describe('changeLoginPassword', () => {
     expect(dOf(await change(t))).toBe('success');
   });
 
+  it('shares one budget of wrong passwords with sign-in and the profile update', async () => {
+    const t = await setup({ LOGIN_MAX_FAILURES_PER_ACCOUNT: '3' });
+    expect(dOf(await t.signIn(t.member.code, 'wrong 1'))).toBe('wrong');
+    expect(outcomeOf(await update(t, { password: 'wrong 2' }))).toBe(m.wrongSessionPassword);
+    expect(dOf(await change(t, { oldPassword: 'wrong 3' }))).toBe(m.oldPasswordWrong);
+    expect(dOf(await change(t))).toBe(m.tooManyWrongPasswords);
+    expect(outcomeOf(await update(t))).toBe(m.tooManyWrongPasswords);
+    expect((await t.signIn()).statusCode).toBe(429);
+  });
+
   it('lets only one of two changes made at once win', async () => {
     const t = await setup();
     const [a, b] = await Promise.all([

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     throw new Error(
       `Cannot open the database ${settings.dbPath} (${reason}). The service needs to write both the file ` +
         'and its folder: check their owner and permissions and that the disk is not read-only.',
+      { cause: error },
     );
   }
   checkWritable(db, settings.dbPath);

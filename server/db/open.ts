@@ -36,6 +36,7 @@ export function checkWritable(db: Database.Database, path: string): void {
     throw new Error(
       `Cannot write the database ${path} (${reason}). The service needs to write both the file and its ` +
         'folder: check their owner and permissions, free disk space, and that the disk is not read-only.',
+      { cause: error },
     );
   }
 }

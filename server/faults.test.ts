@@ -208,24 +208,28 @@ describe('a database that cannot be written', () => {
   it.each([
     ['a read-only file', 0o444, 0o777],
     ['a read-only folder', 0o666, 0o555],
-  ])('stops the service at start with a clear message: %s', (_name, fileMode, dirMode) => {
-    const dir = mkdtempSync(join(tmpdir(), 'brivora-readonly-'));
-    dirs.push(dir);
-    const path = join(dir, 'db.sqlite');
-    const db = openDatabase(path);
-    db.pragma('journal_mode = DELETE');
-    db.close();
-    chmodSync(path, fileMode);
-    chmodSync(dir, dirMode);
-    const run = spawnSync('node_modules/.bin/tsx', ['server/main.ts'], {
-      env: { ...process.env, DB_PATH: path, PORT: '0', STATIC_DIR: '/nonexistent' },
-      encoding: 'utf8',
-      timeout: 30_000,
-      ...asOtherUser,
-    });
-    expect(run.status).toBe(1);
-    expect(run.stderr).toMatch(
-      /^Cannot (write|open) the database .*db\.sqlite .*needs to write both the file and its folder/,
-    );
-  });
+  ])(
+    'stops the service at start with a clear message: %s',
+    (_name, fileMode, dirMode) => {
+      const dir = mkdtempSync(join(tmpdir(), 'brivora-readonly-'));
+      dirs.push(dir);
+      const path = join(dir, 'db.sqlite');
+      const db = openDatabase(path);
+      db.pragma('journal_mode = DELETE');
+      db.close();
+      chmodSync(path, fileMode);
+      chmodSync(dir, dirMode);
+      const run = spawnSync('node_modules/.bin/tsx', ['server/main.ts'], {
+        env: { ...process.env, DB_PATH: path, PORT: '0', STATIC_DIR: '/nonexistent' },
+        encoding: 'utf8',
+        timeout: 30_000,
+        ...asOtherUser,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(
+        /^Cannot (write|open) the database .*db\.sqlite .*needs to write both the file and its folder/,
+      );
+    },
+    30_000,
+  );
 });

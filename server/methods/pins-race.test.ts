@@ -162,5 +162,5 @@ describe('pins raced for', () => {
       answers.flat(),
       EXTRA_STARTERS,
     );
-  });
+  }, 30_000);
 });

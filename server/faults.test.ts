@@ -45,8 +45,13 @@ describe('slow and stalled clients', () => {
         'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"username":';
       const stalled = await Promise.all(Array.from({ length: 4 }, () => sendRaw(port, upload)));
       const ends = stalled.map(closed);
+      // Let the server take in every one of them before the next.
+      await new Promise((resolve) => setTimeout(resolve, 200));
       // The address holds its cap: one more connection from it is closed at once.
-      const extra = await sendRaw(port, 'GET /settings.json HTTP/1.1\r\nHost: x\r\n\r\n');
+      const extra = await sendRaw(
+        port,
+        'GET /settings.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      );
       let extraAnswered = '';
       extra.on('data', (chunk: Buffer) => (extraAnswered += chunk.toString()));
       await closed(extra);

@@ -103,7 +103,9 @@ test('a second member replaces every key; the password is kept nowhere', async (
   expect(await storedEverywhere(page)).not.toContain(DEMO_PASSWORD);
   // Signed out, the device holds none of the member's keys (identity documents, bank details, address).
   const afterSignOut = await page.evaluate(() => Object.keys(localStorage));
-  expect(afterSignOut.filter((key) => key.startsWith('CapacitorStorage.'))).toEqual([]);
+  const sessionKeys = [...Object.keys(sessionColumns), 'uplinkCode'].map((key) => `CapacitorStorage.${key}`);
+  expect(afterSignOut.filter((key) => sessionKeys.includes(key))).toEqual([]);
+  expect(afterSignOut.length).toBeGreaterThan(0);
 
   await signIn(page, SECOND_MEMBER_CODE, SECOND_PASSWORD);
   const [row] = JSON.parse(

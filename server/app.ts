@@ -182,7 +182,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const member =
       def.access === 'member' ? services.sessions.resolve(sessionToken(request), clock.now()) : null;
     if (def.access === 'member' && !member) throw sessionExpired();
-    if (member && HEAVY_LIST_METHODS.has(request.params.method) && !heavyLists.enter(member.id, reply)) {
+    if (
+      member &&
+      HEAVY_LIST_METHODS.has(request.params.method) &&
+      !(await heavyLists.enter(member.id, reply))
+    ) {
       throw new ServiceError(429, LIST_BUSY, { 'Retry-After': '1' });
     }
     const d = await prepared.run({ request, reply, member });

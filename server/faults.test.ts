@@ -11,7 +11,18 @@ import { STORAGE_FULL } from './http/faults';
 import { LIST_BUSY, OneListAtATime } from './http/heavy-lists';
 import { PIN_REQUESTS_PER_WINDOW, TOO_MANY_LOOKUPS, TOO_MANY_PIN_REQUESTS } from './methods/pins';
 import { LOOKUPS_PER_MINUTE } from './app';
-import { callMethod, dOf, MINUTE, testApp } from './testing/fixtures';
+import {
+  addPackages,
+  buildNetwork,
+  callMethod,
+  dOf,
+  fastHasher,
+  fullTreePaths,
+  memoryDb,
+  MINUTE,
+  sessionCookie,
+  testApp,
+} from './testing/fixtures';
 import { world } from './testing/pin-world';
 
 const dirs: string[] = [];
@@ -78,22 +89,37 @@ describe('slow and stalled clients', () => {
 });
 
 describe('one heavy list at a time per member', () => {
-  it('holds a member until the reply has gone, and no other member', () => {
-    const gate = new OneListAtATime();
-    const raw = new EventEmitter();
-    const reply = { raw } as unknown as FastifyReply;
-    expect(gate.enter(1, reply)).toBe(true);
-    expect(gate.enter(1, { raw: new EventEmitter() } as unknown as FastifyReply)).toBe(false);
-    expect(gate.enter(2, { raw: new EventEmitter() } as unknown as FastifyReply)).toBe(true);
-    raw.emit('close');
-    expect(gate.enter(1, { raw: new EventEmitter() } as unknown as FastifyReply)).toBe(true);
+  it('lets one call wait for the running one, refuses any more, and holds no other member', async () => {
+    const gate = new OneListAtATime(1_000);
+    const reply = () => ({ raw: new EventEmitter() }) as unknown as FastifyReply;
+    const first = reply();
+    expect(await gate.enter(1, first)).toBe(true);
+    const second = reply();
+    const waiting = gate.enter(1, second);
+    expect(await gate.enter(1, reply())).toBe(false);
+    expect(await gate.enter(2, reply())).toBe(true);
+    first.raw.emit('finish');
+    expect(await waiting).toBe(true);
+    // The waiting call now runs; one more may wait behind it, and gives up when it waits too long.
+    const gate2 = new OneListAtATime(20);
+    expect(await gate2.enter(3, reply())).toBe(true);
+    expect(await gate2.enter(3, reply())).toBe(false);
   });
 
-  it('answers 429 with a clear message while the member has one on its way', async () => {
-    const w = await world();
-    await w.app.listen({ port: 0, host: '127.0.0.1' });
+  it('answers 429 with a clear message to a member who piles them up, and serves them again after', async () => {
+    const db = memoryDb();
+    addPackages(db);
+    const hash = await fastHasher.hash('Big@Network1');
+    const net = buildNetwork(db, Object.fromEntries(fullTreePaths(12).map((path) => [path, {}])), hash);
+    const t = await testApp({ db });
+    const signIn = await callMethod(t.app, 'loginDetail', {
+      username: net.get('')?.code,
+      password: 'Big@Network1',
+    });
+    const cookie = sessionCookie(signIn);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
     try {
-      const port = (w.app.server.address() as { port: number }).port;
+      const port = (t.app.server.address() as { port: number }).port;
       const body = JSON.stringify({
         selectedLeg: '0',
         memberCode: '',
@@ -104,19 +130,22 @@ describe('one heavy list at a time per member', () => {
       const ask = () =>
         fetch(`http://127.0.0.1:${port}/Webservices/select.asmx/getDownline`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', cookie: w.cookie },
+          headers: { 'content-type': 'application/json', cookie },
           body,
         });
-      const replies = await Promise.all([ask(), ask(), ask()]);
-      const statuses = replies.map((r) => r.status).sort();
-      expect(statuses[0]).toBe(200);
+      const replies = await Promise.all(Array.from({ length: 8 }, ask));
+      const ok = replies.filter((r) => r.status === 200);
       const refused = replies.filter((r) => r.status === 429);
+      expect(ok.length + refused.length).toBe(replies.length);
+      expect(ok.length).toBeGreaterThanOrEqual(1);
+      expect(refused.length).toBeGreaterThanOrEqual(1);
       for (const r of refused) expect(await r.json()).toEqual({ Message: LIST_BUSY });
+      for (const r of ok) expect(JSON.parse(((await r.json()) as { d: string }).d)).toHaveLength(4094);
       expect((await ask()).status).toBe(200);
     } finally {
-      await w.app.close();
+      await t.app.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('rate limits of signed-in members', () => {

@@ -46,8 +46,12 @@ interface Slot {
 
 const WORKER_URL = new URL('./hash-worker.mjs', import.meta.url);
 
+/**
+ * Three threads sign in well over a hundred members a second with argon2id at 19 MiB while leaving the
+ * other cores to the main thread and libuv's (files, compression); fewer on small machines.
+ */
 export function defaultHashThreads(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+  return Math.max(1, Math.min(3, availableParallelism() - 1));
 }
 
 /**

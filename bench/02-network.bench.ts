@@ -218,7 +218,7 @@ async function open(shape: 'balanced' | 'chain', dir: string): Promise<Bench> {
   const db = openDatabase(join(dir, `${shape}.sqlite`));
   const started = performance.now();
   if (shape === 'balanced') {
-    await seedDatabase(db, { shape, size: SIZE, seed: 1, scryptParams: CHEAP });
+    await seedDatabase(db, { shape, size: SIZE, seed: 1, hashScheme: CHEAP });
     console.log(`${shape}: demo seed of ${SIZE} members (all areas, labels included): ${seconds(started)}`);
   } else {
     await writeChain(db, SIZE);
@@ -228,7 +228,7 @@ async function open(shape: 'balanced' | 'chain', dir: string): Promise<Bench> {
     console.log(`${shape}: labelling ${SIZE} members from scratch: ${seconds(labelling)}`);
   }
   const settings = parseSettings({ STATIC_DIR: join(dir, 'no-static') });
-  const app = await buildApp({ db, settings, scryptParams: CHEAP });
+  const app = await buildApp({ db, settings, hashScheme: CHEAP });
   const bench = new Bench(shape, app, db, SIZE);
   // One real sign-in, to show the seeded password works; the other sessions are made directly.
   const signIn = await app.inject({

@@ -26,7 +26,7 @@ function stats(samples: number[]): string {
 
 async function main(): Promise<void> {
   const db = openDatabase(':memory:');
-  await seedDatabase(db, { scryptParams: FAST_SCRYPT });
+  await seedDatabase(db, { hashScheme: FAST_SCRYPT });
   db.exec('DELETE FROM member_tickets');
   const fullCost = new PasswordHasher();
   const accountStart = performance.now();

@@ -18,7 +18,7 @@ function ms(start: number): string {
 async function closings(): Promise<void> {
   for (const size of [300, 5_000, 20_000]) {
     const db = openDatabase(':memory:');
-    await seedDatabase(db, { size, scryptParams: CHEAP_SCRYPT });
+    await seedDatabase(db, { size, hashScheme: CHEAP_SCRYPT });
     const members = loadEarningMembers(db);
     const orders = loadRepurchaseOrders(db);
     let start = performance.now();
@@ -37,12 +37,12 @@ async function closings(): Promise<void> {
 async function reports(): Promise<void> {
   const db = openDatabase(':memory:');
   let start = performance.now();
-  await seedDatabase(db, { scryptParams: CHEAP_SCRYPT });
+  await seedDatabase(db, { hashScheme: CHEAP_SCRYPT });
   console.log(`demo seed (300 members, cheap hashing, earnings included): ${ms(start)}`);
   const app = await buildApp({
     db,
     settings: parseSettings({ STATIC_DIR: '/nonexistent' }),
-    scryptParams: CHEAP_SCRYPT,
+    hashScheme: CHEAP_SCRYPT,
   });
   const login = await app.inject({
     method: 'POST',

@@ -25,7 +25,7 @@ function stats(samples: number[]): string {
 async function main(): Promise<void> {
   const db = openDatabase(':memory:');
   const seedStart = performance.now();
-  await seedDatabase(db, { scryptParams: FAST_SCRYPT });
+  await seedDatabase(db, { hashScheme: FAST_SCRYPT });
   const seedMs = performance.now() - seedStart;
   db.exec('DELETE FROM repurchase_orders; DELETE FROM franchises; DELETE FROM repurchase_products;');
   const repurchaseStart = performance.now();
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     db,
     settings: parseSettings({ STATIC_DIR: '/nonexistent/brivora-static' }),
-    scryptParams: FAST_SCRYPT,
+    hashScheme: FAST_SCRYPT,
   });
   const signIn = await app.inject({
     method: 'POST',

@@ -54,7 +54,7 @@ function body(sponsorID: number, changes: Record<string, unknown>): Record<strin
 async function bench(shape: NetworkShape, size: number): Promise<void> {
   const db = openDatabase(':memory:');
   const seedStart = performance.now();
-  await seedDatabase(db, { size, shape, scryptParams: FAST_SCRYPT });
+  await seedDatabase(db, { size, shape, hashScheme: FAST_SCRYPT });
   console.log(
     `\n${shape} network of ${size} members: seeded in ${(performance.now() - seedStart).toFixed(0)} ms`,
   );
@@ -75,7 +75,7 @@ async function bench(shape: NetworkShape, size: number): Promise<void> {
   const app = await buildApp({
     db,
     settings: parseSettings({ STATIC_DIR: '/nonexistent/brivora-static' }),
-    scryptParams: FAST_SCRYPT,
+    hashScheme: FAST_SCRYPT,
   });
   const cookie = sessionCookie(
     await callMethod(app, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEFAULT_DEMO_PASSWORD }),

@@ -1,14 +1,15 @@
 // The stand-in under a bounded load on 127.0.0.1 (autocannon: 16 connections, 10 s per method), on the
 // demo network and on a balanced network of 1,000,000 members: throughput and latency of the tree
 // window (`getTreeData`, at random roots inside the demo member's network), of sign-in (`loginDetail`,
-// bound by the cost of scrypt) and of registration from the panel (`insertMemberDetail`, one green pin
+// bound by the cost of argon2id) and of registration from the panel (`insertMemberDetail`, one green pin
 // each). The stand-in runs as `npm start` runs it (`server/main.ts`), on a fresh database in a folder
 // of its own, with the sign-in limits raised so that the load is never refused.
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { DEFAULT_SCRYPT_PARAMS, PasswordHasher } from '../server/auth/passwords';
+import { defaultHashThreads } from '../server/auth/hash-pool';
+import { DEFAULT_ARGON2_PARAMS, LEGACY_SCRYPT_PARAMS, PasswordHasher } from '../server/auth/passwords';
 import { DEMO_MEMBER_CODE, DEMO_MEMBER_ID } from '../server/seed/demo';
 import { Random } from '../server/seed/random';
 import { DEMO_PASSWORD, percentile, signIn, startStandIn, type StandIn, tempDir } from './support/stand-in';
@@ -16,7 +17,7 @@ import { DEMO_PASSWORD, percentile, signIn, startStandIn, type StandIn, tempDir 
 const CONNECTIONS = 16;
 const SECONDS = Number(process.env['LOAD_SECONDS'] ?? 10);
 const LARGE = Number(process.env['LOAD_NETWORK_SIZE'] ?? 1_000_000);
-/** Pins made for the registration run; more than scrypt lets the stand-in spend in the run. */
+/** Pins made for the registration run; more than hashing lets the stand-in spend in the run. */
 const PINS = 5_000;
 const ROOTS = 5_000;
 
@@ -256,22 +257,32 @@ async function measure(network: string, dbPath: string, dir: string): Promise<vo
   }
 }
 
-/** What one sign-in costs the stand-in's CPU: one scrypt hash at the stored passwords' parameters. */
-async function scryptCost(): Promise<void> {
-  const hasher = new PasswordHasher(DEFAULT_SCRYPT_PARAMS);
-  const times: number[] = [];
-  for (let i = 0; i < 5; i += 1) {
-    const started = performance.now();
-    await hasher.hash('a password');
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  const { N, r, p } = DEFAULT_SCRYPT_PARAMS;
-  const threads = Number(process.env['UV_THREADPOOL_SIZE'] ?? 4);
+/** What one sign-in costs the stand-in's CPU: one hash at the current scheme, and at the earlier scrypt one. */
+async function hashCost(): Promise<void> {
+  const time = async (hasher: PasswordHasher) => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const started = performance.now();
+      await hasher.hash('a password');
+      times.push(performance.now() - started);
+    }
+    return percentile(
+      times.sort((a, b) => a - b),
+      0.5,
+    );
+  };
+  const threads = defaultHashThreads();
+  const argon2 = await time(new PasswordHasher(DEFAULT_ARGON2_PARAMS));
+  const { memoryKiB, timeCost, parallelism } = DEFAULT_ARGON2_PARAMS;
   console.log(
-    `scrypt N=${N}, r=${r}, p=${p} (${(128 * N * r) / 2 ** 20} MiB each): one hash takes ${percentile(times, 0.5).toFixed(0)} ms ` +
-      `(median of 5); the stand-in hashes on libuv's ${threads} threads, so sign-ins top out near ` +
-      `${((threads * 1000) / percentile(times, 0.5)).toFixed(0)}/s on ${cpus().length} cores`,
+    `argon2id m=${memoryKiB / 1024} MiB, t=${timeCost}, p=${parallelism}: one hash takes ${argon2.toFixed(0)} ms ` +
+      `(median of 5); the stand-in hashes on ${threads} pool threads, so sign-ins top out near ` +
+      `${((threads * 1000) / argon2).toFixed(0)}/s on ${cpus().length} cores`,
+  );
+  const scrypt = await time(new PasswordHasher(LEGACY_SCRYPT_PARAMS));
+  const { N, r, p } = LEGACY_SCRYPT_PARAMS;
+  console.log(
+    `earlier scrypt N=${N}, r=${r}, p=${p} (${(128 * N * r) / 2 ** 20} MiB each, still verified): ${scrypt.toFixed(0)} ms`,
   );
 }
 
@@ -280,7 +291,7 @@ async function main(): Promise<void> {
   const started = performance.now();
   try {
     console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per method, on 127.0.0.1`);
-    await scryptCost();
+    await hashCost();
     await measure('demo network', `${dir.path}/demo.sqlite`, dir.path);
 
     const seedStarted = performance.now();

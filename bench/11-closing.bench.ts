@@ -109,7 +109,7 @@ try {
     const dbPath = join(dir.path, `closing-${size}.sqlite`);
     const started = performance.now();
     const db = openDatabase(dbPath);
-    await seedDatabase(db, { size, shape: 'balanced', scryptParams: CHEAP });
+    await seedDatabase(db, { size, shape: 'balanced', hashScheme: CHEAP });
     db.close();
     const seeded = ((performance.now() - started) / 1000).toFixed(1);
     addSession(dbPath, size);

@@ -21,7 +21,7 @@ function median(values: number[]): number {
 
 const db = openDatabase(':memory:');
 const seedStart = performance.now();
-await seedDatabase(db, { size: MEMBERS, scryptParams: FAST_SCRYPT });
+await seedDatabase(db, { size: MEMBERS, hashScheme: FAST_SCRYPT });
 console.log(`seed of ${MEMBERS} members with their pins: ${(performance.now() - seedStart).toFixed(0)} ms`);
 
 db.transaction(() => {
@@ -42,7 +42,7 @@ db.transaction(() => {
 const app = await buildApp({
   db,
   settings: parseSettings({ STATIC_DIR: '/nonexistent/brivora-static' }),
-  scryptParams: FAST_SCRYPT,
+  hashScheme: FAST_SCRYPT,
 });
 const cookie = sessionCookie(
   await callMethod(app, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEFAULT_DEMO_PASSWORD }),

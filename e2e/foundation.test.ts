@@ -100,6 +100,11 @@ test('a second member replaces every key; the password is kept nowhere', async (
   await page.getByRole('link', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Member Login' })).toBeVisible();
   expect(await storedEverywhere(page)).not.toContain(DEMO_PASSWORD);
+  // Signed out, the device holds none of the member's keys (identity documents, bank details, address).
+  const afterSignOut = await page.evaluate(() => Object.keys(localStorage));
+  const sessionKeys = [...Object.keys(sessionColumns), 'uplinkCode'].map((key) => `CapacitorStorage.${key}`);
+  expect(afterSignOut.filter((key) => sessionKeys.includes(key))).toEqual([]);
+  expect(afterSignOut.length).toBeGreaterThan(0);
 
   await signIn(page, SECOND_MEMBER_CODE, SECOND_PASSWORD);
   const [row] = JSON.parse(

@@ -94,10 +94,12 @@ test('the password is kept nowhere: not stored, not in an address, not on the co
   page.on('request', (request) => addresses.push(request.url()));
   page.on('framenavigated', (frame) => addresses.push(frame.url()));
 
-  const expectNothingKept = async (when: string) => {
+  const expectNothingKept = async (when: string, signedIn = true) => {
     const stored = await storedEverywhere(page);
-    // The session keys are read: a storage that could not be read would hide a copy.
-    expect(stored, when).toContain(DEMO_MEMBER_CODE);
+    // While signed in the session keys are read: a storage that could not be read would hide a copy.
+    // Signed out, the keys are gone from the device.
+    if (signedIn) expect(stored, when).toContain(DEMO_MEMBER_CODE);
+    else expect(stored, when).not.toContain(DEMO_MEMBER_CODE);
     expectNoPassword(stored, `${when}: storages, cookies, address`);
     expectNoPassword(await keptInDatabases(page), `${when}: IndexedDB, caches`);
   };
@@ -111,7 +113,7 @@ test('the password is kept nowhere: not stored, not in an address, not on the co
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Member Login' })).toBeVisible();
   await expect(page.getByPlaceholder('PASSWORD')).toHaveValue('');
-  await expectNothingKept('signed out');
+  await expectNothingKept('signed out', false);
 
   expect(addresses.length).toBeGreaterThan(tour.length);
   expectNoPassword(addresses.join('\n'), 'addresses requested or shown');

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/service/catalogue';
 import { AttemptLimiter } from './auth/attempt-limiter';
+import { DeviceCookies } from './auth/device-cookies';
+import { MemoryLimiter } from './auth/memory-limiter';
 import { PasswordHasher } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
 import { BODY_LIMIT_BYTES } from './app';
@@ -127,6 +129,8 @@ describe('web method bodies', () => {
       passwords: new PasswordHasher(FAST_SCRYPT),
       sessions: new SessionStore(db, settings.sessionIdleMs),
       limiter: new AttemptLimiter(db, settings.loginWindowMs),
+      devices: new DeviceCookies(db, settings),
+      lookups: new MemoryLimiter(60, 60_000),
     });
     // The service answers every method of the catalogue, and nothing else.
     expect([...methods.keys()].sort()).toEqual(Object.keys(catalogue).sort());
@@ -165,7 +169,7 @@ describe('GET /settings.json', () => {
     ],
     [
       'https through a trusted proxy',
-      { TRUST_PROXY: 'true' },
+      { TRUST_PROXY: '1' },
       { 'x-forwarded-proto': 'https' },
       'https://panel.test',
     ],

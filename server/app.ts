@@ -14,11 +14,17 @@ import Fastify, {
 import type { z } from 'zod';
 import { catalogue } from '../src/service/catalogue';
 import { AttemptLimiter } from './auth/attempt-limiter';
-import { PasswordHasher, type ScryptParams } from './auth/passwords';
+import { DeviceCookies } from './auth/device-cookies';
+import { defaultHashThreads, HashPool } from './auth/hash-pool';
+import { MemoryLimiter } from './auth/memory-limiter';
+import { PasswordHasher, type PasswordScheme } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
 import { appPage } from './http/app-page';
+import { capConnectionsPerAddress, timeoutOptions } from './http/connection-guard';
 import { allowOrigins } from './http/cors';
 import { sendJsonText } from './http/encode-reply';
+import { faultOf } from './http/faults';
+import { HEAVY_LIST_METHODS, LIST_BUSY, OneListAtATime } from './http/heavy-lists';
 import { securityHeaders } from './http/security-headers';
 import { sessionToken } from './http/session-cookie';
 import { type Clock, type MethodDef, ServiceError, type Services, sessionExpired } from './methods/define';
@@ -31,13 +37,15 @@ export interface AppOptions {
   clock?: Clock;
   /** Receives one line per request (and one per internal error); nothing is logged without it. */
   log?: (line: string) => void;
-  /** Cost of new hashes and of the decoy check; tests pass cheaper ones. Stored hashes keep their own. */
-  scryptParams?: ScryptParams;
+  /** Scheme and cost of new hashes and of the decoy check; tests pass cheaper ones. Stored hashes keep their own. */
+  hashScheme?: PasswordScheme;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 const METHOD_ROUTE = '/Webservices/select.asmx/:method';
+/** Name look-ups a signed-in member may make per minute. */
+export const LOOKUPS_PER_MINUTE = 60;
 const systemClock: Clock = { now: () => Date.now() };
 
 function isCatalogued(name: string): boolean {
@@ -76,6 +84,14 @@ function clientMessage(error: FastifyError, status: number): string {
   }
 }
 
+/** A hop count trusts the nearest hops only, so a client's own X-Forwarded-For entries are never believed. */
+function trustedProxies(
+  trust: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 function isDirectory(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
 }
@@ -84,18 +100,32 @@ function isDirectory(path: string): boolean {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings, log } = options;
   const clock = options.clock ?? systemClock;
+  const hashPool = new HashPool({
+    threads: settings.hashThreads ?? defaultHashThreads(),
+    queue: settings.hashQueue,
+  });
   const services: Services = {
     db,
     settings,
     clock,
-    passwords: new PasswordHasher(options.scryptParams),
+    passwords: new PasswordHasher(options.hashScheme, hashPool),
     sessions: new SessionStore(db, settings.sessionIdleMs),
     limiter: new AttemptLimiter(db, settings.loginWindowMs),
+    devices: new DeviceCookies(db, settings),
+    lookups: new MemoryLimiter(LOOKUPS_PER_MINUTE, 60_000),
   };
+  const heavyLists = new OneListAtATime();
   // Looked up by any text the client sends; only catalogued, implemented names are present.
   const lookup: ReadonlyMap<string, MethodDef> = buildMethods(services);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: settings.trustProxy });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustedProxies(settings.trustProxy),
+    ...timeoutOptions(settings),
+  });
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  app.addHook('onClose', async () => hashPool.close());
   await app.register(fastifyCookie);
   // Phones on slow networks: the app's files travel compressed (the web methods compress their own).
   await app.register(fastifyCompress, {
@@ -116,6 +146,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler<FastifyError | ServiceError>((error, request, reply) => {
     if (error instanceof ServiceError) {
       return reply.code(error.statusCode).headers(error.headers).send({ Message: error.message });
+    }
+    const fault = faultOf(error);
+    if (fault) {
+      log?.(`${requestLabel(request)} refused: ${error.message}`);
+      return reply
+        .code(fault.status)
+        .header('Retry-After', String(fault.retryAfterSeconds))
+        .send({ Message: fault.message });
     }
     const given = error.statusCode;
     const status = typeof given === 'number' && given >= 400 && given < 500 ? given : 500;
@@ -158,6 +196,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Replies are encoded and compressed by the route itself (see encode-reply.ts).
   app.post<{ Params: { method: string } }>(METHOD_ROUTE, { compress: false }, async (request, reply) => {
+    // Replies carry members' personal data and, at sign-in, the password as typed.
+    reply.header('Cache-Control', 'no-store');
     const def = lookup.get(request.params.method);
     if (!def) throw new ServiceError(404, 'Unknown web method.');
     const prepared = def.prepare(request.body);
@@ -165,6 +205,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const member =
       def.access === 'member' ? services.sessions.resolve(sessionToken(request), clock.now()) : null;
     if (def.access === 'member' && !member) throw sessionExpired();
+    if (
+      member &&
+      HEAVY_LIST_METHODS.has(request.params.method) &&
+      !(await heavyLists.enter(member.id, reply))
+    ) {
+      throw new ServiceError(429, LIST_BUSY, { 'Retry-After': '1' });
+    }
     const d = await prepared.run({ request, reply, member });
     return sendJsonText(request, reply, JSON.stringify({ d }));
   });

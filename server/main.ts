@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildApp } from './app';
 import { LineWriter } from './http/line-writer';
-import { openDatabase } from './db/open';
+import { checkWritable, openDatabase } from './db/open';
 import { ClosingSchedule, closeInWorker } from './earnings/schedule';
 import { DEMO_MEMBER_CODE } from './seed/demo';
 import { seedDatabase } from './seed/seed';
@@ -11,7 +11,18 @@ import { parseSettings } from './settings';
 async function main(): Promise<void> {
   const settings = parseSettings(process.env);
   mkdirSync(dirname(settings.dbPath), { recursive: true });
-  const db = openDatabase(settings.dbPath);
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(settings.dbPath);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `Cannot open the database ${settings.dbPath} (${reason}). The service needs to write both the file ` +
+        'and its folder: check their owner and permissions and that the disk is not read-only.',
+      { cause: error },
+    );
+  }
+  checkWritable(db, settings.dbPath);
   // A new file, or one whose first seeding did not finish (the seed writes in one transaction).
   const members = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM members').get()?.n ?? 0;
   if (members === 0) {

@@ -25,7 +25,23 @@ describe('parseSettings', () => {
       loginMaxFailuresPerAddress: 50,
       loginWindowMs: 15 * 60_000,
       closingTimes: ['12:00', '23:59'],
+      hashThreads: undefined,
+      hashQueue: 64,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnectionsPerAddress: 64,
     });
+  });
+
+  it.each([
+    ['2', 2],
+    ['0', false],
+    ['false', false],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8 , fd00::1 ', ['10.0.0.0/8', 'fd00::1']],
+  ])('reads TRUST_PROXY %j as %j', (text, expected) => {
+    expect(parseSettings({ TRUST_PROXY: text }).trustProxy).toEqual(expected);
   });
 
   it('reads given values and treats blank ones as unset', () => {
@@ -63,11 +79,15 @@ describe('parseSettings', () => {
     ['LOGIN_MAX_FAILURES_PER_ACCOUNT', '0'],
     ['LOGIN_MAX_FAILURES_PER_ADDRESS', '2.5'],
     ['SESSION_IDLE_HOURS', '-1'],
-    ['TRUST_PROXY', '1'],
     ['CLOSING_TIMES', '12:00'],
     ['CLOSING_TIMES', '23:59,12:00'],
     ['CLOSING_TIMES', '12:00,24:00'],
     ['CLOSING_TIMES', '9:00,21:00'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['HASH_THREADS', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
   ])('names %s when it is %j', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => parseSettings({ [name]: value })).toThrow(new RegExp(`\\b${name}: `));

@@ -28,6 +28,33 @@ const closingTimes = z
   });
 
 const positiveInt = z.coerce.number().int('must be a whole number').min(1, 'must be 1 or more');
+const seconds = z.coerce.number().positive('must be more than 0');
+
+/** An IPv4 or IPv6 address, optionally with a /prefix (proxy-addr's forms). */
+const proxyAddress = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-f:.]*:[0-9a-f:.]*)(?:\/\d{1,3})?$/i;
+
+/**
+ * Which X-Forwarded-For entries to believe: none ("false"), the last N (N proxy hops), or those added
+ * by the proxies listed. Believing every entry would let a client name its own address.
+ */
+const trustProxy = z.string().transform((text, context): false | number | string[] => {
+  const value = text.trim();
+  if (value === 'false' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (list.length > 0 && list.every((part) => proxyAddress.test(part))) return list;
+  context.addIssue({
+    code: 'custom',
+    message:
+      value === 'true'
+        ? "true would believe the client's own X-Forwarded-For entry: give the number of proxy hops or the proxies' addresses"
+        : 'must be false, a number of proxy hops, or a comma-separated list of proxy addresses',
+  });
+  return z.NEVER;
+});
 
 /** Every setting by its environment name; an empty value counts as unset. */
 const envSchema = z.object({
@@ -61,12 +88,22 @@ const envSchema = z.object({
     .pipe(z.array(origin)),
   COOKIE_SECURE: z.enum(['auto', 'true', 'false'], 'must be auto, true or false').default('auto'),
   COOKIE_SAMESITE: z.enum(['Strict', 'Lax', 'None'], 'must be Strict, Lax or None').default('Strict'),
-  TRUST_PROXY: z.enum(['true', 'false'], 'must be true or false').default('false'),
+  TRUST_PROXY: trustProxy.default(false),
   SESSION_IDLE_HOURS: z.coerce.number().positive('must be more than 0').default(8),
   LOGIN_MAX_FAILURES_PER_ACCOUNT: positiveInt.default(5),
   LOGIN_MAX_FAILURES_PER_ADDRESS: positiveInt.default(50),
   LOGIN_WINDOW_MINUTES: z.coerce.number().positive('must be more than 0').default(15),
   CLOSING_TIMES: closingTimes.default(['12:00', '23:59']),
+  HASH_THREADS: positiveInt.max(64, 'must be 64 or less').optional(),
+  HASH_QUEUE: z.coerce.number().int('must be a whole number').min(0, 'must be 0 or more').default(64),
+  REQUEST_TIMEOUT_SECONDS: seconds.default(30),
+  HEADERS_TIMEOUT_SECONDS: seconds.default(10),
+  KEEP_ALIVE_TIMEOUT_SECONDS: seconds.default(5),
+  MAX_CONNECTIONS_PER_ADDRESS: z.coerce
+    .number()
+    .int('must be a whole number')
+    .min(0, 'must be 0 or more')
+    .default(64),
 });
 
 export interface Settings {
@@ -86,14 +123,27 @@ export interface Settings {
   corsOrigins: string[];
   cookieSecure: 'auto' | 'always' | 'never';
   cookieSameSite: 'Strict' | 'Lax' | 'None';
-  /** Take client address and protocol from X-Forwarded-* headers (only behind a proxy that sets them). */
-  trustProxy: boolean;
+  /**
+   * Take client address and protocol from X-Forwarded-* headers: false, the number of proxy hops in
+   * front, or the proxies' addresses.
+   */
+  trustProxy: false | number | string[];
   sessionIdleMs: number;
   loginMaxFailuresPerAccount: number;
   loginMaxFailuresPerAddress: number;
   loginWindowMs: number;
   /** The end of each matching session (business time, HH:MM), when the earnings close; null: never. */
   closingTimes: string[] | null;
+  /** Password-hashing threads; undefined: chosen from the cores. */
+  hashThreads: number | undefined;
+  /** Hashing jobs that may wait for a thread before sign-ins are answered 503. */
+  hashQueue: number;
+  /** A request must arrive whole (headers and body) within this time. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold; 0: no cap. */
+  maxConnectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {
@@ -131,11 +181,17 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     corsOrigins: e.CORS_ORIGINS,
     cookieSecure: e.COOKIE_SECURE === 'auto' ? 'auto' : e.COOKIE_SECURE === 'true' ? 'always' : 'never',
     cookieSameSite: e.COOKIE_SAMESITE,
-    trustProxy: e.TRUST_PROXY === 'true',
+    trustProxy: e.TRUST_PROXY,
     sessionIdleMs: Math.round(e.SESSION_IDLE_HOURS * 3_600_000),
     loginMaxFailuresPerAccount: e.LOGIN_MAX_FAILURES_PER_ACCOUNT,
     loginMaxFailuresPerAddress: e.LOGIN_MAX_FAILURES_PER_ADDRESS,
     loginWindowMs: Math.round(e.LOGIN_WINDOW_MINUTES * 60_000),
     closingTimes: e.CLOSING_TIMES,
+    hashThreads: e.HASH_THREADS,
+    hashQueue: e.HASH_QUEUE,
+    requestTimeoutMs: Math.round(e.REQUEST_TIMEOUT_SECONDS * 1000),
+    headersTimeoutMs: Math.round(e.HEADERS_TIMEOUT_SECONDS * 1000),
+    keepAliveTimeoutMs: Math.round(e.KEEP_ALIVE_TIMEOUT_SECONDS * 1000),
+    maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
   };
 }

@@ -98,8 +98,12 @@ export class SessionStore {
     // idle expiry by at most that minute.
     let lastSeenMs = row.last_seen_ms;
     if (nowMs - lastSeenMs >= TOUCH_INTERVAL_MS) {
-      this.touchStmt.run(nowMs, hash);
-      lastSeenMs = nowMs;
+      try {
+        this.touchStmt.run(nowMs, hash);
+        lastSeenMs = nowMs;
+      } catch {
+        // A full or failing disk must not fail the read this session came for; the next request tries again.
+      }
     }
     const member = { id: row.member_id, memberCode: row.member_code };
     if (this.cache.size >= SESSION_CACHE_LIMIT) this.cache.clear();

@@ -140,6 +140,17 @@ export const migrations: readonly Migration[] = [
   { version: 7, name: 'matching sessions, commissions and salary', sql: earningsSchema },
   { version: 8, name: 'registrations and the PAN index', sql: registrationSchema },
   { version: 9, name: 'what each earnings closing leaves for the next', sql: closingsSchema },
+  {
+    version: 10,
+    name: 'service keys',
+    sql: `
+      -- Random keys the service makes for itself on first use (the device cookies' signing key).
+      CREATE TABLE service_keys (
+        name TEXT PRIMARY KEY,
+        value BLOB NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Applies every step newer than the database's `user_version`, each in its own transaction. */

@@ -25,7 +25,9 @@ export function contentSecurityPolicy(serviceHost: string): string {
 /** Security headers on every reply; the policy itself matters for the app's pages. */
 export function securityHeaders(app: FastifyInstance, serviceHost: string): void {
   const policy = contentSecurityPolicy(serviceHost);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Over HTTPS the browser is told to use nothing else for this host for a year.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('Content-Security-Policy', policy);

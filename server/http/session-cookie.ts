@@ -4,7 +4,7 @@ import type { Settings } from '../settings';
 
 export const SESSION_COOKIE = 'sid';
 
-function cookieOptions(settings: Settings, request: FastifyRequest): CookieSerializeOptions {
+export function cookieOptions(settings: Settings, request: FastifyRequest): CookieSerializeOptions {
   const sameSite = settings.cookieSameSite;
   const secure =
     settings.cookieSecure === 'always' ||

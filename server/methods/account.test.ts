@@ -633,9 +633,22 @@ describe('changeLoginPassword', () => {
     for (let i = 0; i < 3; i += 1)
       expect(dOf(await change(t, { oldPassword: `guess ${i}` }))).toBe(m.oldPasswordWrong);
     expect(dOf(await change(t))).toBe(m.tooManyWrongPasswords);
-    expect(rowsOf(await t.signIn())).toHaveLength(1);
+    // The budget is the one sign-in from an unknown device uses.
+    expect((await t.signIn()).statusCode).toBe(429);
     t.clock.advance(15 * MINUTE + 1000);
     expect(dOf(await change(t))).toBe('success');
+  });
+
+  it('shares one budget of wrong passwords with sign-in and the profile update', async () => {
+    const t = await setup({ LOGIN_MAX_FAILURES_PER_ACCOUNT: '3' });
+    expect(dOf(await t.signIn(t.member.code, 'wrong 1'))).toBe('wrong');
+    expect(outcomeOf(await update(t, { password: 'wrong 2' }))).toBe(m.wrongSessionPassword);
+    expect(dOf(await change(t, { oldPassword: 'wrong 3' }))).toBe(m.oldPasswordWrong);
+    expect(dOf(await change(t))).toBe(m.tooManyWrongPasswords);
+    const held = await update(t);
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toEqual({ Message: m.tooManyWrongPasswords });
+    expect((await t.signIn()).statusCode).toBe(429);
   });
 
   it('lets only one of two changes made at once win', async () => {

@@ -1,6 +1,7 @@
 import { memberProfileColumns, memberProfileFrom, memberReplyRow, type MemberProfileRow } from './member-row';
 import { MAX_MEMBERS_PER_PAN } from '../registration/fields';
 import { randomInt } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { parseDisplayDate } from '../account/display-date';
 import {
@@ -10,6 +11,7 @@ import {
   type RequiredProfileValues,
 } from '../account/profile-fields';
 import { isPriorityValue, type PriorityValue, ticketStore } from '../account/tickets';
+import { passwordCounters, passwordScope } from '../auth/device-cookies';
 import type { SignedInMember } from '../auth/sessions';
 import { businessDate } from '../dates';
 import { setSessionCookie } from '../http/session-cookie';
@@ -105,7 +107,15 @@ function checkTicket(
   return { ok: true, priority };
 }
 
-export const accountMethods: MethodModule = ({ db, settings, clock, passwords, sessions, limiter }) => {
+export const accountMethods: MethodModule = ({
+  db,
+  settings,
+  clock,
+  passwords,
+  sessions,
+  limiter,
+  devices,
+}) => {
   const news = db.prepare<[], { title: string; description: string }>(
     'SELECT title, description FROM news ORDER BY display_order, id',
   );
@@ -159,12 +169,18 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
   );
   const tickets = ticketStore(db);
 
-  /** Counts a check of a member's password against the per-account limit. */
-  const passwordCheck = (scope: string, member: SignedInMember) =>
-    limiter.begin(
-      [{ scope, subject: member.memberCode, max: settings.loginMaxFailuresPerAccount }],
+  /**
+   * Counts a check of a member's password on the budget sign-in uses too: the device's own when it is
+   * one the member signed in on, else the account's. Returns the scope a success clears.
+   */
+  const passwordCheck = (request: FastifyRequest, member: SignedInMember) => {
+    const device = devices.deviceOf(request, member.memberCode);
+    const ticket = limiter.begin(
+      passwordCounters(settings, { memberCode: member.memberCode, device }),
       clock.now(),
     );
+    return { ticket, scope: passwordScope(device) };
+  };
 
   return {
     getMemberNews: memberMethod(noParams, () =>
@@ -246,7 +262,7 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
         pannumber: profileText,
         aadharCardNumber: profileText,
       }),
-      async (input, { member }) => {
+      async (input, { member, request }) => {
         if (!isOwnId(member, input.memberID) || !isOwnCode(member, input.MEMBER_CODE)) {
           throw new ServiceError(403, accountMessages.notOwnProfile);
         }
@@ -255,7 +271,7 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
         const emptied = emptiedRequiredField(checked.changes, requiredOf.get(member.id));
         if (emptied !== undefined) return writeOutcome(emptied);
         if (!pendingOtp.get(member.id, clock.now())) return writeOutcome(accountMessages.staleOtp);
-        const counted = passwordCheck('profile-password:account', member);
+        const { ticket: counted, scope } = passwordCheck(request, member);
         if (counted.limited) throw tooMany(counted.retryAfterSeconds, accountMessages.tooManyWrongPasswords);
         const stored = passwordHashOf.get(member.id)?.password_hash ?? '';
         const matches =
@@ -267,7 +283,7 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
         return db.transaction(() => {
           const now = clock.now();
           counted.withdraw();
-          counted.reset('profile-password:account');
+          counted.reset(scope);
           const otp = pendingOtp.get(member.id, now);
           if (!otp) return writeOutcome(accountMessages.staleOtp);
           // Another update may have landed while the password was checked.
@@ -292,11 +308,11 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
     // A changed password ends every session of the member; the caller's is replaced by a new one.
     changeLoginPassword: memberMethod(
       z.strictObject({ oldPassword: password, newPassword: password, memberCode: sessionMemberCode }),
-      async ({ oldPassword, newPassword, memberCode }, { member, reply }) => {
+      async ({ oldPassword, newPassword, memberCode }, { member, reply, request }) => {
         if (!isOwnCode(member, memberCode)) return accountMessages.notOwnPassword;
         if ([...newPassword].length < MIN_PASSWORD_LENGTH) return accountMessages.newPasswordShort;
         if (newPassword === oldPassword) return accountMessages.newPasswordSame;
-        const counted = passwordCheck('password-change:account', member);
+        const { ticket: counted, scope } = passwordCheck(request, member);
         if (counted.limited) return accountMessages.tooManyWrongPasswords;
         const stored = passwordHashOf.get(member.id)?.password_hash ?? '';
         if (!(await passwords.verify(oldPassword, stored))) return accountMessages.oldPasswordWrong;
@@ -306,7 +322,7 @@ export const accountMethods: MethodModule = ({ db, settings, clock, passwords, s
           // Another change may have landed while the hashes were worked out.
           if (passwordHashOf.get(member.id)?.password_hash !== stored) return null;
           counted.withdraw();
-          counted.reset('password-change:account');
+          counted.reset(scope);
           setPasswordHash.run(newHash, member.id);
           // A one-time sign-in code asked for earlier would still open the account.
           retireResets.run(now, member.id);

@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AttemptLimiter } from '../auth/attempt-limiter';
+import type { DeviceCookies } from '../auth/device-cookies';
+import type { MemoryLimiter } from '../auth/memory-limiter';
 import type { PasswordHasher } from '../auth/passwords';
 import type { SessionStore, SignedInMember } from '../auth/sessions';
 import type { Settings } from '../settings';
@@ -19,6 +21,9 @@ export interface Services {
   passwords: PasswordHasher;
   sessions: SessionStore;
   limiter: AttemptLimiter;
+  devices: DeviceCookies;
+  /** Name look-ups by signed-in members, per member. */
+  lookups: MemoryLimiter;
 }
 
 /** What one call of a method sees beside its body. */

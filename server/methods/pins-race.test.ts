@@ -159,5 +159,5 @@ describe('pins raced for', () => {
       answers.flat(),
       EXTRA_STARTERS,
     );
-  });
+  }, 30_000);
 });

@@ -176,8 +176,12 @@ interface ProductRow {
 
 /** Look-ups by code without a session (the public join form) per address and window. */
 export const MAX_ANONYMOUS_LOOKUPS_PER_ADDRESS = 60;
+/** Pin requests a member may send inside the attempt window. */
+export const PIN_REQUESTS_PER_WINDOW = 10;
+export const TOO_MANY_LOOKUPS = 'Too many look-ups. Try again later.';
+export const TOO_MANY_PIN_REQUESTS = 'Too many pin requests. Try again later.';
 
-export const pinMethods: MethodModule = ({ db, clock, sessions, limiter }) => {
+export const pinMethods: MethodModule = ({ db, clock, sessions, limiter, lookups }) => {
   const products = db.prepare<[], ProductRow>(
     'SELECT id, name, amount, gst_percent FROM products ORDER BY id',
   );
@@ -288,8 +292,15 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter }) => {
             now,
           );
           if (ticket.limited) {
-            throw new ServiceError(429, 'Too many look-ups. Try again later.', {
+            throw new ServiceError(429, TOO_MANY_LOOKUPS, {
               'Retry-After': String(ticket.retryAfterSeconds),
+            });
+          }
+        } else {
+          const counted = lookups.take(String(viewer.id), now);
+          if (counted.limited) {
+            throw new ServiceError(429, TOO_MANY_LOOKUPS, {
+              'Retry-After': String(counted.retryAfterSeconds),
             });
           }
         }
@@ -348,6 +359,15 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter }) => {
       const count = Number(body.pinCount);
       const price = priceOf(row);
       const paid = parsePaise(body.paidAmount) ?? 0;
+      const counted = limiter.begin(
+        [{ scope: 'pin-request:account', subject: member.memberCode, max: PIN_REQUESTS_PER_WINDOW }],
+        clock.now(),
+      );
+      if (counted.limited) {
+        throw new ServiceError(429, TOO_MANY_PIN_REQUESTS, {
+          'Retry-After': String(counted.retryAfterSeconds),
+        });
+      }
       const needed = new Set<string>(requiredDetails(body.paymentMode, body.cashDepositedAt));
       // Only the details of the chosen way of paying are kept; the others may be left over from the form.
       const detail = (

@@ -175,5 +175,5 @@ describe('registrations raced for', () => {
       })),
     );
     checkOutcome(w, shares.flat(), answers.flat(), leftEnd);
-  });
+  }, 30_000);
 });

@@ -15,6 +15,8 @@ import {
 import { recount, storedCounters } from '../tree/tree';
 import {
   MAX_JOINS_PER_ADDRESS,
+  MAX_JOINS_PER_MOBILE,
+  TOO_MANY_JOIN_SMS,
   MAX_PAN_CHECKS_PER_ADDRESS,
   MAX_PAN_CHECKS_PER_MEMBER,
   TOO_MANY_JOINS,
@@ -331,17 +333,40 @@ describe('insertMemberDetail from the join form', () => {
     const w = await registrationWorld();
     const join = (remoteAddress: string, body: unknown) =>
       callMethod(w.app, 'insertMemberDetail', body, { remoteAddress });
+    const mobile = (n: number) => ({ contactNumber: `98450${String(n).padStart(5, '0')}` });
     // Refusals count too, so the limit cannot be used to probe.
-    expect(firstRow(await join('10.0.0.1', joinBody(0)))['MEMBER_CODE']).toBe('0');
+    expect(firstRow(await join('10.0.0.1', joinBody(0, mobile(0))))['MEMBER_CODE']).toBe('0');
     for (let i = 1; i < MAX_JOINS_PER_ADDRESS; i += 1) {
-      expect(firstRow(await join('10.0.0.1', joinBody(w.id('2'))))['STR_RETURN']).toBe('success');
+      expect(firstRow(await join('10.0.0.1', joinBody(w.id('2'), mobile(i))))['STR_RETURN']).toBe('success');
     }
     const before = registrationState(w.db);
-    const refused = await join('10.0.0.1', joinBody(w.id('2')));
+    const refused = await join('10.0.0.1', joinBody(w.id('2'), mobile(99)));
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ Message: TOO_MANY_JOINS });
     expect(registrationState(w.db)).toEqual(before);
-    expect(firstRow(await join('10.0.0.2', joinBody(w.id('2'))))['STR_RETURN']).toBe('success');
+    expect(firstRow(await join('10.0.0.2', joinBody(w.id('2'), mobile(98))))['STR_RETURN']).toBe('success');
+  });
+
+  it('holds the SMS to one mobile number, from whatever address', async () => {
+    const w = await registrationWorld();
+    for (let i = 0; i < MAX_JOINS_PER_MOBILE; i += 1) {
+      const reply = await callMethod(w.app, 'insertMemberDetail', joinBody(w.id('2')), {
+        remoteAddress: `10.0.1.${i}`,
+      });
+      expect(firstRow(reply)['STR_RETURN']).toBe('success');
+    }
+    const before = registrationState(w.db);
+    const refused = await callMethod(
+      w.app,
+      'insertMemberDetail',
+      joinBody(w.id('2'), { contactNumber: '98450 12345' }),
+      {
+        remoteAddress: '10.0.2.1',
+      },
+    );
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ Message: TOO_MANY_JOIN_SMS });
+    expect(registrationState(w.db)).toEqual(before);
   });
 });
 

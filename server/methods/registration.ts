@@ -31,6 +31,10 @@ export const MAX_PAN_CHECKS_PER_MEMBER = 100;
 
 export const TOO_MANY_JOINS = 'Too many registrations from this address. Try again later.';
 export const TOO_MANY_PAN_CHECKS = 'Too many PAN checks. Try again later.';
+/** Join-form registrations (each sends an SMS) per mobile number inside the attempt window. */
+export const MAX_JOINS_PER_MOBILE = 3;
+export const TOO_MANY_JOIN_SMS = 'Too many registrations for this mobile number. Try again later.';
+export const TOO_MANY_LOOKUPS = 'Too many look-ups. Try again later.';
 
 /** What `checkPANExistsDetail` answers; the app reads only "error". */
 export const panAnswers = { full: 'error', free: 'success', notPan: 'invalid' } as const;
@@ -83,7 +87,7 @@ interface RegistrationRow {
 /** How many of the signed-in member's registrations `getRegistrationDetail` lists, newest first. */
 export const RECENT_REGISTRATIONS = 20;
 
-export const registrationMethods: MethodModule = ({ db, clock, passwords, sessions, limiter }) => {
+export const registrationMethods: MethodModule = ({ db, clock, passwords, sessions, limiter, lookups }) => {
   const memberByCode = db.prepare<[string], { id: number; member_code: string; name: string }>(
     'SELECT id, member_code, name FROM members WHERE member_code = ?',
   );
@@ -111,6 +115,8 @@ export const registrationMethods: MethodModule = ({ db, clock, passwords, sessio
     getUplinkDetail: memberMethod(
       z.strictObject({ sponsorCode: memberCodeText }),
       ({ sponsorCode }, { member }) => {
+        const counted = lookups.take(String(member.id), clock.now());
+        if (counted.limited) throw limited(counted.retryAfterSeconds, TOO_MANY_LOOKUPS);
         const found = sponsorCode === '' ? undefined : memberByCode.get(sponsorCode);
         if (!found) return '[]';
         const inside = isInNetwork(db, member.id, found.id);
@@ -168,6 +174,15 @@ export const registrationMethods: MethodModule = ({ db, clock, passwords, sessio
           now,
         );
         if (ticket.limited) throw limited(ticket.retryAfterSeconds, TOO_MANY_JOINS);
+        // The new member's password goes by SMS to the number typed: a number is not flooded from many addresses.
+        const mobile = body.contactNumber.replace(/\D/g, '');
+        if (mobile !== '') {
+          const sms = limiter.begin(
+            [{ scope: 'join-sms:mobile', subject: mobile, max: MAX_JOINS_PER_MOBILE }],
+            now,
+          );
+          if (sms.limited) throw limited(sms.retryAfterSeconds, TOO_MANY_JOIN_SMS);
+        }
       }
       const today = businessDate(now);
       const checked = checkFields(body, today);

@@ -142,11 +142,11 @@ describe('session cookie', () => {
   it.each([
     ['the defaults', {}, {}, 'Strict', false],
     ['COOKIE_SECURE=true', { COOKIE_SECURE: 'true' }, {}, 'Strict', true],
-    ['https via a trusted proxy', { TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'https' }, 'Strict', true],
+    ['https via a trusted proxy', { TRUST_PROXY: '1' }, { 'x-forwarded-proto': 'https' }, 'Strict', true],
     ['https claimed without a trusted proxy', {}, { 'x-forwarded-proto': 'https' }, 'Strict', false],
     [
       'COOKIE_SECURE=false over https',
-      { COOKIE_SECURE: 'false', TRUST_PROXY: 'true' },
+      { COOKIE_SECURE: 'false', TRUST_PROXY: '1' },
       { 'x-forwarded-proto': 'https' },
       'Strict',
       false,

@@ -1,6 +1,8 @@
 import { memberProfileColumns, memberProfileFrom, memberReplyRow, type MemberProfileRow } from './member-row';
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
+import { passwordCounters, passwordScope } from '../auth/device-cookies';
+import { HashingBusyError } from '../auth/hash-pool';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../http/session-cookie';
 import { type MethodModule, publicMethod, ServiceError } from './define';
 import { noParams, password, userName } from './fields';
@@ -28,7 +30,15 @@ export function resetMessage(code: string): string {
   );
 }
 
-export const sessionMethods: MethodModule = ({ db, settings, clock, passwords, sessions, limiter }) => {
+export const sessionMethods: MethodModule = ({
+  db,
+  settings,
+  clock,
+  passwords,
+  sessions,
+  limiter,
+  devices,
+}) => {
   const findMember = db.prepare<[string], SignInRow>(
     `SELECT m.password_hash, ${memberProfileColumns} ${memberProfileFrom} WHERE m.member_code = ?`,
   );
@@ -37,6 +47,9 @@ export const sessionMethods: MethodModule = ({ db, settings, clock, passwords, s
       WHERE member_id = ? AND used_ms IS NULL AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
   );
   const useReset = db.prepare<[number, number]>('UPDATE password_resets SET used_ms = ? WHERE id = ?');
+  const rehash = db.prepare<[string, number, string]>(
+    'UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
   const findContact = db.prepare<[string], { id: number; contact_number: string | null }>(
     'SELECT id, contact_number FROM members WHERE member_code = ?',
   );
@@ -55,11 +68,10 @@ export const sessionMethods: MethodModule = ({ db, settings, clock, passwords, s
     loginDetail: publicMethod(
       z.strictObject({ username: userName, password }),
       async ({ username, password: typed }, { request, reply }) => {
+        // A device this member signed in on before has a budget of its own; strangers share the account's.
+        const device = devices.deviceOf(request, username);
         const ticket = limiter.begin(
-          [
-            { scope: 'sign-in:account', subject: username, max: settings.loginMaxFailuresPerAccount },
-            { scope: 'sign-in:address', subject: request.ip, max: settings.loginMaxFailuresPerAddress },
-          ],
+          passwordCounters(settings, { memberCode: username, device, address: request.ip }),
           clock.now(),
         );
         if (ticket.limited) {
@@ -76,14 +88,25 @@ export const sessionMethods: MethodModule = ({ db, settings, clock, passwords, s
           if (!reset || !(await passwords.verify(typed, reset.code_hash))) return 'wrong';
           resetId = reset.id;
         }
+        // A hash made otherwise than new ones (an older scheme or cost) is replaced while the password is
+        // at hand; when the hashing pool is busy that waits for a later sign-in.
+        const newHash =
+          resetId === null && passwords.needsRehash(member.password_hash)
+            ? await passwords.hash(typed).catch((error: unknown) => {
+                if (error instanceof HashingBusyError) return null;
+                throw error;
+              })
+            : null;
         const token = db.transaction(() => {
           const now = clock.now();
           ticket.withdraw();
-          ticket.reset('sign-in:account');
+          ticket.reset(passwordScope(device));
           if (resetId !== null) useReset.run(now, resetId);
+          if (newHash !== null) rehash.run(newHash, member.id, member.password_hash);
           return sessions.create(member.id, now, sessionToken(request));
         })();
         setSessionCookie(reply, settings, token);
+        devices.issue(reply, username, device);
         return JSON.stringify([signInReplyRow(member, typed)]);
       },
     ),

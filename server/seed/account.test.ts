@@ -15,7 +15,7 @@ import { seedDatabase } from './seed';
 
 async function seeded(options: { seed?: number; size?: number } = {}): Promise<Database> {
   const db = memoryDb();
-  await seedDatabase(db, { scryptParams: FAST_SCRYPT, ...options });
+  await seedDatabase(db, { hashScheme: FAST_SCRYPT, ...options });
   return db;
 }
 

@@ -7,7 +7,7 @@ import { SEED_BASE_DATE, seedDatabase } from './seed';
 
 async function seeded(seed = 1): Promise<Database> {
   const db = memoryDb();
-  await seedDatabase(db, { scryptParams: FAST_SCRYPT, seed });
+  await seedDatabase(db, { hashScheme: FAST_SCRYPT, seed });
   return db;
 }
 

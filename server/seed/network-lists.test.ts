@@ -9,7 +9,7 @@ import { seedDatabase } from './seed';
 describe('seedNetworkLists', () => {
   it('labels the whole demo network, so its lists agree with the figures kept on insert', async () => {
     const db = memoryDb();
-    const { members } = await seedDatabase(db, { scryptParams: FAST_SCRYPT });
+    const { members } = await seedDatabase(db, { hashScheme: FAST_SCRYPT });
     expect(labelledThrough(db)).toBe(members);
     const figures = storedCounters(db).get(DEMO_MEMBER_ID);
     const rows = (d: string) => JSON.parse(d) as Record<string, unknown>[];

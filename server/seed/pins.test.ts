@@ -7,7 +7,7 @@ import { SEED_BASE_DATE, seedDatabase } from './seed';
 
 async function seeded(seed = 1): Promise<Database> {
   const db = memoryDb();
-  await seedDatabase(db, { scryptParams: FAST_SCRYPT, seed });
+  await seedDatabase(db, { hashScheme: FAST_SCRYPT, seed });
   return db;
 }
 
@@ -146,7 +146,7 @@ describe('seedPins', () => {
   it('seeds pins for a member without a downline, leaving them all unused', async () => {
     const chain = memoryDb();
     // In a seven-member chain the second member is the last one.
-    await seedDatabase(chain, { scryptParams: FAST_SCRYPT, shape: 'chain', size: 7 });
+    await seedDatabase(chain, { hashScheme: FAST_SCRYPT, shape: 'chain', size: 7 });
     const held = pins(chain).filter((p) => p.owner_id === SECOND_MEMBER_ID);
     expect(held.length).toBeGreaterThan(0);
     expect(held.filter((p) => p.used_for_id !== null)).toEqual([]);

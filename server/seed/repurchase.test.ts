@@ -9,7 +9,7 @@ import { SEED_BASE_DATE, seedDatabase, type SeedOptions } from './seed';
 
 async function seeded(options: SeedOptions = {}): Promise<Database> {
   const db = memoryDb();
-  await seedDatabase(db, { scryptParams: FAST_SCRYPT, ...options });
+  await seedDatabase(db, { hashScheme: FAST_SCRYPT, ...options });
   return db;
 }
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hashParams } from '../auth/passwords';
+import { DEFAULT_ARGON2_PARAMS, hashParams } from '../auth/passwords';
 import { addDays } from '../dates';
 import { callMethod, FAST_SCRYPT, memoryDb, rowsOf, testApp } from '../testing/fixtures';
 import {
@@ -26,7 +26,7 @@ import { SEED_BASE_DATE, seedDatabase, type SeedOptions } from './seed';
 
 async function seeded(options: SeedOptions = {}): Promise<Database> {
   const db = memoryDb();
-  await seedDatabase(db, { scryptParams: FAST_SCRYPT, ...options });
+  await seedDatabase(db, { hashScheme: FAST_SCRYPT, ...options });
   return db;
 }
 
@@ -67,7 +67,7 @@ describe('seedDatabase', () => {
   });
 
   it('refuses a database that already holds members', async () => {
-    await expect(seedDatabase(db, { scryptParams: FAST_SCRYPT })).rejects.toThrow(/already/);
+    await expect(seedDatabase(db, { hashScheme: FAST_SCRYPT })).rejects.toThrow(/already/);
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('demo sign-in', () => {
     const hash = db
       .prepare<[], { password_hash: string }>('SELECT password_hash FROM members WHERE id = 5')
       .get();
-    expect(hashParams(hash?.password_hash ?? '')?.N).toBeGreaterThanOrEqual(2 ** 17);
+    expect(hashParams(hash?.password_hash ?? '')).toEqual(DEFAULT_ARGON2_PARAMS);
     const t = await testApp({ db });
     for (const [username, password] of [
       [DEMO_MEMBER_CODE, DEFAULT_DEMO_PASSWORD],

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { PasswordHasher, type ScryptParams } from '../auth/passwords';
+import { PasswordHasher, type PasswordScheme } from '../auth/passwords';
 import { addDays } from '../dates';
 import { type MemberInsertRow, type MemberProfile, memberCodeForId, prepareMemberInsert } from '../tree/tree';
 import {
@@ -70,7 +70,7 @@ export interface SeedOptions {
   demoPassword?: string;
   secondMemberPassword?: string;
   /** Tests seed with cheaper hashing; the default is the service's own. */
-  scryptParams?: ScryptParams;
+  hashScheme?: PasswordScheme;
 }
 
 export interface SeedSummary {
@@ -227,7 +227,7 @@ export async function seedDatabase(db: Database, options: SeedOptions = {}): Pro
   const amountOf = (product: number) => packages.find((p) => p.id === product)?.amount ?? 0;
   const totals = computeTotals(plan, amountOf);
 
-  const hasher = new PasswordHasher(options.scryptParams);
+  const hasher = new PasswordHasher(options.hashScheme);
   const demoHash = await hasher.hash(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
   const secondHash = await hasher.hash(options.secondMemberPassword ?? DEFAULT_SECOND_MEMBER_PASSWORD);
   // Everybody else shares the hash of a password nobody knows.

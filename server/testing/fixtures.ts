@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
-import { PasswordHasher, type ScryptParams } from '../auth/passwords';
+import { type Argon2Params, PasswordHasher, type ScryptParams } from '../auth/passwords';
 import { openDatabase } from '../db/open';
 import type { Clock } from '../methods/define';
 import { parseSettings } from '../settings';
@@ -11,6 +11,9 @@ import { insertMember, type Leg, type MemberProfile } from '../tree/tree';
 export const FAST_SCRYPT: ScryptParams = { N: 2 ** 10, r: 8, p: 1 };
 
 export const fastHasher = new PasswordHasher(FAST_SCRYPT);
+
+/** Cheap argon2id for the service under test: members seeded with FAST_SCRYPT are rehashed to it. */
+export const FAST_ARGON2: Argon2Params = { memoryKiB: 64, timeCost: 1, parallelism: 1 };
 
 export class FakeClock implements Clock {
   constructor(public ms = Date.parse('2026-01-15T04:30:00Z')) {}
@@ -163,7 +166,7 @@ export async function testApp(
     db,
     settings,
     clock,
-    scryptParams: FAST_SCRYPT,
+    hashScheme: FAST_ARGON2,
     log: (line) => logLines.push(line),
   });
   return { app, db, clock, logLines };

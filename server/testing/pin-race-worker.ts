@@ -21,7 +21,7 @@ async function run(work: RaceWork): Promise<string[]> {
     db,
     settings: parseSettings({ STATIC_DIR: '/nonexistent/brivora-static' }),
     clock: { now: () => work.nowMs },
-    scryptParams: FAST_SCRYPT,
+    hashScheme: FAST_SCRYPT,
   });
   const go = new Promise<void>((resolve) => parentPort?.once('message', () => resolve()));
   parentPort?.postMessage({ ready: true });

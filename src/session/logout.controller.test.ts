@@ -3,10 +3,15 @@ import { FakeService, failed, flush, screenDeps } from '../test/fakes';
 import { LogoutController } from './logout.controller';
 
 describe('sign-out', () => {
-  it('tells the service, drops the password and leaves the panel; the keys stay', async () => {
+  it('tells the service, drops the password and every key from the device, and leaves the panel', async () => {
     const deps = await screenDeps({
       service: new FakeService({ logoutMember: '' }),
-      session: { memberCode: 'BV1' },
+      session: {
+        memberCode: 'BV1',
+        memberPanCardNumber: 'ABCDE1234F',
+        accountNumber: '000111222',
+        memberAddress: '1 Hill Road',
+      },
     });
     deps.session.password = 'secret';
     const logout = new LogoutController(deps);
@@ -16,7 +21,10 @@ describe('sign-out', () => {
     expect(deps.shell.menuCloses).toBe(1);
     expect(deps.session.password).toBeUndefined();
     expect(deps.shell.leftPanel).toBe(1);
-    expect(deps.session.get('memberCode')).toBe('BV1');
+    expect(deps.session.get('memberCode')).toBeUndefined();
+    for (const key of ['memberCode', 'memberPanCardNumber', 'accountNumber', 'memberAddress'] as const) {
+      expect(await deps.storage.get(key)).toBeNull();
+    }
   });
 
   it('stays signed in with the "Error " alert when the call fails', async () => {

@@ -55,8 +55,14 @@ export class SessionStore {
     this.#password = keyText(row['MEMBER_PASSWORD']);
   }
 
+  /**
+   * Forgets the password and removes every key: they hold the member's identity documents, bank details,
+   * address and mobile number, which must not stay on a shared phone. Sign-in reads none of them; the
+   * next sign-in writes them all again.
+   */
   signOut(): void {
     this.#password = undefined;
+    for (const key of allSessionKeys) this.remove(key);
   }
 
   /** Keeps the password out of any serialisation of the store. */

@@ -151,6 +151,12 @@ describe('the order of values', () => {
     [undefined, 'a'],
     ['   ', '1'],
     [false, true],
+    ['01/01/2024', '01/07/2024'], // dates by the day they name, not as text
+    ['01/07/2024', '01/04/2025'],
+    ['31/12/2023', '01/01/2024'],
+    ['21/12/2023 09:05', '21/12/2023 10:30:00'],
+    ['21/12/2023', '21/12/2023 00:00:01'],
+    ['01/01/2024', '32/01/2024'], // no such day: text, after every date
   ])('%j sorts before %j', (first, second) => {
     expect(compareReportValues(first, second)).toBeLessThan(0);
     expect(compareReportValues(second, first)).toBeGreaterThan(0);
@@ -162,8 +168,19 @@ describe('the order of values', () => {
     ['1.50', 1.5],
     [null, ''],
     [undefined, null],
+    ['05/06/2024', ' 05/06/2024 '],
   ])('%j and %j are equal', (a, b) => {
     expect(compareReportValues(a, b)).toBe(0);
+  });
+
+  it('sorts a column of dates in the order of the days', () => {
+    const dates = ['01/04/2025', '01/01/2024', '01/07/2024', '15/11/2023'];
+    expect([...dates].sort(compareReportValues)).toEqual([
+      '15/11/2023',
+      '01/01/2024',
+      '01/07/2024',
+      '01/04/2025',
+    ]);
   });
 
   it('sorts a mixed column: empty values, then numbers, then text', () => {

@@ -194,7 +194,28 @@ function rowWork(words: string[], headings: string[]): RowWork {
   return work;
 }
 
+const setSelectValue = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')?.set;
+
+/**
+ * A new order as the member asks for it: a tap on a heading of the table, or on a phone, where the
+ * rows are cards, a choice in "Sort by" (a column other than the current one sorts ascending).
+ */
 function sortBy(header: string): void {
+  const sortByColumn = document.querySelector<HTMLSelectElement>('.report-table__sort-by select');
+  if (sortByColumn && sortByColumn.checkVisibility()) {
+    const column = [...sortByColumn.options].find((option) => option.text === header);
+    if (!column) throw new Error(`no column ${header} to sort by`);
+    if (column.value === sortByColumn.value) {
+      const order = sortByColumn.parentElement?.querySelectorAll('select')[1];
+      if (!order) throw new Error('no order choice');
+      setSelectValue?.call(order, order.value === 'asc' ? 'desc' : 'asc');
+      order.dispatchEvent(new Event('change', { bubbles: true }));
+    } else {
+      setSelectValue?.call(sortByColumn, column.value);
+      sortByColumn.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    return;
+  }
   const buttons = [...document.querySelectorAll<HTMLButtonElement>('.report-table__sort')];
   const button = buttons.find((b) => b.firstChild?.textContent === header);
   if (!button) throw new Error(`no heading ${header}`);

@@ -81,6 +81,12 @@ function measure(page: Page): Promise<Reflow> {
           hiddenCells.push(cell.dataset['label'] ?? cell.textContent ?? '');
       }
     }
+    // An invoice's tax figures, the grand total above all, are in sight without scrolling its table.
+    for (const cell of document.querySelectorAll<HTMLElement>('.receipt-tax td')) {
+      const box = cell.getBoundingClientRect();
+      if (box.width === 0 || box.left < -0.5 || box.right > viewWidth + 0.5)
+        hiddenCells.push(`tax ${cell.dataset['label'] ?? ''}`);
+    }
     return {
       pageWidth: document.documentElement.scrollWidth,
       viewWidth,
@@ -130,6 +136,47 @@ for (const size of sizes) {
       }
       // The downline, direct members, pins, tickets and orders fill at once: their cards were measured.
       if (size.name !== 'Pixel 7 landscape') expect(cards).toBeGreaterThanOrEqual(3);
+    });
+
+    test("the dashboard's pairs share a row and the tree's details stay on screen", async ({
+      page,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== 'phone', 'sizes of its own');
+      if (size.largeText) await doubleTextSize(page);
+      await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
+      const top = async (label: string) =>
+        (await page.locator('.card', { hasText: label }).first().boundingBox())?.y;
+      for (const [left, right] of [
+        ['Member Name', 'Registration Date'],
+        ['My Downline', 'My Direct'],
+        ['Left Count', 'Right Count'],
+        ['Total Left Business', 'Total Right Business'],
+      ] as const) {
+        await expect(page.locator('.card', { hasText: right })).toBeVisible();
+        expect(await top(left), `${left} and ${right} in one row`).toBe(await top(right));
+      }
+
+      await page.evaluate(() => {
+        history.pushState(null, '', '/genealogy');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      const pictures = page.locator('.tree-button:not(.tree-vacant) .tree-picture:visible');
+      await expect(pictures.first()).toBeVisible();
+      const view = page.viewportSize()!;
+      // The root, and the last member shown on the lowest row: the corners of the window.
+      for (const picture of [pictures.first(), pictures.last()]) {
+        await picture.scrollIntoViewIfNeeded();
+        await picture.tap();
+        const card = page.locator('.tree-card');
+        await expect(card).toBeVisible();
+        const box = (await card.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+        await picture.tap();
+        await expect(card).toHaveCount(0);
+      }
     });
   });
 }

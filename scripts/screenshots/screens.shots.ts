@@ -24,7 +24,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
       // Cards out of sight are drawn only as they scroll near; a whole-page picture shows them all.
-      await page.addStyleTag({ content: '.card-table > tbody > tr { content-visibility: visible !important; }' });
+      await page.addStyleTag({
+        content: '.card-table > tbody > tr { content-visibility: visible !important; }',
+      });
       for (const screen of screens) {
         await page.evaluate((to) => {
           history.pushState(null, '', to);

@@ -18,6 +18,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium' } },
+    // The same phone with its text at 200%.
+    { name: 'phone-large-text', use: { ...devices['Pixel 7'], browserName: 'chromium' } },
     { name: 'wide', use: { browserName: 'chromium', viewport: { width: 1280, height: 800 } } },
   ],
   webServer: {

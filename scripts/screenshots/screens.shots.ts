@@ -10,6 +10,7 @@ const screens = [
   { name: 'tree', path: '/genealogy' },
   { name: 'orders', path: '/repurchaseList' },
   { name: 'invoice', path: '/invoiceDetail' },
+  { name: 'repurchase-invoice', path: '/RepurchaseInvoiceDetail' },
 ] as const;
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -18,6 +19,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('screens', async ({ page }, testInfo) => {
       const file = (name: string) => `screenshots/${testInfo.project.name}-${colorScheme}-${name}.png`;
+      if (testInfo.project.name === 'phone-large-text') {
+        await page.addInitScript(() => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = 'html { font-size: 200% !important; }';
+            document.head.append(style);
+          });
+        });
+      }
       await page.goto('/join.html');
       await expect(page.getByRole('heading').first()).toBeVisible();
       await page.screenshot({ path: file('join'), fullPage: true });

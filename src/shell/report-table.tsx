@@ -11,10 +11,10 @@ import { ReportRows, type ReportPage } from './report-rows';
 import { ReportSortBy } from './report-sort-by';
 import {
   NO_DATA_TEXT,
-  hasValue,
   NO_MATCH_TEXT,
   PAGE_SIZES,
   cellText,
+  hasValue,
   countLine,
   pageWindow,
   initialViewState,

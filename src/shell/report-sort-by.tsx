@@ -29,6 +29,11 @@ export function ReportSortBy({
   const sortable = columns.filter(hasValue);
   const current = sorting[0];
   if (sortable.length === 0 || !current) return null;
+  // A table whose first column holds no values (a tick box) starts in the reply's order, under that
+  // column's heading; it cannot be chosen again.
+  const unsortable = sortable.some((column) => column.id === current.id)
+    ? undefined
+    : columns.find((column) => column.id === current.id);
   return (
     <div className="report-table__control report-table__sort-by">
       <label htmlFor={`${baseId}-column`}>{sortByTexts.sortBy}</label>
@@ -38,6 +43,11 @@ export function ReportSortBy({
         aria-controls={tableId}
         onChange={(event) => onSort([{ id: event.target.value, desc: false }])}
       >
+        {unsortable && (
+          <option value={unsortable.id} disabled>
+            {unsortable.header}
+          </option>
+        )}
         {sortable.map((column) => (
           <option key={column.id} value={column.id}>
             {column.header}

@@ -115,6 +115,15 @@ describe('ReportTable as first shown', () => {
     expect(sortBy).toMatch(/<label for="([^"]+)" class="visually-hidden">Order<\/label><select id="\1"/);
   });
 
+  it('"Sort by" names a first column without values, which cannot be chosen again', () => {
+    const { html } = render({ columns: [columns[3]!, ...columns.slice(0, 3)] });
+    const sortBy =
+      /<div class="report-table__control report-table__sort-by">(.*?)<\/div>/s.exec(html)?.[1] ?? '';
+    expect(sortBy).toMatch(
+      /<select[^>]*><option value="pick" disabled="" selected="">Pick<\/option><option value="level">Level</,
+    );
+  });
+
   it('shows one row saying there is no data when the reply has no rows', () => {
     const { html, rows } = render({ rows: [] });
     expect(rows).toEqual([['No data available in table']]);

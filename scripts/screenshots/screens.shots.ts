@@ -19,6 +19,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('screens', async ({ page }, testInfo) => {
       const file = (name: string) => `screenshots/${testInfo.project.name}-${colorScheme}-${name}.png`;
+      // With large text a whole page is too long to look at: the first screenful shows what changed.
+      const fullPage = testInfo.project.name !== 'phone-large-text';
       if (testInfo.project.name === 'phone-large-text') {
         await page.addInitScript(() => {
           document.addEventListener('DOMContentLoaded', () => {
@@ -30,7 +32,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
       await page.goto('/join.html');
       await expect(page.getByRole('heading').first()).toBeVisible();
-      await page.screenshot({ path: file('join'), fullPage: true });
+      await page.screenshot({ path: file('join'), fullPage });
 
       await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
       // Cards out of sight are drawn only as they scroll near; a whole-page picture shows them all.
@@ -44,7 +46,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         }, screen.path);
         await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
         await page.waitForLoadState('networkidle');
-        await page.screenshot({ path: file(screen.name), fullPage: true, animations: 'disabled' });
+        await page.screenshot({ path: file(screen.name), fullPage, animations: 'disabled' });
       }
     });
   });

@@ -4,7 +4,7 @@ import { routes } from '../src/shell/routes';
 import { DEMO_PASSWORD } from './fixtures';
 import { expectAccessible, signIn } from './helpers';
 
-// Every screen of the panel, and the public join page, at the project's size, in the light and in the
+// Every screen of the panel, the sign-in screen and the public join page, at the project's size, in the light and in the
 // dark colour scheme.
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
@@ -13,6 +13,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test.setTimeout(120_000);
       await page.goto('/join.html');
       await expect(page.getByRole('heading').first()).toBeVisible();
+      await expectAccessible(page);
+
+      await page.goto('/');
+      await expect(page.getByPlaceholder('USERNAME')).toBeVisible();
       await expectAccessible(page);
 
       await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);

@@ -239,12 +239,18 @@ test.describe('network lists', () => {
     await page.getByRole('searchbox', { name: 'Search' }).fill('');
     await expect(count(page)).toHaveText(entries(everyone.length));
 
+    // A wide screen sorts by tapping a heading; a phone, whose rows are cards, through "Sort by".
     const heading = page.getByRole('columnheader', { name: 'MEMBER CODE' });
+    const sortBy = page.getByLabel('Sort by');
+    const cards = await sortBy.isVisible();
     const byCode = everyone.map((row) => String(row['MEMBER_CODE'])).sort();
-    await heading.getByRole('button').click();
+    if (cards) await sortBy.selectOption({ label: 'MEMBER CODE' });
+    else await heading.getByRole('button').click();
     await expect(heading).toHaveAttribute('aria-sort', 'ascending');
+    if (cards) await expect(page.getByLabel('Order', { exact: true })).toHaveValue('asc');
     expect(await rowCodes(page, 2)).toEqual(byCode.slice(0, 10));
-    await heading.getByRole('button').click();
+    if (cards) await page.getByLabel('Order', { exact: true }).selectOption({ label: 'Descending' });
+    else await heading.getByRole('button').click();
     await expect(heading).toHaveAttribute('aria-sort', 'descending');
     expect(await rowCodes(page, 2)).toEqual([...byCode].reverse().slice(0, 10));
     await page.getByRole('button', { name: 'Page 2' }).click();

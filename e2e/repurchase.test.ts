@@ -271,6 +271,14 @@ test('both invoices show the member receipt and print it', async ({ page, contex
     const printed = popup.locator('.receipt');
     for (const text of invoice.texts) await expect(printed).toContainText(text);
     expect(shown(await printed.locator('.receipt-words').innerText())).toBe(words);
+    // The print window is laid out at the screen's width (a phone's, not a desktop page shrunk to it),
+    // and nothing in it reaches past its edge.
+    const printWidths = await popup.evaluate(() => ({
+      layout: document.documentElement.clientWidth,
+      content: document.documentElement.scrollWidth,
+    }));
+    expect(printWidths.layout).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(printWidths.content).toBeLessThanOrEqual(printWidths.layout);
     await popup.close();
   }
 });

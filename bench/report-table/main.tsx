@@ -194,11 +194,31 @@ function rowWork(words: string[], headings: string[]): RowWork {
   return work;
 }
 
-function sortBy(header: string): void {
+const setSelectValue = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')?.set;
+
+function choose(select: HTMLSelectElement, value: string): void {
+  setSelectValue?.call(select, value);
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+/**
+ * A new order as the member asks for it: a tap on a heading of the table, or on a phone, where the
+ * rows are cards, a choice in "Sort by" (a column other than the current one sorts ascending, the
+ * current one again reverses the order). The control is found before the timed part begins.
+ */
+function sortAction(header: string): () => void {
+  const [column, order] = document.querySelectorAll<HTMLSelectElement>('.report-table__sort-by select');
+  if (column && order && column.checkVisibility()) {
+    const option = [...column.options].find((o) => o.text === header);
+    if (!option) throw new Error(`no column ${header} to sort by`);
+    return option.value === column.value
+      ? () => choose(order, order.value === 'asc' ? 'desc' : 'asc')
+      : () => choose(column, option.value);
+  }
   const buttons = [...document.querySelectorAll<HTMLButtonElement>('.report-table__sort')];
   const button = buttons.find((b) => b.firstChild?.textContent === header);
   if (!button) throw new Error(`no heading ${header}`);
-  button.click();
+  return () => button.click();
 }
 
 let seed = 1;
@@ -218,7 +238,7 @@ window.reportTableBench = {
       typeInto(input, input.value + text, text, 'insertText');
     }),
   clear: () => timed(() => typeInto(filterField(), '', null, 'deleteContentBackward')),
-  sort: (header) => timed(() => sortBy(header)),
+  sort: (header) => timed(sortAction(header)),
   idle: () => timed(() => undefined),
   rewrite: () =>
     timed(() => {
@@ -232,7 +252,7 @@ window.reportTableBench = {
   refill: () => timed(nextFill()),
   refillThenSort: async (header) => {
     await timed(nextFill());
-    return timed(() => sortBy(header));
+    return timed(sortAction(header));
   },
 };
 

@@ -1,6 +1,7 @@
 // The receipt document's style rules: the same rules style it on screen and in its print window.
 export const receiptCss = `
 .receipt {
+  container: receipt / inline-size;
   max-width: 720px;
   margin: 0 auto;
   padding: 16px;
@@ -58,8 +59,9 @@ export const receiptCss = `
   vertical-align: top;
 }
 
+/* Codes, dates and figures break only when they cannot fit a line of their own. */
 .receipt-details td:last-child {
-  overflow-wrap: anywhere;
+  overflow-wrap: break-word;
 }
 
 .receipt-tax-frame {
@@ -91,5 +93,80 @@ export const receiptCss = `
 
 .receipt-notes span {
   display: block;
+}
+
+/*
+ * A phone: the label rows put each value under its label, and the tax table becomes one line per
+ * figure, so that every figure and the grand total are in sight without scrolling sideways.
+ */
+@container receipt (max-width: 30rem) {
+  .receipt-details,
+  .receipt-details tbody,
+  .receipt-details tr,
+  .receipt-details th,
+  .receipt-details td {
+    display: block;
+  }
+
+  .receipt-details tr {
+    padding: 2px 0;
+  }
+
+  .receipt-details th,
+  .receipt-details td {
+    padding: 0;
+  }
+
+  .receipt-details td:nth-child(2) {
+    display: none;
+  }
+
+  .receipt-tax-frame {
+    overflow-x: visible;
+  }
+
+  .receipt-tax,
+  .receipt-tax tbody,
+  .receipt-tax tr,
+  .receipt-tax td {
+    display: block;
+  }
+
+  .receipt-tax thead {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
+
+  .receipt-tax td {
+    display: flex;
+    justify-content: space-between;
+    gap: 12px;
+    border-width: 1px 1px 0;
+  }
+
+  .receipt-tax td:last-child {
+    border-bottom-width: 1px;
+    font-weight: 700;
+  }
+
+  .receipt-tax td::before {
+    content: attr(data-label) / '';
+    font-weight: 700;
+    text-align: left;
+  }
+}
+
+/* Printed black on white, whatever the screen's scheme. */
+@media print {
+  .receipt {
+    color: #000;
+    background: #fff;
+    border-color: #000;
+    print-color-adjust: exact;
+  }
 }
 `;

@@ -88,7 +88,9 @@ describe('receipt document', () => {
   it('printData hands the document with its own styles to the platform, and reports a blocked window', async () => {
     const platform = new FakePlatform();
     expect(await printData(platform, 'Receipt', filled)).toBe(true);
-    expect(platform.printed).toEqual([receiptDocument('Receipt', filled)]);
+    const { pdf, ...page } = receiptDocument('Receipt', filled);
+    expect(platform.printed).toEqual([{ ...page, pdf: expect.any(Function) }]);
+    expect(pdf).toBeTypeOf('function');
     expect(platform.printed[0]?.css).toContain('.receipt');
 
     platform.printDocument = () => Promise.reject(new Error('The print window was blocked.'));

@@ -94,13 +94,19 @@ function labelRow(label: string, value: string): string {
 }
 
 function taxTable(tax: TaxFigures): string {
-  const headers = receiptTexts.taxHeaders.map((h) => `<th scope="col">${escapeHtml(h)}</th>`).join('');
+  const headers = receiptTexts.taxHeaders
+    .map((h) => `<th scope="col" role="columnheader">${escapeHtml(h)}</th>`)
+    .join('');
+  // Each figure carries its heading, for the lines the table becomes on a narrow screen.
   const figures = [tax.rate, tax.qty, tax.total, tax.cgst, tax.sgst, tax.gst, tax.grandTotal]
-    .map((v) => `<td>${escapeHtml(v)}</td>`)
+    .map(
+      (v, i) =>
+        `<td role="cell" data-label="${escapeHtml(receiptTexts.taxHeaders[i] ?? '')}">${escapeHtml(v)}</td>`,
+    )
     .join('');
   return (
-    `<div class="receipt-tax-frame" role="region" aria-label="Tax details" tabindex="0"><table class="receipt-tax">` +
-    `<thead><tr>${headers}</tr></thead><tbody><tr>${figures}</tr></tbody></table></div>`
+    `<div class="receipt-tax-frame" role="region" aria-label="Tax details" tabindex="0"><table class="receipt-tax" role="table">` +
+    `<thead><tr role="row">${headers}</tr></thead><tbody><tr role="row">${figures}</tr></tbody></table></div>`
   );
 }
 
@@ -137,5 +143,10 @@ export function receiptHtml(values: ReceiptValues): string {
 
 /** The receipt as a document of its own, for the print window. */
 export function receiptDocument(title: string, values: ReceiptValues): PrintableDocument {
-  return { title, html: receiptHtml(values), css: receiptCss };
+  return {
+    title,
+    html: receiptHtml(values),
+    css: receiptCss,
+    pdf: () => import('./receipt-pdf').then((m) => m.receiptPdfWithLogo(values)),
+  };
 }

@@ -25,7 +25,7 @@ vi.mock('@capacitor/share', () => ({
   },
 }));
 
-const { shareContent, shareFile } = await import('./native-files');
+const { shareContent, shareFile, toBase64 } = await import('./native-files');
 
 beforeEach(() => {
   plugins.written.length = 0;
@@ -74,4 +74,14 @@ describe('the phone shells share sheet', () => {
       'Unable to share',
     );
   });
+});
+
+describe('toBase64', () => {
+  it.each([0, 1, 2, 3, 0x8000 - 1, 0x8000, 0x8000 * 2 + 5])(
+    'writes %i bytes as the file plugin reads them',
+    (size) => {
+      const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 37 + 11) % 256);
+      expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    },
+  );
 });

@@ -47,12 +47,37 @@ export async function shareContent(content: SharedContent): Promise<ShareOutcome
   }
 }
 
+/** Binary data as base64 text, as the file system plugin takes it. */
+export function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(text);
+}
+
+function documentName(title: string, extension: string): string {
+  return `${title.replace(/[^\w-]+/g, '-') || 'document'}.${extension}`;
+}
+
 /**
  * A phone's web view has no print dialog of its own: the document is handed to the share sheet as a
- * page, from where the system's print service (or any other app) takes it.
+ * PDF where it has one (the receipt), else as a page, from where the system's print service (or any
+ * other app) takes it.
  */
-export function shareDocument(doc: PrintableDocument): Promise<void> {
-  const name = `${doc.title.replace(/[^\w-]+/g, '-') || 'document'}.html`;
-  const content = `<!doctype html><html><head><meta charset="utf-8"><style>${doc.css}</style></head><body>${doc.html}</body></html>`;
-  return shareFile({ name, contentType: 'text/html', content });
+export async function shareDocument(doc: PrintableDocument): Promise<void> {
+  if (doc.pdf) {
+    const content = toBase64(await doc.pdf());
+    await shareFile({
+      name: documentName(doc.title, 'pdf'),
+      contentType: 'application/pdf',
+      content,
+      encoding: 'base64',
+    });
+    return;
+  }
+  const name = documentName(doc.title, 'html');
+  const content = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light"><style>${doc.css}</style></head><body>${doc.html}</body></html>`;
+  await shareFile({ name, contentType: 'text/html', content });
 }

@@ -23,6 +23,8 @@ export interface PrintableDocument {
   title: string;
   html: string;
   css: string;
+  /** The same document as a PDF, made only when asked for: the phone shells share it. */
+  pdf?: () => Promise<Uint8Array>;
 }
 
 /** The device services screens use, each behind a small interface so controllers never touch them. */

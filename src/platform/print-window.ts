@@ -12,9 +12,22 @@ export async function printDocument(doc: PrintableDocument): Promise<void> {
   if (!win) throw new Error('The print window was blocked.');
   const title = win.document.createElement('title');
   title.textContent = doc.title;
+  // A phone shows the document at its own width, not as a shrunken desktop page; the document is
+  // black on white whatever the phone's colour scheme.
+  const meta = (name: string, content: string) => {
+    const element = win.document.createElement('meta');
+    element.name = name;
+    element.content = content;
+    return element;
+  };
   const style = win.document.createElement('style');
-  style.textContent = doc.css;
-  win.document.head.append(title, style);
+  style.textContent = `body { margin: 8px; background: #fff; }\n${doc.css}`;
+  win.document.head.append(
+    meta('viewport', 'width=device-width, initial-scale=1'),
+    meta('color-scheme', 'light'),
+    title,
+    style,
+  );
   // The markup was built with every value escaped.
   win.document.body.innerHTML = doc.html;
   const images = [...win.document.images].filter((img) => !img.complete);

@@ -19,17 +19,19 @@ export interface DateFieldProps {
 }
 
 const styles = {
-  field: { display: 'flex', flexDirection: 'column', gap: '0.25rem' },
+  field: { display: 'flex', flexDirection: 'column', gap: '0.25rem', minWidth: 0 },
   row: { position: 'relative', display: 'flex', alignItems: 'stretch', gap: '0.5rem' },
+  // No width of its own, so that large text never makes the field wider than its column.
   text: {
-    flex: '1 1 auto',
+    flex: '1 1 0',
+    width: 0,
     minWidth: 0,
     minHeight: '44px',
     padding: '0.5rem 0.75rem',
     font: 'inherit',
-    color: '#1a1a1a',
-    background: '#fff',
-    border: '1px solid #6b6b6b',
+    color: 'var(--text)',
+    background: 'var(--surface)',
+    border: '1px solid var(--field-border)',
     borderRadius: '4px',
   },
   button: {
@@ -41,8 +43,8 @@ const styles = {
     minHeight: '44px',
     padding: 0,
     color: '#fff',
-    background: '#0b4f8a',
-    border: '1px solid #0b4f8a',
+    background: 'var(--brand)',
+    border: '1px solid var(--brand)',
     borderRadius: '4px',
     cursor: 'pointer',
   },

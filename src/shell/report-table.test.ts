@@ -68,7 +68,7 @@ describe('ReportTable as first shown', () => {
       rowClassName: (row) => (row.__sr === 11 ? 'report-table__row--red' : undefined),
     });
     expect(rows[0]?.[3]).toBe('<input type="checkbox" aria-label="Pick M11"/>');
-    expect(html.match(/<tr class="report-table__row--red">/g)).toHaveLength(1);
+    expect(html.match(/<tr role="row" class="report-table__row--red">/g)).toHaveLength(1);
   });
 
   it('names its controls and the table', () => {
@@ -78,6 +78,50 @@ describe('ReportTable as first shown', () => {
     expect(html).toMatch(/<table [^>]*aria-label="Downline members"/);
     expect(html).toContain('<caption class="report-table__caption">Members</caption>');
     expect(html).toContain('aria-label="Pages of Downline members"');
+  });
+
+  it('labels each value cell with its heading for the cards, and marks a cell of actions only', () => {
+    const { html, rows } = render();
+    const firstRow = /<tbody><tr[^>]*>(.*?)<\/tr>/s.exec(html)?.[1] ?? '';
+    expect([...firstRow.matchAll(/<td ([^>]*)>/g)].map((td) => td[1])).toEqual([
+      'role="cell" data-label="Level"',
+      'role="cell" data-label="SR NO"',
+      'role="cell" data-label="Member Code"',
+      'role="cell" class="card-table__actions"',
+    ]);
+    expect(rows[0]).toEqual(['1', '11', 'M11', '<input type="checkbox" aria-label="Pick M11"/>']);
+  });
+
+  it('offers "Sort by" with the columns that hold values, at the first column ascending', () => {
+    const { html } = render();
+    const sortBy =
+      /<div class="report-table__control report-table__sort-by">(.*?)<\/div>/s.exec(html)?.[1] ?? '';
+    expect(sortBy).toMatch(/<label for="([^"]+)">Sort by<\/label><select id="\1"/);
+    const [column, order] = [...sortBy.matchAll(/<select[^>]*>(.*?)<\/select>/gs)].map((m) => m[1] ?? '');
+    expect(
+      [...(column ?? '').matchAll(/<option value="([^"]+)"( selected="")?>([^<]*)</g)].map((o) => [
+        o[1],
+        o[2] !== undefined,
+        o[3],
+      ]),
+    ).toEqual([
+      ['level', true, 'Level'],
+      ['sr', false, 'SR NO'],
+      ['code', false, 'Member Code'],
+    ]);
+    expect(order).toMatch(
+      /<option value="asc" selected="">Ascending<\/option><option value="desc">Descending<\/option>/,
+    );
+    expect(sortBy).toMatch(/<label for="([^"]+)" class="visually-hidden">Order<\/label><select id="\1"/);
+  });
+
+  it('"Sort by" names a first column without values, which cannot be chosen again', () => {
+    const { html } = render({ columns: [columns[3]!, ...columns.slice(0, 3)] });
+    const sortBy =
+      /<div class="report-table__control report-table__sort-by">(.*?)<\/div>/s.exec(html)?.[1] ?? '';
+    expect(sortBy).toMatch(
+      /<select[^>]*><option value="pick" disabled="" selected="">Pick<\/option><option value="level">Level</,
+    );
   });
 
   it('shows one row saying there is no data when the reply has no rows', () => {

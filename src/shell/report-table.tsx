@@ -8,12 +8,14 @@ import {
 } from '@tanstack/react-table';
 import { whenIdle } from './idle';
 import { ReportRows, type ReportPage } from './report-rows';
+import { ReportSortBy } from './report-sort-by';
 import {
   LOADING_TEXT,
   NO_DATA_TEXT,
   NO_MATCH_TEXT,
   PAGE_SIZES,
   cellText,
+  hasValue,
   countLine,
   filterWords,
   pageWindow,
@@ -28,6 +30,7 @@ import {
   type ReportRow,
 } from './report-table-model';
 import './report-table.css';
+import './card-table.css';
 
 export interface ReportTableColumn extends ReportColumn {
   /** A cell of its own (buttons, a tick box); sorting and the filter still read `field`. */
@@ -148,6 +151,7 @@ export function ReportTable({
             onChange={(event) => table.setGlobalFilter(event.target.value)}
           />
         </div>
+        <ReportSortBy columns={columns} sorting={view.sorting} tableId={tableId} onSort={table.setSorting} />
       </div>
 
       {failed !== undefined && (
@@ -155,7 +159,8 @@ export function ReportTable({
           {failed}
         </p>
       )}
-      {/* Focusable so that a keyboard can scroll a table wider than the screen. */}
+      {/* Focusable so that a keyboard can scroll a table wider than the screen. On a narrow screen
+          each row is a card (card-table.css); the roles keep it a table for assistive technology. */}
       <div
         className="report-table__scroll"
         role="region"
@@ -163,10 +168,10 @@ export function ReportTable({
         tabIndex={0}
         aria-busy={busy || undefined}
       >
-        <table id={tableId} className="report-table__table" aria-label={ariaLabel}>
+        <table id={tableId} className="report-table__table card-table" role="table" aria-label={ariaLabel}>
           <caption className="report-table__caption">{caption}</caption>
           <thead>
-            <tr>
+            <tr role="row">
               {columns.map((column) => {
                 const tableColumn = table.getColumn(column.id);
                 const sorted = tableColumn?.getIsSorted() || 'none';
@@ -174,6 +179,7 @@ export function ReportTable({
                   <th
                     key={column.id}
                     scope="col"
+                    role="columnheader"
                     className={tableColumn?.getCanSort() ? 'report-table__sortable' : undefined}
                     aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
                   >
@@ -198,8 +204,8 @@ export function ReportTable({
           </thead>
           <tbody>
             {pageRows.length === 0 ? (
-              <tr>
-                <td className="report-table__empty" colSpan={Math.max(1, columns.length)}>
+              <tr role="row">
+                <td className="report-table__empty" role="cell" colSpan={Math.max(1, columns.length)}>
                   {page.total > 0 ? (
                     NO_MATCH_TEXT
                   ) : busy ? (
@@ -213,12 +219,18 @@ export function ReportTable({
               </tr>
             ) : (
               pageRows.map((row) => (
-                <tr key={row.id} className={rowClassName?.(row.original)}>
-                  {columns.map((column) => (
-                    <td key={column.id}>
-                      {column.cell ? column.cell(row.original) : cellText(row.original, column)}
-                    </td>
-                  ))}
+                <tr key={row.id} role="row" className={rowClassName?.(row.original)}>
+                  {columns.map((column) =>
+                    hasValue(column) ? (
+                      <td key={column.id} role="cell" data-label={column.header}>
+                        {column.cell ? column.cell(row.original) : cellText(row.original, column)}
+                      </td>
+                    ) : (
+                      <td key={column.id} role="cell" className="card-table__actions">
+                        {column.cell?.(row.original)}
+                      </td>
+                    ),
+                  )}
                 </tr>
               ))
             )}

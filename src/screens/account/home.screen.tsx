@@ -124,7 +124,7 @@ function HomeView({ controller }: { controller: HomeController }) {
           )}
         </div>
       </Box>
-      <section className="box" aria-labelledby="cards-title">
+      <section className="box cards-host" aria-labelledby="cards-title">
         <h2 className="box-title" id="cards-title">
           {t.cardsBox}
         </h2>

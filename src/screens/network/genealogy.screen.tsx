@@ -5,23 +5,16 @@ import { useSnapshot } from '../../shell/use-observable';
 import { GenologyController, genealogyTexts as t, type PositionSnapshot } from './genealogy.controller';
 import type { PositionName } from './tree-positions';
 import { Box } from '../../shell/box';
+import { cardPlace } from './card-place';
 import connectorWide from './images/band1.gif';
 import connectorNarrow from './images/mlm.png';
 import './genealogy.css';
 
-const GAP = 4;
-const EDGE = 8;
-
-/** Puts the fixed details card next to its position, below it when there is room, else above; kept on screen. */
+/** Puts the fixed details card next to its position (card-place.ts). */
 function placeCard(card: HTMLElement, anchor: HTMLElement): void {
-  const a = anchor.getBoundingClientRect();
   const c = card.getBoundingClientRect();
-  const viewWidth = document.documentElement.clientWidth;
-  const viewHeight = window.innerHeight;
-  const left = Math.max(EDGE, Math.min(a.left + a.width / 2 - c.width / 2, viewWidth - EDGE - c.width));
-  const below = a.bottom + GAP;
-  const above = a.top - GAP - c.height;
-  const top = below + c.height <= viewHeight - EDGE || above < EDGE ? below : above;
+  const view = { width: document.documentElement.clientWidth, height: window.innerHeight };
+  const { left, top } = cardPlace(anchor.getBoundingClientRect(), c, view);
   card.style.left = `${Math.round(left)}px`;
   card.style.top = `${Math.round(top)}px`;
 }

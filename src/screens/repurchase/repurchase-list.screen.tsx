@@ -16,6 +16,7 @@ import {
   statusChoices,
   type OrderStatusFilter,
 } from './repurchase-list.controller';
+import '../../shell/card-table.css';
 import './repurchase.css';
 
 function RepurchaseListView({ controller }: { controller: RepurchaseListController }) {
@@ -90,12 +91,13 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
         <h2 className="box-title" id={listId}>
           {t.heading}
         </h2>
-        <div className="box-body">
+        <div className="box-body card-table-host">
           {list.failed !== undefined && (
             <p className="failure-note" role="alert">
               {list.failed}
             </p>
           )}
+          {/* On a narrow screen each order is a card (card-table.css); the roles keep it a table. */}
           <div
             className="order-table-frame"
             role="region"
@@ -103,21 +105,23 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
             tabIndex={0}
             aria-busy={list.busy || undefined}
           >
-            <table className="order-table">
+            <table className="order-table card-table" role="table">
               <thead>
-                <tr>
+                <tr role="row">
                   {orderColumns.map((column) => (
-                    <th key={column.field} scope="col">
+                    <th key={column.field} scope="col" role="columnheader">
                       {column.header}
                     </th>
                   ))}
-                  <th scope="col">{t.actionColumn}</th>
+                  <th scope="col" role="columnheader">
+                    {t.actionColumn}
+                  </th>
                 </tr>
               </thead>
               <tbody>
                 {s.rows.length === 0 && (
-                  <tr>
-                    <td colSpan={orderColumns.length + 1}>
+                  <tr role="row">
+                    <td role="cell" colSpan={orderColumns.length + 1}>
                       {list.busy ? (
                         <span className="busy-mark">{LOADING_TEXT}</span>
                       ) : (
@@ -129,11 +133,13 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
                 {s.rows.map((row, index) => {
                   const action = orderAction(row);
                   return (
-                    <tr key={index}>
+                    <tr key={index} role="row">
                       {orderColumns.map((column) => (
-                        <td key={column.field}>{cellText(row[column.field])}</td>
+                        <td key={column.field} role="cell" data-label={column.header}>
+                          {cellText(row[column.field])}
+                        </td>
                       ))}
-                      <td>
+                      <td role="cell" className="card-table__actions">
                         {action === 'cancel' && (
                           <button
                             type="button"

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statementsFor } from '../db/statements';
 
 /**
  * Pre-order labels of the binary tree and of the sponsor tree (see db/schema-network.ts).
@@ -64,17 +65,7 @@ function prepareStatements(db: Database) {
   };
 }
 
-type Statements = ReturnType<typeof prepareStatements>;
-const cache = new WeakMap<Database, Statements>();
-
-function statements(db: Database): Statements {
-  let prepared = cache.get(db);
-  if (!prepared) {
-    prepared = prepareStatements(db);
-    cache.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementsFor(prepareStatements);
 
 /**
  * Pre-order numbers (from 1) of a forest given each member's parent, with each subtree's last number and

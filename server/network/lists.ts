@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statementsFor } from '../db/statements';
 import { prefixRange } from './filters';
 import { refreshLabels, type SubtreeTop, unlabelledBelow } from './labels';
 
@@ -218,17 +219,7 @@ function prepareStatements(db: Database) {
   };
 }
 
-type Statements = ReturnType<typeof prepareStatements>;
-const cache = new WeakMap<Database, Statements>();
-
-function statements(db: Database): Statements {
-  let prepared = cache.get(db);
-  if (!prepared) {
-    prepared = prepareStatements(db);
-    cache.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementsFor(prepareStatements);
 
 /** What SQLite reads for each list query (EXPLAIN QUERY PLAN details), by query name. */
 export function listQueryPlans(db: Database): Record<string, string[]> {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statementsFor } from '../db/statements';
 import { activateMember, isInNetwork } from '../tree/tree';
 
 /** "0" is a red pin, "1" a green pin. */
@@ -128,17 +129,7 @@ function prepareStatements(db: Database) {
   };
 }
 
-type Statements = ReturnType<typeof prepareStatements>;
-const cache = new WeakMap<Database, Statements>();
-
-function statements(db: Database): Statements {
-  let prepared = cache.get(db);
-  if (!prepared) {
-    prepared = prepareStatements(db);
-    cache.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementsFor(prepareStatements);
 
 /** Writes one pin as given (the seed and tests issue pins with it). */
 export function issuePin(db: Database, pin: NewPin): number {

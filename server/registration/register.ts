@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { statementsFor } from '../db/statements';
 import { spendPin } from '../pins/store';
 import { farLeft, farRight, insertMember, isInNetwork, type Leg, TreeError } from '../tree/tree';
 import { type CheckedRegistration, MAX_MEMBERS_PER_PAN, refusals } from './fields';
@@ -105,16 +106,7 @@ function prepareStatements(db: Database) {
 }
 
 type Statements = ReturnType<typeof prepareStatements>;
-const cache = new WeakMap<Database, Statements>();
-
-function statements(db: Database): Statements {
-  let prepared = cache.get(db);
-  if (!prepared) {
-    prepared = prepareStatements(db);
-    cache.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementsFor(prepareStatements);
 
 /** How many members hold a PAN (given in upper case). */
 export function panHolders(db: Database, pan: string): number {

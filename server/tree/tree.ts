@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { statementsFor } from '../db/statements';
 
 /** "1" is the left leg, "2" the right leg. */
 export type Leg = '1' | '2';
@@ -275,17 +276,7 @@ function prepareStatements(db: Database) {
   };
 }
 
-type Statements = ReturnType<typeof prepareStatements>;
-const cache = new WeakMap<Database, Statements>();
-
-function statements(db: Database): Statements {
-  let prepared = cache.get(db);
-  if (!prepared) {
-    prepared = prepareStatements(db);
-    cache.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementsFor(prepareStatements);
 
 /**
  * Places a new member at a vacant position (or as the root of an empty network) and brings every

@@ -16,7 +16,8 @@ import type { SignedInMember } from '../auth/sessions';
 import { businessDate } from '../dates';
 import { setSessionCookie } from '../http/session-cookie';
 import { DONE, memberMethod, type MethodModule, ServiceError, writeOutcome } from './define';
-import { noParams, password, sessionMemberCode } from './fields';
+import { isOwnCode, isOwnId, memberCodeKey, memberIdKey } from './asker';
+import { noParams, password } from './fields';
 
 /** A profile one-time password lives this long. */
 export const OTP_LIFE_MS = 10 * 60_000;
@@ -61,24 +62,12 @@ export function otpMessage(code: string): string {
   );
 }
 
-/** A member id from the app's session (text, or a number): empty text or null means the signed-in member. */
-const sessionMemberId = z.union([z.string().max(20), z.number().int()]).nullable();
 const profileText = z.string().max(500);
 /** A date filter as typed: empty, or dd/MM/yyyy. */
 const dateFilter = z
   .string()
   .max(12)
   .refine((text) => text.trim() === '' || parseDisplayDate(text.trim()) !== null, 'must be dd/MM/yyyy');
-
-function isOwnId(member: SignedInMember, id: string | number | null): boolean {
-  const text = id === null ? '' : String(id).trim();
-  return text === '' || text === String(member.id);
-}
-
-function isOwnCode(member: SignedInMember, code: string | null): boolean {
-  const text = code?.trim() ?? '';
-  return text === '' || text === member.memberCode;
-}
 
 function isoOrNull(text: string): string | null {
   return text.trim() === '' ? null : parseDisplayDate(text.trim());
@@ -194,7 +183,7 @@ export const accountMethods: MethodModule = ({
 
     // Only the signed-in member's own profile; another member's code finds nothing.
     getMemberProfile: memberMethod(
-      z.strictObject({ memberCode: sessionMemberCode }),
+      z.strictObject({ memberCode: memberCodeKey }),
       ({ memberCode }, { member }) => {
         const row = isOwnCode(member, memberCode) ? profileOf.get(member.id) : undefined;
         return JSON.stringify(row ? [memberReplyRow(row)] : []);
@@ -240,9 +229,9 @@ export const accountMethods: MethodModule = ({
     // name, code and mobile number are never changed here.
     updateMemberProfile: memberMethod(
       z.strictObject({
-        memberID: sessionMemberId,
+        memberID: memberIdKey,
         MEMBER_NAME: z.string().max(200).nullable(),
-        MEMBER_CODE: sessionMemberCode,
+        MEMBER_CODE: memberCodeKey,
         MEMBER_DATE_OF_BIRTH: profileText,
         MEMBER_GENDER: profileText,
         MEMBER_CONTACT_NUMBER: z.string().max(32).nullable(),
@@ -307,7 +296,7 @@ export const accountMethods: MethodModule = ({
 
     // A changed password ends every session of the member; the caller's is replaced by a new one.
     changeLoginPassword: memberMethod(
-      z.strictObject({ oldPassword: password, newPassword: password, memberCode: sessionMemberCode }),
+      z.strictObject({ oldPassword: password, newPassword: password, memberCode: memberCodeKey }),
       async ({ oldPassword, newPassword, memberCode }, { member, reply, request }) => {
         if (!isOwnCode(member, memberCode)) return accountMessages.notOwnPassword;
         if ([...newPassword].length < MIN_PASSWORD_LENGTH) return accountMessages.newPasswordShort;
@@ -340,7 +329,7 @@ export const accountMethods: MethodModule = ({
         subject: z.string().max(1000),
         issueDetails: z.string().max(10_000),
         ticketPriority: z.string().max(8),
-        memberID: sessionMemberId,
+        memberID: memberIdKey,
       }),
       ({ subject, issueDetails, ticketPriority, memberID }, { member }) => {
         if (!isOwnId(member, memberID)) throw new ServiceError(403, accountMessages.notOwnTicket);
@@ -373,7 +362,7 @@ export const accountMethods: MethodModule = ({
         ticketNumber: z.string().max(20),
         fromDate: dateFilter,
         toDate: dateFilter,
-        memberCode: sessionMemberCode,
+        memberCode: memberCodeKey,
       }),
       ({ ticketNumber, fromDate, toDate, memberCode }, { member }) => {
         if (!isOwnCode(member, memberCode)) return '[]';

@@ -1,9 +1,8 @@
 import { z } from 'zod';
-import type { SignedInMember } from '../auth/sessions';
 import { displayDate } from '../dates';
 import { percent, rupees } from '../earnings/money';
 import { memberMethod, type MethodModule } from './define';
-import { sessionMemberCode } from './fields';
+import { memberCodeKey, memberIdKey, ownIdByCode, ownIdById } from './asker';
 
 /**
  * The earnings reports, read from what the last closing stored (see earnings/README.md). Each answers
@@ -34,22 +33,8 @@ const reportDate = z
   })
   .transform((text) => filterDate(text));
 
-/** The member id kept by the app as text; a number is taken too. */
-const sessionMemberId = z.union([z.string().max(32), z.number().int()]).nullable();
-
 /** The key of a commission history entry, sent back with the type the history gave it. */
 const entryKey = z.union([z.number().int(), z.string().max(32)]).nullable();
-
-/** The signed-in member's id for an empty or own member code, else null (another member: no rows). */
-function ownByCode(code: string | null, member: SignedInMember): number | null {
-  const text = code?.trim() ?? '';
-  return text === '' || text === member.memberCode ? member.id : null;
-}
-
-function ownById(id: string | number | null, member: SignedInMember): number | null {
-  const text = typeof id === 'number' ? String(id) : (id?.trim() ?? '');
-  return text === '' || text === String(member.id) ? member.id : null;
-}
 
 function entryId(key: string | number | null): number | null {
   const text = typeof key === 'number' ? String(key) : (key?.trim() ?? '');
@@ -203,9 +188,9 @@ export const earningsMethods: MethodModule = ({ db }) => {
 
   return {
     getCommissionHistory: memberMethod(
-      range.extend({ status: z.enum(['0', '1', '2']), memberCode: sessionMemberCode }),
+      range.extend({ status: z.enum(['0', '1', '2']), memberCode: memberCodeKey }),
       ({ fromDate, toDate, status, memberCode }, { member }) => {
-        const id = ownByCode(memberCode, member);
+        const id = ownIdByCode(member, memberCode);
         if (id === null) return NO_ROWS;
         const rows = history.all({ member: id, from: fromDate, to: toDate, kind: PIN_KINDS[status] });
         return numbered(rows, (r, srNo) => ({
@@ -244,9 +229,9 @@ export const earningsMethods: MethodModule = ({ db }) => {
     ),
 
     getMemberCommission: memberMethod(
-      range.extend({ commissionType: z.enum(['1', '3']), memberCode: sessionMemberCode }),
+      range.extend({ commissionType: z.enum(['1', '3']), memberCode: memberCodeKey }),
       ({ fromDate, toDate, commissionType, memberCode }, { member }) => {
-        const id = ownByCode(memberCode, member);
+        const id = ownIdByCode(member, memberCode);
         if (id === null) return NO_ROWS;
         const filters = { member: id, from: fromDate, to: toDate };
         if (commissionType === '1') {
@@ -279,9 +264,9 @@ export const earningsMethods: MethodModule = ({ db }) => {
     ),
 
     getMemberSalaryIncome: memberMethod(
-      range.extend({ memberCode: sessionMemberCode }),
+      range.extend({ memberCode: memberCodeKey }),
       ({ fromDate, toDate, memberCode }, { member }) => {
-        const id = ownByCode(memberCode, member);
+        const id = ownIdByCode(member, memberCode);
         if (id === null) return NO_ROWS;
         return JSON.stringify(
           salary.all({ member: id, from: fromDate, to: toDate }).map((r) => ({
@@ -296,9 +281,9 @@ export const earningsMethods: MethodModule = ({ db }) => {
     ),
 
     getSponsorCommission: memberMethod(
-      range.extend({ memberCode: sessionMemberCode }),
+      range.extend({ memberCode: memberCodeKey }),
       ({ fromDate, toDate, memberCode }, { member }) => {
-        const id = ownByCode(memberCode, member);
+        const id = ownIdByCode(member, memberCode);
         if (id === null) return NO_ROWS;
         return numbered(sponsor.all({ member: id, from: fromDate, to: toDate }), (r, srNo) => ({
           SR_NO: srNo,
@@ -311,9 +296,9 @@ export const earningsMethods: MethodModule = ({ db }) => {
     ),
 
     getSessionReport: memberMethod(
-      range.extend({ memberID: sessionMemberId }),
+      range.extend({ memberID: memberIdKey }),
       ({ fromDate, toDate, memberID }, { member }) => {
-        const id = ownById(memberID, member);
+        const id = ownIdById(member, memberID);
         if (id === null) return NO_ROWS;
         return JSON.stringify(
           sessions.all({ member: id, from: fromDate, to: toDate }).map((r) => ({

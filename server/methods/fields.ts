@@ -8,8 +8,5 @@ export const noParams = z.strictObject({ data: z.strictObject({}) });
 /** A member code as typed into a form (may be empty). */
 export const memberCodeText = z.string().max(32);
 
-/** A member key taken from the app's session: empty text or null stands for the signed-in member. */
-export const sessionMemberCode = z.string().max(32).nullable();
-
 export const userName = z.string().max(64);
 export const password = z.string().max(128);

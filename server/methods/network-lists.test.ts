@@ -318,7 +318,7 @@ describe('network lists, bodies that do not fit', () => {
     ['getDownline', { ...downline, selectedLeg: 1 }],
     ['getDownline', { ...downline, fromDate: null }],
     ['getDownline', { ...downline, memberCode: 'B'.repeat(33) }],
-    ['getDownline', { ...downline, memberID: 5 }],
+    ['getDownline', { ...downline, memberID: 1.5 }],
     ['getDownline', { ...downline, extra: '' }],
     ['getDownline', { selectedLeg: '0', memberCode: '', fromDate: '', toDate: '' }],
     ['getMyDirect', { ...direct, srchName: 'x'.repeat(101) }],

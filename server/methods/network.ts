@@ -1,22 +1,14 @@
 import { z } from 'zod';
-import type { SignedInMember } from '../auth/sessions';
 import { displayDate } from '../dates';
 import { codePrefix, filterDate, nameFilter } from '../network/filters';
 import { directsReply, downlineReply, type LegChoice, levelsReply } from '../network/lists';
 import { isInNetwork, treeWindow, type WindowMember } from '../tree/tree';
 import { memberMethod, type MethodModule } from './define';
-import { memberCodeText, sessionMemberCode } from './fields';
+import { isOwnId, memberCodeKey, memberIdKey } from './asker';
+import { memberCodeText } from './fields';
 
-/** The session's member id as the app sends it: its own id as text, or empty text or null for itself. */
-const sessionMemberId = z.string().max(32).nullable();
 const dateText = z.string().max(32);
 const nameText = z.string().max(100);
-
-/** Whether a member key from the app names the signed-in member; any other member gets nothing. */
-function isSignedInMember(memberID: string | null, member: SignedInMember): boolean {
-  const given = memberID?.trim() ?? '';
-  return given === '' || given === String(member.id);
-}
 
 const legs: Readonly<Record<string, LegChoice>> = { '': 'all', '0': 'all', '1': '1', '2': '2' };
 
@@ -48,7 +40,7 @@ export const networkMethods: MethodModule = ({ db }) => {
     // The window under the searched code, else under the given member, else under the signed-in member;
     // nothing for a member outside the signed-in member's own network.
     getTreeData: memberMethod(
-      z.strictObject({ srchMemberCode: memberCodeText, memberCode: sessionMemberCode }),
+      z.strictObject({ srchMemberCode: memberCodeText, memberCode: memberCodeKey }),
       ({ srchMemberCode, memberCode }, { member }) => {
         const code = srchMemberCode.trim() || memberCode?.trim() || member.memberCode;
         const rootId = code === member.memberCode ? member.id : findByCode.get(code)?.id;
@@ -66,10 +58,10 @@ export const networkMethods: MethodModule = ({ db }) => {
         memberCode: memberCodeText,
         fromDate: dateText,
         toDate: dateText,
-        memberID: sessionMemberId,
+        memberID: memberIdKey,
       }),
       ({ selectedLeg, memberCode, fromDate, toDate, memberID }, { member }) => {
-        if (!isSignedInMember(memberID, member)) return '[]';
+        if (!isOwnId(member, memberID)) return '[]';
         const from = filterDate(fromDate);
         const to = filterDate(toDate);
         if (!from.ok || !to.ok) return '[]';
@@ -86,9 +78,9 @@ export const networkMethods: MethodModule = ({ db }) => {
     // The members the signed-in member sponsored, in joining order; the code matches as a prefix in any
     // case and the name anywhere in the name, the letters A to Z in any case.
     getMyDirect: memberMethod(
-      z.strictObject({ srchMemberCode: memberCodeText, srchName: nameText, memberID: sessionMemberId }),
+      z.strictObject({ srchMemberCode: memberCodeText, srchName: nameText, memberID: memberIdKey }),
       ({ srchMemberCode, srchName, memberID }, { member }) => {
-        if (!isSignedInMember(memberID, member)) return '[]';
+        if (!isOwnId(member, memberID)) return '[]';
         return directsReply(db, {
           memberId: member.id,
           codePrefix: codePrefix(srchMemberCode),
@@ -103,10 +95,10 @@ export const networkMethods: MethodModule = ({ db }) => {
       z.strictObject({
         srchMemberCode: memberCodeText,
         level: z.union([z.literal(''), z.number().int().positive()]),
-        memberID: sessionMemberId,
+        memberID: memberIdKey,
       }),
       ({ srchMemberCode, level, memberID }, { member }) => {
-        if (!isSignedInMember(memberID, member)) return '[]';
+        if (!isOwnId(member, memberID)) return '[]';
         return levelsReply(db, {
           memberId: member.id,
           codePrefix: codePrefix(srchMemberCode),

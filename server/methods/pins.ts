@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import type { SignedInMember } from '../auth/sessions';
 import { businessDate, displayDate } from '../dates';
 import { sessionToken } from '../http/session-cookie';
 import { formatPaise, parsePaise, priceWithGstPaise } from '../pins/money';
@@ -16,15 +15,13 @@ import {
 } from '../pins/store';
 import { isInNetwork } from '../tree/tree';
 import { memberMethod, type MethodModule, publicMethod, ServiceError, writeOutcome } from './define';
-import { memberCodeText, noParams, sessionMemberCode } from './fields';
+import { isOwnCode, isOwnId, memberCodeKey, memberIdKey } from './asker';
+import { memberCodeText, noParams } from './fields';
 
 /** A package id as a list row carried it (a number) or as text ("0" stands for every package). */
 const productId = z
   .union([z.number().int().min(0).max(999_999_999), z.string().regex(/^\d{1,9}$/, 'must be a package id')])
   .transform(Number);
-
-/** The session's member id: text (or a number), with empty text or null for the signed-in member. */
-const sessionMemberId = z.union([z.string().max(32), z.number().int(), z.null()]);
 
 /** "0" or "" lists every pin, "1" used pins, "2" unused pins. */
 const pinStatus = z.enum(['', '0', '1', '2']).transform((code): PinStatus => {
@@ -35,17 +32,6 @@ const pinStatus = z.enum(['', '0', '1', '2']).transform((code): PinStatus => {
 
 /** "" for both types, "0" red, "1" green. */
 const pinTypeFilter = z.enum(['', '0', '1']).transform((code): PinType | null => (code === '' ? null : code));
-
-function isSelfById(memberId: string | number | null, member: SignedInMember): boolean {
-  if (memberId === null) return true;
-  const text = String(memberId).trim();
-  return text === '' || text === String(member.id);
-}
-
-function isSelfByCode(memberCode: string | null, member: SignedInMember): boolean {
-  const text = memberCode?.trim() ?? '';
-  return text === '' || text === member.memberCode;
-}
 
 function pinListRow(pin: ListedPin, index: number) {
   return {
@@ -107,7 +93,7 @@ const pinRequestBody = z.strictObject({
   paidAmount: z.string().max(16),
   ddNumber: z.string().max(32),
   receiptNumber: z.string().max(32),
-  memberID: sessionMemberId,
+  memberID: memberIdKey,
 });
 type PinRequestBody = z.output<typeof pinRequestBody>;
 type PaymentDetailKey = ReturnType<typeof requiredDetails>[number];
@@ -246,19 +232,19 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter, lookups
         productID: productId,
         status: pinStatus,
         pinType: pinTypeFilter,
-        memberID: sessionMemberId,
+        memberID: memberIdKey,
       }),
       ({ productID, status, pinType, memberID }, { member }) => {
-        if (!isSelfById(memberID, member)) return '[]';
+        if (!isOwnId(member, memberID)) return '[]';
         const pins = listPins(db, member.id, { productId: productID, status, pinType, unpaidOnly: false });
         return JSON.stringify(pins.map(pinListRow));
       },
     ),
 
     getUnpaidPINList: memberMethod(
-      z.strictObject({ productID: productId, status: pinStatus, memberID: sessionMemberId }),
+      z.strictObject({ productID: productId, status: pinStatus, memberID: memberIdKey }),
       ({ productID, status, memberID }, { member }) => {
-        if (!isSelfById(memberID, member)) return '[]';
+        if (!isOwnId(member, memberID)) return '[]';
         const pins = listPins(db, member.id, {
           productId: productID,
           status,
@@ -271,9 +257,9 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter, lookups
 
     // The pins the member can transfer (unused and paid); 0 for anybody else's code.
     getPins: memberMethod(
-      z.strictObject({ productID: productId, pinType: pinTypeFilter, memberCode: sessionMemberCode }),
+      z.strictObject({ productID: productId, pinType: pinTypeFilter, memberCode: memberCodeKey }),
       ({ productID, pinType, memberCode }, { member }) => {
-        if (!isSelfByCode(memberCode, member)) return '0';
+        if (!isOwnCode(member, memberCode)) return '0';
         return JSON.stringify(availablePins(db, member.id, productID, pinType));
       },
     ),
@@ -325,7 +311,7 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter, lookups
         noOfPins: z.string().max(16),
         memberCode: memberCodeText,
         pinType: z.enum(['', '0', '1']),
-        fromMemberCode: sessionMemberCode,
+        fromMemberCode: memberCodeKey,
       }),
       ({ productID, noOfPins, memberCode, pinType }, { member }) => {
         if (pinType !== GREEN_PIN) return writeOutcome(transferMessages.notGreen);
@@ -350,7 +336,7 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter, lookups
     ),
 
     insertPinRequest: memberMethod(pinRequestBody, (body, { member }) => {
-      if (!isSelfById(body.memberID, member)) {
+      if (!isOwnId(member, body.memberID)) {
         throw new ServiceError(403, 'Pins can be requested only for the signed-in member.');
       }
       const row = body.productID < 1 ? undefined : product.get(body.productID);

@@ -9,7 +9,7 @@ import {
   type UnitFigures,
 } from '../repurchase/figures';
 import { DONE, memberMethod, type MethodModule, ServiceError, writeOutcome } from './define';
-import { sessionMemberCode } from './fields';
+import { isOwnId, memberCodeKey, memberIdKey, ownIdByCode } from './asker';
 
 /** The most units of one product in one order. */
 export const MAX_ORDER_QUANTITY = 999;
@@ -64,9 +64,6 @@ const idFilter = idValue
 const requiredId = idValue
   .transform((v) => (v === '' ? 0 : Number(v)))
   .refine((v) => v >= 1, 'Expected an identifier');
-
-/** A member id from the app's session: empty text or null stands for the signed-in member. */
-const sessionMemberId = idValue.nullable().transform((v) => (v === null || v === '' ? null : Number(v)));
 
 /**
  * A quantity as typed (or as a number), as a whole count of units; NaN when it is none. Whether it lies
@@ -328,12 +325,6 @@ export const repurchaseMethods: MethodModule = ({ db, clock }) => {
       WHERE m.id = ? AND m.is_active = 1 AND m.activation_date IS NOT NULL`,
   );
 
-  /** The member a member key names: the signed-in member for empty text or null, nobody else. */
-  const ownMemberId = (memberCode: string | null, member: { id: number; memberCode: string }) => {
-    const code = memberCode?.trim() ?? '';
-    return code === '' || code === member.memberCode ? member.id : null;
-  };
-
   return {
     getRepurchaseProduct: memberMethod(
       z.strictObject({ productID: idFilter, status: productStatusFilter }),
@@ -358,10 +349,10 @@ export const repurchaseMethods: MethodModule = ({ db, clock }) => {
         repurchaseProducrID: requiredId,
         quantity: quantityValue,
         franchiseID: requiredId,
-        memberID: sessionMemberId,
+        memberID: memberIdKey,
       }),
       ({ repurchaseProducrID, quantity, franchiseID, memberID }, { member }) => {
-        if (memberID !== null && memberID !== member.id) throw new ServiceError(403, ORDER_FOR_OTHERS);
+        if (!isOwnId(member, memberID)) throw new ServiceError(403, ORDER_FOR_OTHERS);
         if (!isOrderQuantity(quantity)) return writeOutcome(QUANTITY_MESSAGE);
         return db.transaction(() => {
           const product = productOnSale.get(repurchaseProducrID);
@@ -392,10 +383,10 @@ export const repurchaseMethods: MethodModule = ({ db, clock }) => {
         fromDate: dateFilter,
         toDate: dateFilter,
         status: orderStatusFilter,
-        memberCode: sessionMemberCode,
+        memberCode: memberCodeKey,
       }),
       ({ productID, franchiseID, fromDate, toDate, status, memberCode }, { member }) => {
-        const memberId = ownMemberId(memberCode, member);
+        const memberId = ownIdByCode(member, memberCode);
         if (memberId === null) return '[]';
         const rows = orders.all({
           memberId,
@@ -432,9 +423,9 @@ export const repurchaseMethods: MethodModule = ({ db, clock }) => {
 
     // The signed-in member's joining package with its GST; no rows until the member is active.
     getInvoiceData: memberMethod(
-      z.strictObject({ memberCode: sessionMemberCode }),
+      z.strictObject({ memberCode: memberCodeKey }),
       ({ memberCode }, { member }) => {
-        const memberId = ownMemberId(memberCode, member);
+        const memberId = ownIdByCode(member, memberCode);
         const row = memberId === null ? undefined : joining.get(memberId);
         return JSON.stringify(row ? [joiningInvoiceRow(row)] : []);
       },
@@ -442,9 +433,9 @@ export const repurchaseMethods: MethodModule = ({ db, clock }) => {
 
     // The signed-in member's dispatched orders, the latest dispatch first (the invoice shows the first).
     getRepurchaseInvoiceData: memberMethod(
-      z.strictObject({ memberCode: sessionMemberCode }),
+      z.strictObject({ memberCode: memberCodeKey }),
       ({ memberCode }, { member }) => {
-        const memberId = ownMemberId(memberCode, member);
+        const memberId = ownIdByCode(member, memberCode);
         return JSON.stringify(
           memberId === null ? [] : dispatchedOrders.all(memberId).map(repurchaseInvoiceRow),
         );

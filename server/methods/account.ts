@@ -1,15 +1,11 @@
-import { memberProfileColumns, memberProfileFrom, memberReplyRow, type MemberProfileRow } from './member-row';
+import { memberReplyRow } from '../account/member-row';
+import { accountStatements } from '../account/store';
 import { MAX_MEMBERS_PER_PAN } from '../registration/fields';
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { parseDisplayDate } from '../account/display-date';
-import {
-  checkProfileFields,
-  emptiedRequiredField,
-  type ProfileChanges,
-  type RequiredProfileValues,
-} from '../account/profile-fields';
+import { checkProfileFields, emptiedRequiredField } from '../account/profile-fields';
 import { isPriorityValue, type PriorityValue, ticketStore } from '../account/tickets';
 import { passwordCounters, passwordScope } from '../auth/device-cookies';
 import type { SignedInMember } from '../auth/sessions';
@@ -105,57 +101,24 @@ export const accountMethods: MethodModule = ({
   limiter,
   devices,
 }) => {
-  const news = db.prepare<[], { title: string; description: string }>(
-    'SELECT title, description FROM news ORDER BY display_order, id',
-  );
-  const profileOf = db.prepare<[number], MemberProfileRow>(
-    `SELECT ${memberProfileColumns} ${memberProfileFrom} WHERE m.id = ?`,
-  );
-  const passwordHashOf = db.prepare<[number], { password_hash: string }>(
-    'SELECT password_hash FROM members WHERE id = ?',
-  );
-  const contactOf = db.prepare<[number], { contact_number: string | null; email: string | null }>(
-    'SELECT contact_number, email FROM members WHERE id = ?',
-  );
-  const pendingOtp = db.prepare<[number, number], { id: number }>(
-    `SELECT id FROM profile_otps WHERE member_id = ? AND used_ms IS NULL AND expires_ms > ?
-      ORDER BY id DESC LIMIT 1`,
-  );
-  const retireOtps = db.prepare<[number, number]>(
-    'UPDATE profile_otps SET used_ms = ? WHERE member_id = ? AND used_ms IS NULL',
-  );
-  const dropStaleOtps = db.prepare<[number]>('DELETE FROM profile_otps WHERE expires_ms <= ?');
-  const addOtp = db.prepare<[number, string, number, number]>(
-    'INSERT INTO profile_otps (member_id, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
-  );
-  const useOtp = db.prepare<[number, number]>('UPDATE profile_otps SET used_ms = ? WHERE id = ?');
-  const addOutbox = db.prepare<[number, 'sms' | 'email', string, string, string]>(
-    'INSERT INTO outbox (member_id, channel, destination, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const panOf = db.prepare<[number], { pan_number: string | null }>(
-    'SELECT pan_number FROM members WHERE id = ?',
-  );
-  // One person may hold up to three member ids, as at registration.
-  const panHolders = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM members WHERE upper(pan_number) = upper(?) AND id <> ?',
-  );
-  const requiredOf = db.prepare<[number], RequiredProfileValues>(
-    'SELECT email, gender FROM members WHERE id = ?',
-  );
-  const updateProfile = db.prepare<[ProfileChanges & { id: number }]>(
-    `UPDATE members
-        SET date_of_birth = @date_of_birth, gender = @gender, address = @address, email = @email,
-            nominee_name = @nominee_name, nominee_relationship = @nominee_relationship,
-            bank_payee_name = @bank_payee_name, bank_name = @bank_name,
-            bank_account_number = @bank_account_number, bank_branch_name = @bank_branch_name,
-            bank_ifsc_code = @bank_ifsc_code, city = @city, state = @state, pincode = @pincode,
-            pan_number = @pan_number, aadhaar_number = @aadhaar_number
-      WHERE id = @id`,
-  );
-  const setPasswordHash = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
-  const retireResets = db.prepare<[number, number]>(
-    'UPDATE password_resets SET used_ms = ? WHERE member_id = ? AND used_ms IS NULL',
-  );
+  const {
+    news,
+    profileOf,
+    passwordHashOf,
+    contactOf,
+    pendingOtp,
+    retireOtps,
+    dropStaleOtps,
+    addOtp,
+    useOtp,
+    addOutbox,
+    panOf,
+    panHolders,
+    requiredOf,
+    updateProfile,
+    setPasswordHash,
+    retireResets,
+  } = accountStatements(db);
   const tickets = ticketStore(db);
 
   /**

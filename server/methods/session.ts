@@ -1,4 +1,5 @@
-import { memberProfileColumns, memberProfileFrom, memberReplyRow, type MemberProfileRow } from './member-row';
+import { memberReplyRow } from '../account/member-row';
+import { type SignInRow, signInStatements } from '../account/store';
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import { passwordCounters, passwordScope } from '../auth/device-cookies';
@@ -12,10 +13,6 @@ export const TOO_MANY_RESETS = 'Too many password reset requests. Try again late
 
 /** A one-time sign-in code sent by SMS lives this long. */
 export const RESET_CODE_LIFE_MS = 15 * 60_000;
-
-interface SignInRow extends MemberProfileRow {
-  password_hash: string;
-}
 
 /** The sign-in reply row: the member's identity and profile, and the password as typed. */
 function signInReplyRow(row: SignInRow, typedPassword: string) {
@@ -39,30 +36,17 @@ export const sessionMethods: MethodModule = ({
   limiter,
   devices,
 }) => {
-  const findMember = db.prepare<[string], SignInRow>(
-    `SELECT m.password_hash, ${memberProfileColumns} ${memberProfileFrom} WHERE m.member_code = ?`,
-  );
-  const pendingReset = db.prepare<[number, number], { id: number; code_hash: string }>(
-    `SELECT id, code_hash FROM password_resets
-      WHERE member_id = ? AND used_ms IS NULL AND expires_ms > ? ORDER BY id DESC LIMIT 1`,
-  );
-  const useReset = db.prepare<[number, number]>('UPDATE password_resets SET used_ms = ? WHERE id = ?');
-  const rehash = db.prepare<[string, number, string]>(
-    'UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?',
-  );
-  const findContact = db.prepare<[string], { id: number; contact_number: string | null }>(
-    'SELECT id, contact_number FROM members WHERE member_code = ?',
-  );
-  const retireResets = db.prepare<[number, number]>(
-    'UPDATE password_resets SET used_ms = ? WHERE member_id = ? AND used_ms IS NULL',
-  );
-  const dropStaleResets = db.prepare<[number]>('DELETE FROM password_resets WHERE expires_ms <= ?');
-  const addReset = db.prepare<[number, string, number, number]>(
-    'INSERT INTO password_resets (member_id, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
-  );
-  const addOutbox = db.prepare<[number, string, string, string]>(
-    "INSERT INTO outbox (member_id, channel, destination, body, created_at) VALUES (?, 'sms', ?, ?, ?)",
-  );
+  const {
+    findMember,
+    pendingReset,
+    useReset,
+    rehash,
+    findContact,
+    retireResets,
+    dropStaleResets,
+    addReset,
+    addOutbox,
+  } = signInStatements(db);
 
   return {
     loginDetail: publicMethod(

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { displayDate } from '../dates';
 import { codePrefix, filterDate, nameFilter } from '../network/filters';
 import { directsReply, downlineReply, type LegChoice, levelsReply } from '../network/lists';
-import { isInNetwork, treeWindow, type WindowMember } from '../tree/tree';
+import { isInNetwork, memberIdOfCode, treeWindow, type WindowMember } from '../tree/tree';
 import { memberMethod, type MethodModule } from './define';
 import { isOwnId, memberCodeKey, memberIdKey } from './asker';
 import { memberCodeText } from './fields';
@@ -34,8 +34,6 @@ function treeRow(m: WindowMember) {
 }
 
 export const networkMethods: MethodModule = ({ db }) => {
-  const findByCode = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE member_code = ?');
-
   return {
     // The window under the searched code, else under the given member, else under the signed-in member;
     // nothing for a member outside the signed-in member's own network.
@@ -43,7 +41,7 @@ export const networkMethods: MethodModule = ({ db }) => {
       z.strictObject({ srchMemberCode: memberCodeText, memberCode: memberCodeKey }),
       ({ srchMemberCode, memberCode }, { member }) => {
         const code = srchMemberCode.trim() || memberCode?.trim() || member.memberCode;
-        const rootId = code === member.memberCode ? member.id : findByCode.get(code)?.id;
+        const rootId = code === member.memberCode ? member.id : memberIdOfCode(db, code);
         if (rootId === undefined || !isInNetwork(db, member.id, rootId)) return '[]';
         return JSON.stringify(treeWindow(db, rootId).map(treeRow));
       },

@@ -6,6 +6,8 @@ import {
   availablePins,
   GREEN_PIN,
   listPins,
+  pinServiceStatements,
+  type ProductRow,
   type ListedPin,
   type PinStatus,
   type PinType,
@@ -153,13 +155,6 @@ export const topUpMessages: Record<TopUpRefusal, string> = {
   OTHER_PACKAGE: 'This pin is of another package.',
 };
 
-interface ProductRow {
-  id: number;
-  name: string;
-  amount: number;
-  gst_percent: number;
-}
-
 /** Look-ups by code without a session (the public join form) per address and window. */
 export const MAX_ANONYMOUS_LOOKUPS_PER_ADDRESS = 60;
 /** Pin requests a member may send inside the attempt window. */
@@ -168,41 +163,7 @@ export const TOO_MANY_LOOKUPS = 'Too many look-ups. Try again later.';
 export const TOO_MANY_PIN_REQUESTS = 'Too many pin requests. Try again later.';
 
 export const pinMethods: MethodModule = ({ db, clock, sessions, limiter, lookups }) => {
-  const products = db.prepare<[], ProductRow>(
-    'SELECT id, name, amount, gst_percent FROM products ORDER BY id',
-  );
-  const product = db.prepare<[number], ProductRow>(
-    'SELECT id, name, amount, gst_percent FROM products WHERE id = ?',
-  );
-  const memberByCode = db.prepare<
-    [string],
-    { id: number; member_code: string; name: string; contact_number: string | null }
-  >('SELECT id, member_code, name, contact_number FROM members WHERE member_code = ?');
-  const addRequest = db.prepare<
-    [
-      {
-        member: number;
-        product: number;
-        count: number;
-        price: number;
-        paid: number;
-        mode: string;
-        depositedAt: string | null;
-        receipt: string | null;
-        bank: string | null;
-        branch: string | null;
-        transaction: string | null;
-        dd: string | null;
-        ms: number;
-      },
-    ]
-  >(
-    `INSERT INTO pin_requests (member_id, product_id, pin_count, unit_price_paise, paid_amount_paise,
-       payment_mode, cash_deposited_at, receipt_number, bank_name, bank_branch_name, bank_transaction_id,
-       dd_number, requested_ms)
-     VALUES (@member, @product, @count, @price, @paid, @mode, @depositedAt, @receipt, @bank, @branch,
-       @transaction, @dd, @ms)`,
-  );
+  const { products, product, memberByCode, addRequest } = pinServiceStatements(db);
 
   const priceOf = (row: ProductRow) => priceWithGstPaise(row.amount, row.gst_percent);
 

@@ -14,6 +14,7 @@ import {
   panHolders,
   type Registered,
   registerMember,
+  registrationServiceStatements,
   welcomeMessage,
 } from '../registration/register';
 import { isInNetwork } from '../tree/tree';
@@ -71,39 +72,11 @@ function registeredReply(member: Registered, showUplink: boolean): string {
   ]);
 }
 
-interface RegistrationRow {
-  member_code: string;
-  name: string;
-  sponsor_code: string;
-  uplink_code: string;
-  leg: string;
-  placement: string;
-  product_name: string;
-  pin_code: string | null;
-  registration_date: string;
-  is_active: number;
-}
-
 /** How many of the signed-in member's registrations `getRegistrationDetail` lists, newest first. */
 export const RECENT_REGISTRATIONS = 20;
 
 export const registrationMethods: MethodModule = ({ db, clock, passwords, sessions, limiter, lookups }) => {
-  const memberByCode = db.prepare<[string], { id: number; member_code: string; name: string }>(
-    'SELECT id, member_code, name FROM members WHERE member_code = ?',
-  );
-  const recent = db.prepare<[number, number], RegistrationRow>(
-    `SELECT m.member_code, m.name, s.member_code AS sponsor_code, u.member_code AS uplink_code, m.leg,
-            r.placement, p.name AS product_name, pin.pin_code, m.registration_date, m.is_active
-       FROM registrations r
-       JOIN members m ON m.id = r.member_id
-       JOIN members s ON s.id = m.sponsor_id
-       JOIN members u ON u.id = m.uplink_id
-       JOIN products p ON p.id = m.product_id
-       LEFT JOIN pins pin ON pin.id = r.pin_id
-      WHERE r.registered_by_id = ?
-      ORDER BY r.registered_ms DESC, r.member_id DESC
-      LIMIT ?`,
-  );
+  const { memberByCode, recent } = registrationServiceStatements(db);
 
   const limited = (retryAfterSeconds: number, message: string) =>
     new ServiceError(429, message, { 'Retry-After': String(retryAfterSeconds) });

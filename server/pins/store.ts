@@ -259,3 +259,51 @@ export function topUpMember(
     })
     .immediate();
 }
+
+/** A package as the pin screens list it. */
+export interface ProductRow {
+  id: number;
+  name: string;
+  amount: number;
+  gst_percent: number;
+}
+
+function preparePinServiceStatements(db: Database) {
+  return {
+    products: db.prepare<[], ProductRow>('SELECT id, name, amount, gst_percent FROM products ORDER BY id'),
+    product: db.prepare<[number], ProductRow>(
+      'SELECT id, name, amount, gst_percent FROM products WHERE id = ?',
+    ),
+    memberByCode: db.prepare<
+      [string],
+      { id: number; member_code: string; name: string; contact_number: string | null }
+    >('SELECT id, member_code, name, contact_number FROM members WHERE member_code = ?'),
+    addRequest: db.prepare<
+      [
+        {
+          member: number;
+          product: number;
+          count: number;
+          price: number;
+          paid: number;
+          mode: string;
+          depositedAt: string | null;
+          receipt: string | null;
+          bank: string | null;
+          branch: string | null;
+          transaction: string | null;
+          dd: string | null;
+          ms: number;
+        },
+      ]
+    >(
+      `INSERT INTO pin_requests (member_id, product_id, pin_count, unit_price_paise, paid_amount_paise,
+         payment_mode, cash_deposited_at, receipt_number, bank_name, bank_branch_name, bank_transaction_id,
+         dd_number, requested_ms)
+       VALUES (@member, @product, @count, @price, @paid, @mode, @depositedAt, @receipt, @bank, @branch,
+         @transaction, @dd, @ms)`,
+    ),
+  };
+}
+
+export const pinServiceStatements = statementsFor(preparePinServiceStatements);

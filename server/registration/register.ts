@@ -246,3 +246,40 @@ export function registerMember(db: Database, request: RegistrationRequest): Regi
     throw error;
   }
 }
+
+/** One registration the member made, as `getRegistrationDetail` lists it. */
+export interface RegistrationRow {
+  member_code: string;
+  name: string;
+  sponsor_code: string;
+  uplink_code: string;
+  leg: string;
+  placement: string;
+  product_name: string;
+  pin_code: string | null;
+  registration_date: string;
+  is_active: number;
+}
+
+function prepareRegistrationServiceStatements(db: Database) {
+  return {
+    memberByCode: db.prepare<[string], { id: number; member_code: string; name: string }>(
+      'SELECT id, member_code, name FROM members WHERE member_code = ?',
+    ),
+    recent: db.prepare<[number, number], RegistrationRow>(
+      `SELECT m.member_code, m.name, s.member_code AS sponsor_code, u.member_code AS uplink_code, m.leg,
+              r.placement, p.name AS product_name, pin.pin_code, m.registration_date, m.is_active
+         FROM registrations r
+         JOIN members m ON m.id = r.member_id
+         JOIN members s ON s.id = m.sponsor_id
+         JOIN members u ON u.id = m.uplink_id
+         JOIN products p ON p.id = m.product_id
+         LEFT JOIN pins pin ON pin.id = r.pin_id
+        WHERE r.registered_by_id = ?
+        ORDER BY r.registered_ms DESC, r.member_id DESC
+        LIMIT ?`,
+    ),
+  };
+}
+
+export const registrationServiceStatements = statementsFor(prepareRegistrationServiceStatements);

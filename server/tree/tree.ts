@@ -218,6 +218,7 @@ const ANCESTOR_UPDATE = `
 function prepareStatements(db: Database) {
   return {
     memberCount: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM members'),
+    idOfCode: db.prepare<[string], { id: number }>('SELECT id FROM members WHERE member_code = ?'),
     nextId: db.prepare<[], { id: number }>('SELECT coalesce(max(id), 0) + 1 AS id FROM members'),
     placement: db.prepare<[number], PlacementRow>(
       `SELECT p.id, p.depth, p.left_spine_id, p.right_spine_id,
@@ -421,6 +422,11 @@ export function isInNetwork(db: Database, topId: number, memberId: number): bool
   const top = statements(db).depth.get(topId);
   if (!top) return false;
   return ancestorAtDepth(db, memberId, top.depth) === topId;
+}
+
+/** The id of the member with this code, if there is one. */
+export function memberIdOfCode(db: Database, code: string): number | undefined {
+  return statements(db).idOfCode.get(code)?.id;
 }
 
 /** The window of up to fifteen members: the root and three levels below it, breadth first. */

@@ -240,6 +240,18 @@ describe('the built app', () => {
   });
 });
 
+describe('closing the app', () => {
+  it('closes its database and hashing threads, and a second close is harmless', async () => {
+    const t = await testApp();
+    expect((await callMethod(t.app, 'loginDetail', { username: 'nobody', password: 'x' })).statusCode).toBe(
+      200,
+    );
+    await t.app.close();
+    expect(t.db.open).toBe(false);
+    await t.app.close();
+  });
+});
+
 describe('CORS', () => {
   const allowed = 'http://localhost:5173';
   const env = { CORS_ORIGINS: `${allowed}, capacitor://localhost` };

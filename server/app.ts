@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
@@ -96,8 +97,11 @@ function isDirectory(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
 }
 
-/** Builds the stand-in service (without listening): the web methods, settings.json and the built app. */
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+/**
+ * The stand-in service as a plugin: the web methods, settings.json and the built app. It owns what it is
+ * given and what it makes: closing the app closes the hashing threads and then the database.
+ */
+export const serviceApp: FastifyPluginAsync<AppOptions> = async (app, options) => {
   const { db, settings, log } = options;
   const clock = options.clock ?? systemClock;
   const hashPool = new HashPool({
@@ -118,14 +122,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Looked up by any text the client sends; only catalogued, implemented names are present.
   const lookup: ReadonlyMap<string, MethodDef> = buildMethods(services);
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: trustedProxies(settings.trustProxy),
-    ...timeoutOptions(settings),
-  });
   capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
-  app.addHook('onClose', async () => hashPool.close());
+  app.addHook('onClose', async () => {
+    await hashPool.close();
+    if (db.open) db.close();
+  });
   await app.register(fastifyCookie);
   // Phones on slow networks: the app's files travel compressed (the web methods compress their own).
   await app.register(fastifyCompress, {
@@ -234,6 +235,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     });
   }
+};
+// The service's hooks and handlers are the app's own, not those of a nested context.
+Object.defineProperty(serviceApp, Symbol.for('skip-override'), { value: true });
 
+/** Builds the stand-in service (without listening) over `options.db`, which the app closes on close. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustedProxies(options.settings.trustProxy),
+    ...timeoutOptions(options.settings),
+  });
+  await app.register(serviceApp, options);
   return app;
 }

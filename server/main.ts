@@ -44,10 +44,10 @@ async function main(): Promise<void> {
       }).start()
     : undefined;
   app.addHook('onClose', async () => closings?.stop());
+  // Closing the app closes the database too.
   const close = () => {
     app
       .close()
-      .then(() => db.close())
       .finally(() => logWriter.flush())
       .catch(() => undefined)
       .finally(() => process.exit(0));

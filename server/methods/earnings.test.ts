@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EarningPlan } from '../earnings/engine';
 import { closeEarnings } from '../earnings/store';
 import {
@@ -90,6 +90,7 @@ beforeAll(async () => {
   t = await testApp({ db });
   cookie = sessionCookie(await callMethod(t.app, 'loginDetail', { username: code('1'), password: PASSWORD }));
 });
+afterAll(() => t.app.close());
 
 async function rows(method: string, body: Record<string, unknown>, as = cookie) {
   return rowsOf(await callMethod(t.app, method, body, { cookie: as }));

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { labelNetwork } from '../network/labels';
 import {
   buildNetwork,
@@ -59,6 +59,7 @@ describe.each(['as inserted', 'after labelling'] as const)('network lists, %s', 
       await callMethod(t.app, 'loginDetail', { username: code('1'), password: PASSWORD }),
     );
   });
+  afterAll(() => t.app.close());
 
   async function rows(method: string, body: Record<string, unknown>) {
     const response = await callMethod(t.app, method, body, { cookie });
@@ -309,6 +310,7 @@ describe('network lists, bodies that do not fit', () => {
       await callMethod(t.app, 'loginDetail', { username: net.get('')?.code ?? '', password: PASSWORD }),
     );
   });
+  afterAll(() => t.app.close());
 
   const downline = { selectedLeg: '0', memberCode: '', fromDate: '', toDate: '', memberID: '' };
   const direct = { srchMemberCode: '', srchName: '', memberID: '' };

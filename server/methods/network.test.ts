@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recount } from '../tree/tree';
 import {
   addPackages,
@@ -71,6 +71,7 @@ beforeAll(async () => {
   const signIn = await callMethod(t.app, 'loginDetail', { username: code('1'), password: PASSWORD });
   cookie = sessionCookie(signIn);
 });
+afterAll(() => t.app.close());
 
 function tree(srchMemberCode: string, memberCode: string | null) {
   return callMethod(t.app, 'getTreeData', { srchMemberCode, memberCode }, { cookie });

@@ -1,6 +1,14 @@
 import type { Database } from 'better-sqlite3';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { callMethod, FAST_SCRYPT, memoryDb, rowsOf, sessionCookie, testApp } from '../testing/fixtures';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  callMethod,
+  FAST_SCRYPT,
+  memoryDb,
+  rowsOf,
+  sessionCookie,
+  testApp,
+  type TestApp,
+} from '../testing/fixtures';
 import { isInNetwork } from '../tree/tree';
 import { DEFAULT_SPARE_MEMBER_PASSWORD, demoTickets, SPARE_MEMBER_CODES, SPARE_MEMBER_IDS } from './account';
 import {
@@ -25,12 +33,14 @@ function allTickets(db: Database) {
 
 describe('seeded account data', () => {
   let db: Database;
+  let t: TestApp;
   beforeAll(async () => {
     db = await seeded();
+    t = await testApp({ db });
   });
+  afterAll(() => t.app.close());
 
   async function history(username: string, password: string) {
-    const t = await testApp({ db });
     const cookie = sessionCookie(await callMethod(t.app, 'loginDetail', { username, password }));
     const body = { ticketNumber: '', fromDate: '', toDate: '', memberCode: username };
     return rowsOf(await callMethod(t.app, 'getAllTicketDetails', body, { cookie }));
@@ -62,7 +72,6 @@ describe('seeded account data', () => {
   });
 
   it('lets the spare members in with their password; they sit outside the demo network', async () => {
-    const t = await testApp({ db });
     for (const [index, username] of SPARE_MEMBER_CODES.entries()) {
       const [row] = rowsOf(
         await callMethod(t.app, 'loginDetail', { username, password: DEFAULT_SPARE_MEMBER_PASSWORD }),

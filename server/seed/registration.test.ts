@@ -1,7 +1,16 @@
 import type { Database } from 'better-sqlite3';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { panHolders } from '../registration/register';
-import { callMethod, dOf, FAST_SCRYPT, memoryDb, rowsOf, sessionCookie, testApp } from '../testing/fixtures';
+import {
+  callMethod,
+  dOf,
+  FAST_SCRYPT,
+  memoryDb,
+  rowsOf,
+  sessionCookie,
+  testApp,
+  type TestApp,
+} from '../testing/fixtures';
 import { isInNetwork } from '../tree/tree';
 import { DEFAULT_DEMO_PASSWORD, DEMO_MEMBER_CODE, DEMO_MEMBER_ID, SECOND_MEMBER_ID } from './demo';
 import { FULL_PAN } from './registration';
@@ -39,11 +48,14 @@ function registrations(db: Database): SeededRegistration[] {
 
 describe('the seeded registrations', () => {
   let db: Database;
+  let t: TestApp;
   let rows: SeededRegistration[];
   beforeAll(async () => {
     db = await seeded();
+    t = await testApp({ db });
     rows = registrations(db);
   });
+  afterAll(() => t.app.close());
 
   it('record each green pin the demo members spent as the registration of the member it paid for', () => {
     const panel = rows.filter((r) => r.channel === 'panel');
@@ -83,12 +95,10 @@ describe('the seeded registrations', () => {
 
   it('give three members one PAN, which the PAN check then answers as used', async () => {
     expect(panHolders(db, FULL_PAN)).toBe(3);
-    const t = await testApp({ db });
     expect(dOf(await callMethod(t.app, 'checkPANExistsDetail', { panNumber: FULL_PAN }))).toBe('error');
   });
 
   it('list for the demo member through getRegistrationDetail', async () => {
-    const t = await testApp({ db });
     const signIn = await callMethod(t.app, 'loginDetail', {
       username: DEMO_MEMBER_CODE,
       password: DEFAULT_DEMO_PASSWORD,

@@ -6,6 +6,7 @@ import { openDatabase } from '../db/open';
 import type { Clock } from '../methods/define';
 import { parseSettings } from '../settings';
 import { insertMember, type Leg, type MemberProfile } from '../tree/tree';
+import { onTestFinished } from 'vitest';
 
 /** Cheap hashing for tests; the service's own cost is checked where it matters. */
 export const FAST_SCRYPT: ScryptParams = { N: 2 ** 10, r: 8, p: 1 };
@@ -155,6 +156,18 @@ export interface TestApp {
   logLines: string[];
 }
 
+/**
+ * An app made inside a test (or its beforeEach) closes, with its database, when that test ends. One made
+ * in a beforeAll serves the whole suite, whose afterAll closes it.
+ */
+function closeWhenTestEnds(app: FastifyInstance): void {
+  try {
+    onTestFinished(() => app.close());
+  } catch {
+    // Not inside a test: the suite that made it closes it.
+  }
+}
+
 export async function testApp(
   options: { env?: Record<string, string>; db?: Database; clock?: FakeClock } = {},
 ): Promise<TestApp> {
@@ -169,6 +182,7 @@ export async function testApp(
     hashScheme: FAST_ARGON2,
     log: (line) => logLines.push(line),
   });
+  closeWhenTestEnds(app);
   return { app, db, clock, logLines };
 }
 

@@ -30,8 +30,8 @@ async function run(work: RaceWork): Promise<string[]> {
   for (const call of work.calls) {
     answers.push(dOf(await callMethod(app, call.method, call.body, { cookie: work.cookie })));
   }
+  // Closing the app closes its connection too.
   await app.close();
-  db.close();
   return answers;
 }
 

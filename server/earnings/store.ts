@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statementsFor } from '../db/statements';
 import { addDays } from '../dates';
 import { ancestorAtDepth } from '../tree/tree';
 import {
@@ -88,26 +89,31 @@ export function loadRepurchaseOrders(db: Database): RepurchaseOrder[] {
 const PIN_KIND = { gift: '1', green: '2' } as const;
 const STATUS = { pending: 'Pending', paid: 'Paid' } as const;
 
-/** Replaces every stored earning with the given results, in one transaction. */
-export function storeEarnings(db: Database, result: EarningsResult, plan: EarningPlan = EARNING_PLAN): void {
-  const insertSession = db.prepare(
+/** The writes of a closing's sessions, entries and lines, whether it stores everything or a part. */
+const earningWrites = statementsFor((db: Database) => ({
+  insertSession: db.prepare(
     `INSERT INTO matching_sessions (member_id, session_date, session_no, session_time, left_count, right_count,
             matched_pairs, left_carry, right_carry, flushed_pairs, trim_amount)
      VALUES (@memberId, @date, @session, @time, @leftCount, @rightCount, @matched, @leftCarry, @rightCarry,
              @flushed, @trim)`,
-  );
-  const insertEntry = db.prepare(
+  ),
+  insertEntry: db.prepare(
     `INSERT INTO commission_entries (member_id, entry_date, pin_kind, matched_amount, total_amount, tds_amount,
             admin_amount, net_amount, trim_amount, status)
      VALUES (@memberId, @date, @kind, @matchedAmount, @amount, @tds, @admin, @net, @trim, @status)`,
-  );
-  const insertLine = db.prepare(
+  ),
+  insertLine: db.prepare(
     `INSERT INTO commissions (entry_id, member_id, commission_date, commission_type, from_member_id,
             pairs_matched, flushed_pairs, matched_amount, amount, tds_amount, admin_amount, net_amount,
             trim_amount, trim_cause, repurchase_level, level_bp, product)
      VALUES (@entryId, @memberId, @date, @type, @fromMemberId, @pairs, @flushed, @matchedAmount, @amount, @tds,
              @admin, @net, @trim, @trimCause, @level, @levelBp, @product)`,
-  );
+  ),
+}));
+
+/** Replaces every stored earning with the given results, in one transaction. */
+export function storeEarnings(db: Database, result: EarningsResult, plan: EarningPlan = EARNING_PLAN): void {
+  const { insertSession, insertEntry, insertLine } = earningWrites(db);
   const insertSalary = db.prepare(
     `INSERT INTO salary_payments (member_id, salary_date, rank_pairs, amount, tds_amount, admin_amount,
             net_amount)
@@ -708,30 +714,13 @@ export function closeSessions(db: Database, closing: SessionClosing): ClosingSum
   }
 
   const writes = prepareStateWrites(db);
-  const insertSession = db.prepare(
-    `INSERT INTO matching_sessions (member_id, session_date, session_no, session_time, left_count, right_count,
-            matched_pairs, left_carry, right_carry, flushed_pairs, trim_amount)
-     VALUES (@memberId, @date, @session, @time, @leftCount, @rightCount, @matched, @leftCarry, @rightCarry,
-             @flushed, @trim)`,
-  );
-  const insertEntry = db.prepare(
-    `INSERT INTO commission_entries (member_id, entry_date, pin_kind, matched_amount, total_amount, tds_amount,
-            admin_amount, net_amount, trim_amount, status)
-     VALUES (@memberId, @date, @kind, @matchedAmount, @amount, @tds, @admin, @net, @trim, @status)`,
-  );
+  const { insertSession, insertEntry, insertLine } = earningWrites(db);
   const updateEntry = db.prepare(
     `UPDATE commission_entries SET pin_kind = @kind, matched_amount = @matchedAmount, total_amount = @amount,
             tds_amount = @tds, admin_amount = @admin, net_amount = @net, trim_amount = @trim, status = @status
       WHERE id = @id`,
   );
   const dropLines = db.prepare<[number]>('DELETE FROM commissions WHERE entry_id = ?');
-  const insertLine = db.prepare(
-    `INSERT INTO commissions (entry_id, member_id, commission_date, commission_type, from_member_id,
-            pairs_matched, flushed_pairs, matched_amount, amount, tds_amount, admin_amount, net_amount,
-            trim_amount, trim_cause, repurchase_level, level_bp, product)
-     VALUES (@entryId, @memberId, @date, @type, @fromMemberId, @pairs, @flushed, @matchedAmount, @amount, @tds,
-             @admin, @net, @trim, @trimCause, @level, @levelBp, @product)`,
-  );
   const settle = db.prepare<[string]>(
     "UPDATE commission_entries SET status = 'Paid' WHERE status = 'Pending' AND entry_date < ?",
   );

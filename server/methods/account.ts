@@ -92,15 +92,8 @@ function checkTicket(
   return { ok: true, priority };
 }
 
-export const accountMethods: MethodModule = ({
-  db,
-  settings,
-  clock,
-  passwords,
-  sessions,
-  limiter,
-  devices,
-}) => {
+export const accountMethods: MethodModule = (services) => {
+  const { db, settings, clock, passwords, sessions, limiter, devices } = services;
   const {
     news,
     profileOf,

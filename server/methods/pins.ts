@@ -35,10 +35,9 @@ const pinStatus = z.enum(['', '0', '1', '2']).transform((code): PinStatus => {
 /** "" for both types, "0" red, "1" green. */
 const pinTypeFilter = z.enum(['', '0', '1']).transform((code): PinType | null => (code === '' ? null : code));
 
-function pinListRow(pin: ListedPin, index: number) {
+/** The columns both pin lists give after the pin's code. */
+function pinColumns(pin: ListedPin) {
   return {
-    SR_NO: index + 1,
-    PIN_CODE: pin.pinCode,
     SENT_DATE: displayDate(pin.sentDate),
     USED_FOR: pin.usedForCode,
     USED_FOR_NAME: pin.usedForName,
@@ -46,22 +45,15 @@ function pinListRow(pin: ListedPin, index: number) {
     PRODUCT: pin.productName,
     PRODUCT_ID: pin.productId,
     PIN_TYPE: Number(pin.pinType),
-    IS_PAID: pin.isPaid ? 1 : 0,
   };
 }
 
+function pinListRow(pin: ListedPin, index: number) {
+  return { SR_NO: index + 1, PIN_CODE: pin.pinCode, ...pinColumns(pin), IS_PAID: pin.isPaid ? 1 : 0 };
+}
+
 function unpaidPinRow(pin: ListedPin, index: number) {
-  return {
-    SR_NO: index + 1,
-    UNPAID_PIN_CODE: pin.pinCode,
-    SENT_DATE: displayDate(pin.sentDate),
-    USED_FOR: pin.usedForCode,
-    USED_FOR_NAME: pin.usedForName,
-    USED_ON: displayDate(pin.usedOn),
-    PRODUCT: pin.productName,
-    PRODUCT_ID: pin.productId,
-    PIN_TYPE: Number(pin.pinType),
-  };
+  return { SR_NO: index + 1, UNPAID_PIN_CODE: pin.pinCode, ...pinColumns(pin) };
 }
 
 /** The most pins one request may ask for. */

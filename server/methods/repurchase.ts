@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { businessDate, displayDate } from '../dates';
 import {
   fromHundredths,
+  type OrderFigures,
   orderFigures,
   taxPaise,
   unitFigures,
@@ -132,6 +133,18 @@ function unitOf(o: OrderRow): UnitFigures {
   return { ratePaise: o.unit_rate_paise, cgstPaise: o.unit_cgst_paise, sgstPaise: o.unit_sgst_paise };
 }
 
+/** The columns both the order list and the invoice end with: the order's taxes, total and dates. */
+function taxesAndDates(o: OrderRow, totals: OrderFigures) {
+  return {
+    TOTAL_CGST: fromHundredths(totals.totalCgstPaise),
+    TOTAL_SGST: fromHundredths(totals.totalSgstPaise),
+    TOTAL_GST: fromHundredths(totals.totalGstPaise),
+    TOTAL_AMOUNT: fromHundredths(totals.totalAmountPaise),
+    ORDER_ON: displayDate(o.ordered_on),
+    DISPATCHED_ON: displayDate(o.dispatched_on),
+  };
+}
+
 function orderRow(o: OrderRow, index: number) {
   const unit = unitOf(o);
   const totals = orderFigures(unit, o.quantity);
@@ -149,12 +162,7 @@ function orderRow(o: OrderRow, index: number) {
     MEMBER_REPURCHASE_PRODUCT_QUANTITY: o.quantity,
     MEMBER_REPURCHASE_GST_PERCENT: fromHundredths(o.gst_rate_bp),
     TOTAL_RATE: fromHundredths(totals.totalRatePaise),
-    TOTAL_CGST: fromHundredths(totals.totalCgstPaise),
-    TOTAL_SGST: fromHundredths(totals.totalSgstPaise),
-    TOTAL_GST: fromHundredths(totals.totalGstPaise),
-    TOTAL_AMOUNT: fromHundredths(totals.totalAmountPaise),
-    ORDER_ON: displayDate(o.ordered_on),
-    DISPATCHED_ON: displayDate(o.dispatched_on),
+    ...taxesAndDates(o, totals),
     ORDER_STATUS: orderStatusText[o.status] ?? '',
     MEMBER_REPURCHASE_STATUS: o.status,
   };
@@ -175,12 +183,7 @@ function repurchaseInvoiceRow(o: OrderRow) {
     REPURCHASE_PRODUCT_NAME: o.product_name,
     TOTAL_RATE: fromHundredths(unit.ratePaise),
     MEMBER_REPURCHASE_PRODUCT_QUANTITY: o.quantity,
-    TOTAL_CGST: fromHundredths(totals.totalCgstPaise),
-    TOTAL_SGST: fromHundredths(totals.totalSgstPaise),
-    TOTAL_GST: fromHundredths(totals.totalGstPaise),
-    TOTAL_AMOUNT: fromHundredths(totals.totalAmountPaise),
-    ORDER_ON: displayDate(o.ordered_on),
-    DISPATCHED_ON: displayDate(o.dispatched_on),
+    ...taxesAndDates(o, totals),
   };
 }
 

@@ -27,15 +27,8 @@ export function resetMessage(code: string): string {
   );
 }
 
-export const sessionMethods: MethodModule = ({
-  db,
-  settings,
-  clock,
-  passwords,
-  sessions,
-  limiter,
-  devices,
-}) => {
+export const sessionMethods: MethodModule = (services) => {
+  const { db, settings, clock, passwords, sessions, limiter, devices } = services;
   const {
     findMember,
     pendingReset,

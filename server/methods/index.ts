@@ -8,7 +8,7 @@ import { registrationMethods } from './registration';
 import { repurchaseMethods } from './repurchase';
 import { sessionMethods } from './session';
 
-/** Every area's methods; later areas add their module here. */
+/** Every area's methods. */
 export const methodModules: readonly MethodModule[] = [
   sessionMethods,
   accountMethods,

@@ -32,6 +32,18 @@ interface UnlabelledRow {
   parent_depth: number | null;
 }
 
+/**
+ * The members after an id, each with its parent in one of the two trees and that parent's labels there.
+ * The column names are this module's constants.
+ */
+function unlabelledSql(parentColumn: string, parentPre: string, parentDepth: string): string {
+  return `SELECT u.id, p.id AS parent, ${parentPre} AS parent_pre, ${parentDepth} AS parent_depth
+            FROM members u
+            JOIN members p ON p.id = u.${parentColumn}
+            LEFT JOIN network_labels l ON l.member_id = p.id
+           WHERE u.id > ? ORDER BY u.id`;
+}
+
 function prepareStatements(db: Database) {
   return {
     maxId: db.prepare<[], { id: number | null }>('SELECT max(id) AS id FROM members'),
@@ -49,18 +61,10 @@ function prepareStatements(db: Database) {
       'SELECT count(*) AS n FROM (SELECT 1 FROM members WHERE id > ? LIMIT ?)',
     ),
     unlabelledUplink: db.prepare<[number], UnlabelledRow>(
-      `SELECT u.id, p.id AS parent, l.tree_pre AS parent_pre, p.depth AS parent_depth
-         FROM members u
-         JOIN members p ON p.id = u.uplink_id
-         LEFT JOIN network_labels l ON l.member_id = p.id
-        WHERE u.id > ? ORDER BY u.id`,
+      unlabelledSql('uplink_id', 'l.tree_pre', 'p.depth'),
     ),
     unlabelledSponsor: db.prepare<[number], UnlabelledRow>(
-      `SELECT u.id, p.id AS parent, l.sponsor_pre AS parent_pre, l.sponsor_depth AS parent_depth
-         FROM members u
-         JOIN members p ON p.id = u.sponsor_id
-         LEFT JOIN network_labels l ON l.member_id = p.id
-        WHERE u.id > ? ORDER BY u.id`,
+      unlabelledSql('sponsor_id', 'l.sponsor_pre', 'l.sponsor_depth'),
     ),
   };
 }

@@ -1,5 +1,5 @@
-// The report table with 10,000 rows in Chromium at a phone size with the CPU slowed down 4x, against
-// one frame (16 ms):
+// The report table with 10,000 rows in Chromium on a phone with the CPU slowed down 4x, upright (each
+// row a card) and on its side (a table), against one frame (16 ms):
 // - the filtering, sorting and paging alone (what the table computes for a keystroke or a tap);
 // - each keystroke in the filter field, each tap on a heading and a new fill as the member sees it.
 //   Each action starts at the top of a frame; `work` runs to the end of React's commit with style
@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import type { ReportTableBench, RowWork, Timing } from './report-table/main';
 import { percentile, tempDir, viteBuild } from './support/stand-in';
 
@@ -18,6 +18,23 @@ const FRAME_MS = 16;
 const CPU_SLOWDOWN = Number(process.env['REPORT_TABLE_CPU_SLOWDOWN'] ?? 4);
 const ROUNDS = Number(process.env['REPORT_TABLE_ROUNDS'] ?? 3);
 const IDLE_WAIT_MS = 1500;
+
+interface Layout {
+  name: 'cards' | 'table';
+  device: string;
+  /** Whether to time the filtering, sorting and paging alone, which no layout changes. */
+  rowWork: boolean;
+}
+
+/**
+ * The same page on the same phone, upright (each row a card) and on its side (a table): a page of
+ * cards should cost no more than a page of rows. `REPORT_TABLE_LAYOUTS=cards` times one of them.
+ */
+const LAYOUTS: readonly Layout[] = [
+  { name: 'cards', device: 'Pixel 7', rowWork: true },
+  { name: 'table', device: 'Pixel 7 landscape', rowWork: false },
+];
+const WANTED = (process.env['REPORT_TABLE_LAYOUTS'] ?? 'cards,table').split(',');
 /** Words typed one key at a time; each keeps what the one before it left and narrows it further. */
 const WORDS = ['kumar', ' left', ' bv101'];
 const SINGLE_WORDS = ['priya', '2024'];
@@ -137,6 +154,81 @@ class Samples {
   }
 }
 
+/** Runs every timed action on the page as one device shows it; closes its context at the end. */
+async function measure(browser: Browser, origin: string, layout: Layout): Promise<void> {
+  const device = devices[layout.device];
+  if (!device) throw new Error(`no device ${layout.device}`);
+  const context = await browser.newContext({ ...device });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(
+    () => window.reportTableBench !== undefined && document.querySelector('tbody tr'),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const rows = await page.evaluate(() => window.reportTableBench?.rows ?? 0);
+  console.log(
+    `\n${layout.name}: report table of ${rows} rows, 9 columns, ${layout.device}, ${device.viewport.width} px wide, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds`,
+  );
+  const works: RowWork[] = [];
+  for (let round = 0; layout.rowWork && round < ROUNDS; round += 1) {
+    works.push(
+      await page.evaluate(({ words, headings }) => window.reportTableBench!.rowWork(words, headings), {
+        words: [...WORDS, ...SINGLE_WORDS],
+        headings: HEADINGS,
+      }),
+    );
+  }
+  if (layout.rowWork) printRowWork(works);
+
+  const samples = new Samples();
+  const counts = new Map<string, string>();
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const words of [WORDS, ...SINGLE_WORDS.map((word) => [word])]) {
+      let typed = '';
+      for (const word of words) {
+        for (const key of word) {
+          const timing = await act(page, { kind: 'type', text: key });
+          typed += key;
+          samples.add('keystroke in the filter field', timing);
+          counts.set(typed, timing.count);
+        }
+      }
+      samples.add('clearing the filter field', await act(page, { kind: 'clear' }));
+    }
+    for (const header of HEADINGS) {
+      samples.add('tap on a heading (sort 10,000 rows)', await act(page, { kind: 'sort', header }));
+    }
+    await act(page, { kind: 'type', text: 'kumar' });
+    for (const header of HEADINGS.slice(0, 3)) {
+      const timing = await act(page, { kind: 'sort', header });
+      samples.add('tap on a heading, filtered by one word', timing);
+      counts.set(`kumar, sorted`, timing.count);
+    }
+    await act(page, { kind: 'clear' });
+    samples.add('a new fill of 10,000 rows', await act(page, { kind: 'refill' }));
+    samples.add(
+      'tap on a heading in the frame after a new fill',
+      await act(page, { kind: 'refillThenSort', header: 'SPONSOR NAME' }),
+    );
+    // Time for the idle preparation of those fills, which would otherwise share the frames below.
+    await page.waitForTimeout(IDLE_WAIT_MS);
+    for (let i = 0; i < 10; i += 1) {
+      samples.add('for scale: a frame with nothing changed', await act(page, { kind: 'idle' }));
+      samples.add(
+        "for scale: the page's cells rewritten by hand, without React",
+        await act(page, { kind: 'rewrite' }),
+      );
+    }
+  }
+  samples.print();
+  console.log('what the filter left (count line after the last key of each word):');
+  for (const typed of [...WORDS.map((_, i) => WORDS.slice(0, i + 1).join('')), ...SINGLE_WORDS]) {
+    console.log(`  "${typed}": ${counts.get(typed) ?? '?'}`);
+  }
+  await context.close();
+}
+
 async function main(): Promise<void> {
   const dir = tempDir('report-table-bench');
   viteBuild(dir.path, ['--config', 'bench/report-table/vite.config.ts']);
@@ -151,73 +243,8 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'] });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${origin}/`);
-    await page.waitForFunction(
-      () => window.reportTableBench !== undefined && document.querySelector('tbody tr'),
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const rows = await page.evaluate(() => window.reportTableBench?.rows ?? 0);
-    console.log(
-      `report table of ${rows} rows, 9 columns, ${devices['Pixel 7'].viewport.width} px wide, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds`,
-    );
-    const works: RowWork[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      works.push(
-        await page.evaluate(({ words, headings }) => window.reportTableBench!.rowWork(words, headings), {
-          words: [...WORDS, ...SINGLE_WORDS],
-          headings: HEADINGS,
-        }),
-      );
-    }
-    printRowWork(works);
-
-    const samples = new Samples();
-    const counts = new Map<string, string>();
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const words of [WORDS, ...SINGLE_WORDS.map((word) => [word])]) {
-        let typed = '';
-        for (const word of words) {
-          for (const key of word) {
-            const timing = await act(page, { kind: 'type', text: key });
-            typed += key;
-            samples.add('keystroke in the filter field', timing);
-            counts.set(typed, timing.count);
-          }
-        }
-        samples.add('clearing the filter field', await act(page, { kind: 'clear' }));
-      }
-      for (const header of HEADINGS) {
-        samples.add('tap on a heading (sort 10,000 rows)', await act(page, { kind: 'sort', header }));
-      }
-      await act(page, { kind: 'type', text: 'kumar' });
-      for (const header of HEADINGS.slice(0, 3)) {
-        const timing = await act(page, { kind: 'sort', header });
-        samples.add('tap on a heading, filtered by one word', timing);
-        counts.set(`kumar, sorted`, timing.count);
-      }
-      await act(page, { kind: 'clear' });
-      samples.add('a new fill of 10,000 rows', await act(page, { kind: 'refill' }));
-      samples.add(
-        'tap on a heading in the frame after a new fill',
-        await act(page, { kind: 'refillThenSort', header: 'SPONSOR NAME' }),
-      );
-      // Time for the idle preparation of those fills, which would otherwise share the frames below.
-      await page.waitForTimeout(IDLE_WAIT_MS);
-      for (let i = 0; i < 10; i += 1) {
-        samples.add('for scale: a frame with nothing changed', await act(page, { kind: 'idle' }));
-        samples.add(
-          "for scale: the page's cells rewritten by hand, without React",
-          await act(page, { kind: 'rewrite' }),
-        );
-      }
-    }
-    samples.print();
-    console.log('what the filter left (count line after the last key of each word):');
-    for (const typed of [...WORDS.map((_, i) => WORDS.slice(0, i + 1).join('')), ...SINGLE_WORDS]) {
-      console.log(`  "${typed}": ${counts.get(typed) ?? '?'}`);
+    for (const layout of LAYOUTS.filter((l) => WANTED.includes(l.name))) {
+      await measure(browser, origin, layout);
     }
   } finally {
     await browser.close();

@@ -4,16 +4,25 @@ import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
+import type { ScreenViewModel } from '../../shell/view-model';
 import {
   LIST_TASK,
   TicketHistoryController,
   ticketColumns,
   ticketHistoryTexts as t,
+  type TicketHistorySnapshot,
+  type TicketSearch,
 } from './ticket-history.controller';
 import { Box } from '../../shell/box';
 import './account-forms.css';
 
-function TicketHistoryView({ controller }: { controller: TicketHistoryController }) {
+/** What the Ticket History view draws and calls. */
+export interface TicketHistoryViewModel extends ScreenViewModel<TicketHistorySnapshot> {
+  setField(key: keyof TicketSearch, value: string): void;
+  search(): Promise<void>;
+}
+
+export function TicketHistoryView({ controller }: { controller: TicketHistoryViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, LIST_TASK);
   const id = useId();

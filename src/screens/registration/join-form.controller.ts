@@ -1,23 +1,18 @@
-import { reportFailure, type JsonValue, type ServiceClient } from '../../service/client';
+import { type JsonValue, type ServiceClient } from '../../service/client';
 import { Observable } from '../../shell/observable';
 import type { ToastKind } from '../../shell/screen-deps';
 import { todayIso } from '../../shell/date-format';
 import { fieldHints, fieldRefusals } from './field-rules';
+import { capped, formMaxLengths, serviceRuleFault, sharedTexts, type FieldFault } from './registration-rules';
 import {
-  MEMBER_CODE_LENGTH,
-  PAN_LENGTH,
-  capped,
-  emailValue,
-  formMaxLengths,
-  isPanForm,
-  lookUpSponsor,
-  panIsUsed,
-  registrationOutcome,
-  serviceRuleFault,
-  sharedTexts,
-  type FieldFault,
-  type MemberDetail,
-} from './registration-rules';
+  checkPanField,
+  checkSponsorField,
+  firstFault,
+  joinCheckOrder,
+  memberDetail,
+  sendRegistration,
+  type CheckedForm,
+} from './registration-form';
 
 /** What the public join page offers its form: the service, the notices, and the way back to sign-in. */
 export interface JoinFormDeps {
@@ -144,29 +139,11 @@ export interface JoinFormSnapshot extends JoinTextFields {
   fault: { field: JoinField; seq: number } | null;
 }
 
-export interface JoinChecks {
-  sponsorCode: string;
-  placement: string;
-  name: string;
-  mobile: string;
-  email: string;
-  pan: string;
-  accountNumber: string;
-  reAccountNumber: string;
-}
+export type JoinChecks = CheckedForm<(typeof joinCheckOrder)[number]>;
 
 /** The join form's own fixed checks, in its order (the mobile number before the e-mail), with their fields. */
 export function registrationFault(form: JoinChecks): FieldFault<JoinField> | undefined {
-  const t = joinTexts;
-  const fault = (field: JoinField, text: string) => ({ field, text });
-  if (form.sponsorCode === '') return fault('sponsor', t.noSponsor);
-  if (form.placement === '') return fault('placement', t.noPlacement);
-  if (form.name === '') return fault('name', t.noName);
-  if (form.mobile === '') return fault('mobile', t.noMobile);
-  if (emailValue(form.email) === '') return fault('email', t.noEmail);
-  if (form.pan !== '' && !isPanForm(form.pan)) return fault('pan', t.badPan);
-  if (form.reAccountNumber !== form.accountNumber) return fault('reAccountNumber', t.accountMismatch);
-  return undefined;
+  return firstFault(form, joinCheckOrder);
 }
 
 /** The first failing fixed check's text; undefined when the form may be sent. */
@@ -206,7 +183,7 @@ function initialSnapshot(): JoinFormSnapshot {
 }
 
 /** The public join form's one screen. */
-export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
+export class JoinFormController extends Observable<JoinFormSnapshot> {
   /** The found sponsor's member id as the service delivered it; "" when none. */
   private sponsorID: JsonValue = '';
   /** A sponsor lookup still out; Submit waits for it, as its answer goes with the request. */
@@ -234,17 +211,19 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
     return lookup;
   };
 
-  private async lookUpSponsor(): Promise<void> {
-    const code = this.getSnapshot().sponsorCode;
-    if (code.length !== MEMBER_CODE_LENGTH) return;
-    const sponsor = await lookUpSponsor(this.call, (message) => this.deps.alert(message), code);
-    if (!sponsor || this.getSnapshot().sponsorCode !== code) return;
-    if (sponsor.found) {
-      this.sponsorID = sponsor.id;
-      this.update({ sponsorName: sponsor.name });
-    } else {
-      this.update({ sponsorName: joinTexts.invalidSponsor });
-    }
+  private lookUpSponsor(): Promise<void> {
+    return checkSponsorField(
+      {
+        call: this.call,
+        alert: (text) => this.deps.alert(text),
+        sponsorCode: () => this.getSnapshot().sponsorCode,
+        show: (sponsorName, id) => {
+          if (id !== undefined) this.sponsorID = id;
+          this.update({ sponsorName });
+        },
+      },
+      this.getSnapshot().sponsorCode,
+    );
   }
 
   setPlacement = (placement: JoinPlacement): void => {
@@ -264,21 +243,16 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
     this.update({ [field]: max === undefined ? text : capped(text, max) });
   };
 
-  checkPAN = async (text: string): Promise<void> => {
-    const pan = capped(text, PAN_LENGTH);
-    this.update({ pan });
-    if (pan.length !== PAN_LENGTH) return;
-    if (!isPanForm(pan)) {
-      this.deps.toast('error', joinTexts.invalidPanForm);
-      this.update({ pan: '' });
-      return;
-    }
-    const used = await panIsUsed(this.call, pan);
-    if (used && this.getSnapshot().pan === pan) {
-      this.deps.toast('error', joinTexts.panUsed);
-      this.update({ pan: '' });
-    }
-  };
+  checkPAN = (text: string): Promise<void> =>
+    checkPanField(
+      {
+        call: this.call,
+        toast: (kind, message) => this.deps.toast(kind, message),
+        pan: () => this.getSnapshot().pan,
+        setPan: (pan) => this.update({ pan }),
+      },
+      text,
+    );
 
   /**
    * The form's fixed checks first, then what the service would refuse and the form can tell: a sponsor
@@ -307,52 +281,27 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
       this.deps.toast('error', fault.text);
       return;
     }
-    const result = await this.call('insertMemberDetail', this.memberDetail(s));
-    this.update({ sending: false });
-    if (!result.ok) {
-      await this.deps.alert(reportFailure(result.failure));
-      return;
-    }
-    const outcome = registrationOutcome(result.d);
-    if (outcome.kind === 'refused') {
-      this.deps.toast('error', outcome.text);
-    } else if (outcome.kind === 'registered') {
+    const registered = await sendRegistration(
+      {
+        call: this.call,
+        toast: (kind, text) => this.deps.toast(kind, text),
+        alert: (text) => this.deps.alert(text),
+        answered: () => this.update({ sending: false }),
+      },
+      // The district has no field in the request and is not sent.
+      memberDetail(s, {
+        state: s.state,
+        sponsorID: this.sponsorID,
+        uplinkID: '',
+        position: '',
+        pin: '',
+        pinType: '0',
+        productID: '',
+      }),
+    );
+    if (registered) {
       this.update({ registered: true });
-      this.deps.toast('success', joinTexts.registered);
       this.deps.openSignIn();
     }
   };
-
-  private memberDetail(s: JoinFormSnapshot): MemberDetail {
-    // The district has no field in the request and is not sent.
-    return {
-      name: s.name,
-      address: s.address,
-      city: s.city,
-      state: s.state,
-      pincode: s.pincode,
-      contactNumber: s.mobile,
-      emailID: emailValue(s.email),
-      gender: s.gender,
-      dateOfBirth: s.dateOfBirth,
-      sponsorID: this.sponsorID,
-      uplinkID: '',
-      position: '',
-      nomineeName: s.nomineeName,
-      nomineeRelationship: s.nomineeRelationship,
-      bankPayeeName: s.bankPayeeName,
-      accountNumber: s.accountNumber,
-      bankName: s.bankName,
-      branchName: s.branchName,
-      panNumber: s.pan,
-      ifscCode: s.ifscCode,
-      placement: s.placement,
-      motherName: '',
-      pin: '',
-      pinType: '0',
-      productID: '',
-      password: '',
-      aadharNo: s.aadharNo,
-    };
-  }
 }

@@ -2,13 +2,15 @@ import { useId } from 'react';
 import { useKeyFilter } from '../../shell/key-filter-input';
 import { keyFilterInputMode } from '../../shell/key-filters';
 import { useSnapshot } from '../../shell/use-observable';
+import type { SnapshotSource } from '../../shell/view-model';
 import {
   joinGenderChoices,
   joinPlacementChoices,
   joinTexts as t,
+  type JoinFormSnapshot,
   type JoinGender,
+  type JoinPlacement,
   type JoinPlainField,
-  type MemberRegistrationController,
 } from './join-form.controller';
 import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
 import { ChoiceGroup, FormField, hintId, SubmitButton, useFaultFocus } from './registration-view-parts';
@@ -17,11 +19,23 @@ import { Box } from '../../shell/box';
 import './registration.css';
 import './join.css';
 
+/** What the join form's view draws and calls. */
+export interface JoinFormViewModel extends SnapshotSource<JoinFormSnapshot> {
+  setSponsorCode(code: string): void;
+  checkSponsor(): Promise<void>;
+  setPlacement(placement: JoinPlacement): void;
+  setGender(gender: JoinGender): void;
+  setState(state: string): void;
+  setField(field: JoinPlainField, text: string): void;
+  checkPAN(text: string): Promise<void>;
+  insertMember(): Promise<void>;
+}
+
 export function JoinFormView({
   controller,
   signInAddress,
 }: {
-  controller: MemberRegistrationController;
+  controller: JoinFormViewModel;
   signInAddress: string;
 }) {
   const s = useSnapshot(controller);

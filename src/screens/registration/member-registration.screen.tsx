@@ -4,6 +4,7 @@ import { useKeyFilter } from '../../shell/key-filter-input';
 import { keyFilterInputMode } from '../../shell/key-filters';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import type { ScreenViewModel } from '../../shell/view-model';
 import {
   MemberRegistrationController,
   genderChoices,
@@ -11,6 +12,10 @@ import {
   placementChoices,
   positionChoices,
   termsOfConduct,
+  type Gender,
+  type LegCode,
+  type MemberRegistrationSnapshot,
+  type PlacementCode,
   type PlainField,
 } from './member-registration.controller';
 import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
@@ -28,7 +33,24 @@ import './registration.css';
 
 const genders = genderChoices.map((g) => ({ code: g, text: g }));
 
-function MemberRegistrationView({ controller }: { controller: MemberRegistrationController }) {
+/** What the panel's registration view draws and calls. */
+export interface MemberRegistrationViewModel extends ScreenViewModel<MemberRegistrationSnapshot> {
+  checkSponsor(text: string): Promise<void>;
+  showUplinkDiv(placement: PlacementCode): void;
+  checkUplink(text: string): Promise<void>;
+  choosePosition(position: LegCode): void;
+  getProductPinList(productKey: string): Promise<void>;
+  choosePin(pinKey: string): void;
+  setField(field: PlainField, text: string): void;
+  setGender(gender: Gender): void;
+  checkPAN(text: string): Promise<void>;
+  setTermsAccepted(accepted: boolean): void;
+  openTerms(): void;
+  closeTerms(): void;
+  insertMember(): Promise<void>;
+}
+
+export function MemberRegistrationView({ controller }: { controller: MemberRegistrationViewModel }) {
   const s = useSnapshot(controller);
   const id = useId();
   const letters = useKeyFilter('letters');

@@ -7,11 +7,14 @@ import { capped, formMaxLengths, serviceRuleFault, sharedTexts, type FieldFault 
 import {
   checkPanField,
   checkSponsorField,
-  firstFault,
+  emptyTextFields,
+  faultAfter,
+  formChecks,
   joinCheckOrder,
   memberDetail,
   sendRegistration,
   type CheckedForm,
+  type SharedTextFields,
 } from './registration-form';
 
 /** What the public join page offers its form: the service, the notices, and the way back to sign-in. */
@@ -84,26 +87,8 @@ export const joinTexts = {
   ifscHint: fieldHints.ifscCode,
 } as const;
 
-export interface JoinTextFields {
-  sponsorCode: string;
-  name: string;
-  aadharNo: string;
-  mobile: string;
-  dateOfBirth: string;
-  pan: string;
-  pincode: string;
-  email: string;
+export interface JoinTextFields extends SharedTextFields {
   district: string;
-  city: string;
-  address: string;
-  nomineeName: string;
-  nomineeRelationship: string;
-  bankPayeeName: string;
-  bankName: string;
-  accountNumber: string;
-  reAccountNumber: string;
-  ifscCode: string;
-  branchName: string;
 }
 
 export type JoinPlainField = Exclude<keyof JoinTextFields, 'sponsorCode' | 'pan'>;
@@ -142,36 +127,12 @@ export interface JoinFormSnapshot extends JoinTextFields {
 export type JoinChecks = CheckedForm<(typeof joinCheckOrder)[number]>;
 
 /** The join form's own fixed checks, in its order (the mobile number before the e-mail), with their fields. */
-export function registrationFault(form: JoinChecks): FieldFault<JoinField> | undefined {
-  return firstFault(form, joinCheckOrder);
-}
-
-/** The first failing fixed check's text; undefined when the form may be sent. */
-export function registrationValidation(form: JoinChecks): string | undefined {
-  return registrationFault(form)?.text;
-}
+export const { registrationFault, registrationValidation } = formChecks(joinCheckOrder);
 
 function initialSnapshot(): JoinFormSnapshot {
   return {
-    sponsorCode: '',
-    name: '',
-    aadharNo: '',
-    mobile: '',
-    dateOfBirth: '',
-    pan: '',
-    pincode: '',
-    email: '',
+    ...emptyTextFields(),
     district: '',
-    city: '',
-    address: '',
-    nomineeName: '',
-    nomineeRelationship: '',
-    bankPayeeName: '',
-    bankName: '',
-    accountNumber: '',
-    reAccountNumber: '',
-    ifscCode: '',
-    branchName: '',
     sponsorName: '',
     placement: '1',
     gender: 'Male',
@@ -274,10 +235,7 @@ export class JoinFormController extends Observable<JoinFormSnapshot> {
     const s = this.getSnapshot();
     const fault = this.submitFault(s);
     if (fault !== undefined) {
-      this.update((now) => ({
-        sending: false,
-        fault: { field: fault.field, seq: (now.fault?.seq ?? 0) + 1 },
-      }));
+      this.update((now) => faultAfter(now.fault, fault.field));
       this.deps.toast('error', fault.text);
       return;
     }

@@ -17,12 +17,15 @@ import {
 import {
   checkPanField,
   checkSponsorField,
-  firstFault,
+  emptyTextFields,
+  faultAfter,
   fixedChecks,
+  formChecks,
   memberDetail,
   panelCheckOrder,
   sendRegistration,
   type CheckedForm,
+  type SharedTextFields,
 } from './registration-form';
 
 /** "0" under the uplink named on the form, "1" far left, "2" far right. */
@@ -112,26 +115,8 @@ export const termsOfConduct: readonly string[] = [
 ];
 
 /** The text fields; each starts empty. */
-export interface RegistrationTextFields {
-  sponsorCode: string;
+export interface RegistrationTextFields extends SharedTextFields {
   uplinkCode: string;
-  name: string;
-  aadharNo: string;
-  mobile: string;
-  dateOfBirth: string;
-  pan: string;
-  address: string;
-  city: string;
-  pincode: string;
-  email: string;
-  nomineeName: string;
-  nomineeRelationship: string;
-  bankPayeeName: string;
-  bankName: string;
-  accountNumber: string;
-  reAccountNumber: string;
-  ifscCode: string;
-  branchName: string;
 }
 
 /** Fields whose change only stores the text; the looked-up ones have their own actions. */
@@ -202,36 +187,12 @@ export interface MemberRegistrationSnapshot extends RegistrationTextFields {
 export type RegistrationChecks = CheckedForm<(typeof panelCheckOrder)[number]>;
 
 /** The first failing check of the form's fixed list, in its order, with the field it is about. */
-export function registrationFault(form: RegistrationChecks): FieldFault<RegistrationField> | undefined {
-  return firstFault(form, panelCheckOrder);
-}
-
-/** The first failing check's text, in the form's order; undefined when the form may be sent. */
-export function registrationValidation(form: RegistrationChecks): string | undefined {
-  return registrationFault(form)?.text;
-}
+export const { registrationFault, registrationValidation } = formChecks(panelCheckOrder);
 
 function initialSnapshot(): MemberRegistrationSnapshot {
   return {
-    sponsorCode: '',
+    ...emptyTextFields(),
     uplinkCode: '',
-    name: '',
-    aadharNo: '',
-    mobile: '',
-    dateOfBirth: '',
-    pan: '',
-    address: '',
-    city: '',
-    pincode: '',
-    email: '',
-    nomineeName: '',
-    nomineeRelationship: '',
-    bankPayeeName: '',
-    bankName: '',
-    accountNumber: '',
-    reAccountNumber: '',
-    ifscCode: '',
-    branchName: '',
     sponsorName: '',
     placement: '0',
     uplinkName: '',
@@ -485,10 +446,7 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     const s = this.getSnapshot();
     const fault = this.submitFault(s);
     if (fault !== undefined) {
-      this.update((now) => ({
-        sending: false,
-        fault: { field: fault.field, seq: (now.fault?.seq ?? 0) + 1 },
-      }));
+      this.update((now) => faultAfter(now.fault, fault.field));
       this.deps.shell.toast('error', fault.text);
       return;
     }

@@ -110,6 +110,72 @@ export function firstFault<N extends CheckName>(
   return undefined;
 }
 
+/** The text fields both forms have; each starts empty. */
+export interface SharedTextFields {
+  sponsorCode: string;
+  name: string;
+  aadharNo: string;
+  mobile: string;
+  dateOfBirth: string;
+  pan: string;
+  address: string;
+  city: string;
+  pincode: string;
+  email: string;
+  nomineeName: string;
+  nomineeRelationship: string;
+  bankPayeeName: string;
+  bankName: string;
+  accountNumber: string;
+  reAccountNumber: string;
+  ifscCode: string;
+  branchName: string;
+}
+
+const sharedTextFieldNames = [
+  'sponsorCode',
+  'name',
+  'aadharNo',
+  'mobile',
+  'dateOfBirth',
+  'pan',
+  'address',
+  'city',
+  'pincode',
+  'email',
+  'nomineeName',
+  'nomineeRelationship',
+  'bankPayeeName',
+  'bankName',
+  'accountNumber',
+  'reAccountNumber',
+  'ifscCode',
+  'branchName',
+] as const satisfies readonly (keyof SharedTextFields)[];
+
+/** Every shared text field, empty. */
+export function emptyTextFields(): SharedTextFields {
+  return Object.fromEntries(sharedTextFieldNames.map((name) => [name, ''])) as unknown as SharedTextFields;
+}
+
+/**
+ * A form's two check functions from its order: the first failing fixed check with its field, and its text
+ * alone (undefined when the form may be sent).
+ */
+export function formChecks<N extends CheckName>(order: readonly N[]) {
+  const registrationFault = (form: CheckedForm<N>) => firstFault(form, order);
+  const registrationValidation = (form: CheckedForm<N>): string | undefined => registrationFault(form)?.text;
+  return { registrationFault, registrationValidation };
+}
+
+/** A failed check as the snapshot keeps it; `seq` tells one failure from the next on the same field. */
+export function faultAfter<F extends string>(
+  last: { seq: number } | null,
+  field: F,
+): { sending: false; fault: { field: F; seq: number } } {
+  return { sending: false, fault: { field, seq: (last?.seq ?? 0) + 1 } };
+}
+
 /** What the PAN check reads and changes on its form. */
 export interface PanHost {
   call: Call;

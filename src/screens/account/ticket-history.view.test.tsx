@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { stubViewModel } from '../../test/view-stub';
-import { TicketHistoryView } from './ticket-history.screen';
+import { TicketHistoryView } from './ticket-history.view';
 import { ticketHistoryTexts as t } from './ticket-history.controller';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ServiceClient } from '../../service/client';
 import type { Notices } from '../../shell/notices';
-import { NoticesView } from '../../shell/notices-view';
+import { NoticesView } from '../../shell/notices.view';
 import { OfflineBanner } from '../../shell/offline-banner';
 import { JoinFormController } from './join-form.controller';
 import { JoinFormView } from './join-form.view';

@@ -13,7 +13,7 @@ import {
   commissionHistoryTexts as t,
   type CommissionStatus,
 } from './commission-history.controller';
-import { DateRangeReportView } from './date-range-report-view';
+import { DateRangeReportView } from './date-range-report.view';
 import { commissionHistoryChart } from './report-chart';
 import { Box } from '../../shell/box';
 

@@ -12,7 +12,7 @@ import {
 import { Box } from '../../shell/box';
 import type { ReplyRow } from '../../shell/report-table-model';
 import type { ChartSpec } from './report-chart';
-import { ReportChart } from './report-chart-view';
+import { ReportChart } from './report-chart.view';
 import './earnings.css';
 
 export interface DateRangeReportViewProps<S extends DateRangeSnapshot> {

@@ -2,17 +2,26 @@ import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
+import type { ScreenViewModel } from '../../shell/view-model';
 import {
   GenerateTicketController,
   SUBMIT_TASK,
   generateTicketTexts as t,
   priorityChoices,
+  type GenerateTicketSnapshot,
+  type TicketForm,
   type TicketPriority,
 } from './generate-ticket.controller';
 import { Box } from '../../shell/box';
 import './account-forms.css';
 
-function GenerateTicketView({ controller }: { controller: GenerateTicketController }) {
+/** What the Generate Ticket view draws and calls. */
+export interface GenerateTicketViewModel extends ScreenViewModel<GenerateTicketSnapshot> {
+  setField<K extends keyof TicketForm>(key: K, value: TicketForm[K]): void;
+  submit(): Promise<void>;
+}
+
+export function GenerateTicketView({ controller }: { controller: GenerateTicketViewModel }) {
   const { subject, issueDetails, priority } = useSnapshot(controller);
   const submitting = useTask(controller.tasks, SUBMIT_TASK).busy;
   const id = useId();

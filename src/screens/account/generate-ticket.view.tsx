@@ -1,3 +1,4 @@
+import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
@@ -10,7 +11,6 @@ import {
   priorityChoices,
   type GenerateTicketSnapshot,
   type TicketForm,
-  type TicketPriority,
 } from './generate-ticket.controller';
 import { Box } from '../../shell/box';
 import './account-forms.css';
@@ -50,18 +50,12 @@ export function GenerateTicketView({ controller }: { controller: GenerateTicketV
         </div>
         <div className="account-field">
           <label htmlFor={`${id}-priority`}>{t.priority}</label>
-          <select
+          <Select
             id={`${id}-priority`}
-            className="field"
+            entries={priorityChoices}
             value={priority}
-            onChange={(event) => controller.setField('priority', event.target.value as TicketPriority)}
-          >
-            {priorityChoices.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.text}
-              </option>
-            ))}
-          </select>
+            onChange={(value) => controller.setField('priority', value)}
+          />
         </div>
         <div className="account-actions">
           <button type="submit" className="button" aria-busy={submitting}>

@@ -1,3 +1,4 @@
+import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { useKeyFilter } from '../../shell/key-filter-input';
 import { keyFilterInputMode } from '../../shell/key-filters';
@@ -120,18 +121,12 @@ export function JoinFormView({
           <Box title={t.personalBox} bodyClassName="reg-form">
             {text('name', t.name, undefined, t.nameHint)}
             <FormField label={t.gender} htmlFor={`${id}-gender`} hiddenLabel>
-              <select
+              <Select
                 id={`${id}-gender`}
-                className="field"
+                entries={joinGenderChoices.map((gender) => ({ value: gender, text: gender }))}
                 value={s.gender}
-                onChange={(event) => controller.setGender(event.target.value as JoinGender)}
-              >
-                {joinGenderChoices.map((gender) => (
-                  <option key={gender} value={gender}>
-                    {gender}
-                  </option>
-                ))}
-              </select>
+                onChange={controller.setGender}
+              />
             </FormField>
             {text('aadharNo', t.aadharNo, undefined, t.aadharHint)}
             <FormField label={t.mobile} htmlFor={`${id}-mobile`} hiddenLabel hint={t.mobileHint}>
@@ -190,19 +185,15 @@ export function JoinFormView({
               />
             </FormField>
             <FormField label={t.state} htmlFor={`${id}-state`} hiddenLabel>
-              <select
+              <Select
                 id={`${id}-state`}
-                className="field"
+                entries={[
+                  { value: '', text: t.noState },
+                  ...states.map((state) => ({ value: state, text: state })),
+                ]}
                 value={s.state}
-                onChange={(event) => controller.setState(event.target.value)}
-              >
-                <option value="">{t.noState}</option>
-                {states.map((state) => (
-                  <option key={state} value={state}>
-                    {state}
-                  </option>
-                ))}
-              </select>
+                onChange={controller.setState}
+              />
             </FormField>
             {text('district', t.district, 'District')}
             {text('city', t.city, 'City')}

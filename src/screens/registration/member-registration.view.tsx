@@ -1,3 +1,4 @@
+import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { DateField } from '../../shell/date-field';
 import { useKeyFilter } from '../../shell/key-filter-input';
@@ -142,37 +143,29 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
             />
           )}
           <FormField label={t.productLabel} htmlFor={`${id}-product`} required>
-            <select
+            <Select
               id={`${id}-product`}
-              className="field"
-              aria-required="true"
+              required
+              entries={[
+                { value: '', text: t.noProductEntry },
+                ...s.packages.map((choice) => ({ value: choice.key, text: choice.name })),
+              ]}
               value={s.productKey}
-              onChange={(event) => void controller.getProductPinList(event.target.value)}
-            >
-              <option value="">{t.noProductEntry}</option>
-              {s.packages.map((choice, index) => (
-                <option key={`${index}-${choice.key}`} value={choice.key}>
-                  {choice.name}
-                </option>
-              ))}
-            </select>
+              onChange={(key) => void controller.getProductPinList(key)}
+            />
           </FormField>
           <FormField label={t.pinLabel} htmlFor={`${id}-pin`} required hint={t.pinHint}>
-            <select
+            <Select
               id={`${id}-pin`}
-              className="field"
-              aria-required="true"
-              aria-describedby={hintId(`${id}-pin`)}
+              required
+              describedBy={hintId(`${id}-pin`)}
+              entries={[
+                { value: '', text: t.noPinEntry },
+                ...s.pins.map((pin) => ({ value: pin.key, text: pin.key })),
+              ]}
               value={s.pinKey}
-              onChange={(event) => controller.choosePin(event.target.value)}
-            >
-              <option value="">{t.noPinEntry}</option>
-              {s.pins.map((pin, index) => (
-                <option key={`${index}-${pin.key}`} value={pin.key}>
-                  {pin.key}
-                </option>
-              ))}
-            </select>
+              onChange={controller.choosePin}
+            />
           </FormField>
         </Box>
 

@@ -1,3 +1,4 @@
+import { FormField } from '../../shell/form-field';
 import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
@@ -29,17 +30,15 @@ export function GenerateTicketView({ controller }: { controller: GenerateTicketV
     <>
       <h1 className="page-heading">{t.heading}</h1>
       <Box title={t.box} bodyClassName="account-form" onSubmit={() => void controller.submit()}>
-        <div className="account-field">
-          <label htmlFor={`${id}-subject`}>{t.subject}</label>
+        <FormField look="account" label={t.subject} htmlFor={`${id}-subject`}>
           <input
             id={`${id}-subject`}
             className="field"
             value={subject}
             onChange={(event) => controller.setField('subject', event.target.value)}
           />
-        </div>
-        <div className="account-field account-field-wide">
-          <label htmlFor={`${id}-details`}>{t.issueDetails}</label>
+        </FormField>
+        <FormField look="account" wide label={t.issueDetails} htmlFor={`${id}-details`}>
           <textarea
             id={`${id}-details`}
             className="field"
@@ -47,16 +46,15 @@ export function GenerateTicketView({ controller }: { controller: GenerateTicketV
             value={issueDetails}
             onChange={(event) => controller.setField('issueDetails', event.target.value)}
           />
-        </div>
-        <div className="account-field">
-          <label htmlFor={`${id}-priority`}>{t.priority}</label>
+        </FormField>
+        <FormField look="account" label={t.priority} htmlFor={`${id}-priority`}>
           <Select
             id={`${id}-priority`}
             entries={priorityChoices}
             value={priority}
             onChange={(value) => controller.setField('priority', value)}
           />
-        </div>
+        </FormField>
         <div className="account-actions">
           <button type="submit" className="button" aria-busy={submitting}>
             {t.submit}

@@ -1,3 +1,4 @@
+import { FormField } from '../../shell/form-field';
 import { useId } from 'react';
 import { DateField } from '../../shell/date-field';
 import { ReportTable } from '../../shell/report-table';
@@ -44,8 +45,7 @@ export function TicketHistoryView({ controller }: { controller: TicketHistoryVie
           now={controller.openedAt}
           onChange={(text) => controller.setField('toDate', text)}
         />
-        <div className="account-field">
-          <label htmlFor={`${id}-ticket`}>{t.ticketNumber}</label>
+        <FormField look="account" label={t.ticketNumber} htmlFor={`${id}-ticket`}>
           <input
             id={`${id}-ticket`}
             className="field"
@@ -53,7 +53,7 @@ export function TicketHistoryView({ controller }: { controller: TicketHistoryVie
             value={s.ticketNumber}
             onChange={(event) => controller.setField('ticketNumber', event.target.value)}
           />
-        </div>
+        </FormField>
         <div className="account-actions">
           <button type="submit" className="button" aria-busy={list.busy}>
             {t.search}

@@ -14,7 +14,8 @@ import {
   type JoinPlainField,
 } from './join-form.controller';
 import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
-import { ChoiceGroup, FormField, hintId, SubmitButton, useFaultFocus } from './registration-view-parts';
+import { FormField, hintId } from '../../shell/form-field';
+import { ChoiceGroup, SubmitButton, useFaultFocus } from './registration-view-parts';
 import { states } from './states';
 import { Box } from '../../shell/box';
 import './registration.css';

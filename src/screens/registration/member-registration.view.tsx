@@ -20,15 +20,8 @@ import {
   type PlainField,
 } from './member-registration.controller';
 import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
-import {
-  ChoiceGroup,
-  FormField,
-  hintId,
-  ModalDialog,
-  RequiredMark,
-  SubmitButton,
-  useFaultFocus,
-} from './registration-view-parts';
+import { FormField, hintId, RequiredMark } from '../../shell/form-field';
+import { ChoiceGroup, ModalDialog, SubmitButton, useFaultFocus } from './registration-view-parts';
 import { Box } from '../../shell/box';
 import './registration.css';
 

@@ -25,7 +25,7 @@ const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
 const entry = 'index.html';
 const first = closure([entry]);
-const panelKeys = ['src/shell/panel-shell.tsx', 'src/screens/account/home.screen.tsx'];
+const panelKeys = ['src/shell/panel-shell.tsx', 'src/screens/account/home.view.tsx'];
 const panel = new Set([...closure(panelKeys)].filter((k) => !first.has(k)));
 
 console.log(`sign-in first-load JavaScript (gzip): ${kB(sum(files(first)))} in ${first.size} chunk(s)`);

@@ -7,7 +7,7 @@ import { SignInController } from './session/sign-in.controller';
 import { SignInView } from './session/sign-in.view';
 import type { Settings } from './settings/settings';
 import type { Notices } from './shell/notices';
-import { NoticesView } from './shell/notices-view';
+import { NoticesView } from './shell/notices.view';
 import { OfflineBanner } from './shell/offline-banner';
 
 const loadPanel = () => import('./shell/panel-shell');
@@ -24,7 +24,7 @@ function prefetchPanel(): void {
       (module) => (loadedPanelShell = module.default),
       () => undefined,
     );
-    import('./screens/account/home.screen').catch(() => undefined);
+    import('./screens/account/home.view').catch(() => undefined);
   };
   if (document.readyState === 'complete') load();
   else window.addEventListener('load', load, { once: true });

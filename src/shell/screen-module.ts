@@ -13,9 +13,13 @@ export interface ScreenModule {
   View: ComponentType<{ controller: Screen }>;
 }
 
-export function defineScreen<C extends Screen>(
+/**
+ * A screen from its controller factory and its view. The view is typed by what it draws and calls (its
+ * view model), which the controller must offer; it never sees the rest of the controller.
+ */
+export function defineScreen<C extends Screen & V, V>(
   create: (deps: ScreenDeps) => C,
-  View: ComponentType<{ controller: C }>,
+  View: ComponentType<{ controller: V }>,
 ): ScreenModule {
   // The view only ever receives the controller that `create` built.
   return { create, View: View as ComponentType<{ controller: Screen }> };

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { Observable } from './observable';
+import type { SnapshotSource } from './view-model';
 
-export function useSnapshot<S>(source: Observable<S>): S {
+export function useSnapshot<S>(source: SnapshotSource<S>): S {
   return useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
 }

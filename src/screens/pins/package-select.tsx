@@ -1,3 +1,4 @@
+import { Select } from '../../shell/select';
 import type { PackageChoice } from './packages';
 
 export interface PackageSelectProps {
@@ -12,17 +13,9 @@ export interface PackageSelectProps {
 }
 
 export function PackageSelect({ label, firstEntry, packages, value, onChange, text }: PackageSelectProps) {
-  return (
-    <label>
-      {label}
-      <select className="field" value={value} onChange={(event) => onChange(event.target.value)}>
-        <option value="">{firstEntry}</option>
-        {packages.map((choice, index) => (
-          <option key={`${index}-${choice.key}`} value={choice.key}>
-            {text ? text(choice) : choice.name}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
+  const entries = [
+    { value: '', text: firstEntry },
+    ...packages.map((choice) => ({ value: choice.key, text: text ? text(choice) : choice.name })),
+  ];
+  return <Select label={label} entries={entries} value={value} onChange={onChange} />;
 }

@@ -1,3 +1,4 @@
+import { Select } from '../../shell/select';
 import { PackageSelect } from './package-select';
 import {
   pinListTexts as t,
@@ -32,35 +33,9 @@ export function PinFilterBox(props: FilterBoxProps) {
         value={props.packageKey}
         onChange={props.onPackage}
       />
-      <label>
-        {t.statusLabel}
-        <select
-          className="field"
-          value={props.status}
-          onChange={(event) => props.onStatus(event.target.value as StatusChoice)}
-        >
-          {statusChoices.map((choice) => (
-            <option key={choice.value} value={choice.value}>
-              {choice.text}
-            </option>
-          ))}
-        </select>
-      </label>
+      <Select label={t.statusLabel} entries={statusChoices} value={props.status} onChange={props.onStatus} />
       {pinType !== undefined && onPinType && (
-        <label>
-          {t.pinTypeLabel}
-          <select
-            className="field"
-            value={pinType}
-            onChange={(event) => onPinType(event.target.value as PinTypeChoice)}
-          >
-            {pinTypeChoices.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.text}
-              </option>
-            ))}
-          </select>
-        </label>
+        <Select label={t.pinTypeLabel} entries={pinTypeChoices} value={pinType} onChange={onPinType} />
       )}
     </Box>
   );

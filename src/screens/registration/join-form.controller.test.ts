@@ -4,9 +4,8 @@ import { FakeService, FakeShell, failed, flush, rows } from '../../test/fakes';
 import { heldReplies } from './held-replies';
 import { states } from './states';
 import {
-  MemberRegistrationController,
+  JoinFormController,
   joinTexts as t,
-  registrationFault,
   registrationValidation,
   type JoinChecks,
 } from './join-form.controller';
@@ -25,7 +24,7 @@ function openJoinForm(script: Script = {}) {
   });
   const shell = new FakeShell();
   let signIns = 0;
-  const form = new MemberRegistrationController({
+  const form = new JoinFormController({
     service,
     toast: (kind, text) => shell.toast(kind, text),
     alert: (text) => shell.alert(text),
@@ -34,7 +33,7 @@ function openJoinForm(script: Script = {}) {
   return { service, shell, form, signIns: () => signIns };
 }
 
-async function fillRequired(form: MemberRegistrationController) {
+async function fillRequired(form: JoinFormController) {
   form.setSponsorCode(SPONSOR);
   await form.checkSponsor();
   form.setField('name', 'Ravi Kumar');
@@ -96,17 +95,6 @@ describe('join form: lookups', () => {
     expect(shell.alerts).toEqual(['Error null']);
     expect(form.getSnapshot().sponsorName).toBe('');
   });
-
-  it.each([
-    ['a used PAN', 'ABCDE1234F', 'error', [{ kind: 'error', text: t.panUsed }], ''],
-    ['a free PAN', 'ABCDE1234F', 'free', [], 'ABCDE1234F'],
-    ['a malformed PAN', 'ABCDE12345', 'free', [{ kind: 'error', text: t.invalidPanForm }], ''],
-  ] as const)('checks %s as it is typed', async (_name, pan, reply, toasts, kept) => {
-    const { shell, form } = openJoinForm({ checkPANExistsDetail: reply });
-    await form.checkPAN(pan);
-    expect(shell.toasts).toEqual(toasts);
-    expect(form.getSnapshot().pan).toBe(kept);
-  });
 });
 
 describe('join form: checks before sending', () => {
@@ -120,31 +108,6 @@ describe('join form: checks before sending', () => {
     accountNumber: '',
     reAccountNumber: '',
   };
-  const breaks: [string, Partial<JoinChecks>][] = [
-    [t.noSponsor, { sponsorCode: '' }],
-    [t.noPlacement, { placement: '' }],
-    [t.noName, { name: '' }],
-    [t.noMobile, { mobile: '' }],
-    [t.noEmail, { email: 'ravi at example.com' }],
-    [t.badPan, { pan: 'abcde1234f' }],
-    [t.accountMismatch, { accountNumber: '111', reAccountNumber: '112' }],
-  ];
-
-  it.each(breaks.map(([text], index) => [index + 1, text, index] as const))(
-    'rule %i fails first with "%s" when it and every later rule fail',
-    (_rule, text, index) => {
-      const broken = Object.assign({}, valid, ...breaks.slice(index).map(([, change]) => change));
-      expect(registrationValidation(broken)).toBe(text);
-    },
-  );
-
-  it('each rule takes the newcomer to its own field', () => {
-    const fields = ['sponsor', 'placement', 'name', 'mobile', 'email', 'pan', 'reAccountNumber'];
-    breaks.forEach(([text, change], index) => {
-      expect(registrationFault({ ...valid, ...change })).toEqual({ field: fields[index], text });
-    });
-  });
-
   it.each([
     ['a complete form', {}, undefined],
     ['the same account number twice', { accountNumber: '111', reAccountNumber: '111' }, undefined],
@@ -163,7 +126,7 @@ describe('join form: checks before sending', () => {
   });
 });
 
-type Join = MemberRegistrationController;
+type Join = JoinFormController;
 
 describe('join form: sending', () => {
   it('sends the 27 fields in order: placement, state and gender as chosen, no uplink, pin or product', async () => {

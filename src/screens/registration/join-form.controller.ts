@@ -1,23 +1,21 @@
-import { reportFailure, type JsonValue, type ServiceClient } from '../../service/client';
+import { type JsonValue, type ServiceClient } from '../../service/client';
 import { Observable } from '../../shell/observable';
 import type { ToastKind } from '../../shell/screen-deps';
 import { todayIso } from '../../shell/date-format';
 import { fieldHints, fieldRefusals } from './field-rules';
+import { capped, formMaxLengths, serviceRuleFault, sharedTexts, type FieldFault } from './registration-rules';
 import {
-  MEMBER_CODE_LENGTH,
-  PAN_LENGTH,
-  capped,
-  emailValue,
-  formMaxLengths,
-  isPanForm,
-  lookUpSponsor,
-  panIsUsed,
-  registrationOutcome,
-  serviceRuleFault,
-  sharedTexts,
-  type FieldFault,
-  type MemberDetail,
-} from './registration-rules';
+  checkPanField,
+  checkSponsorField,
+  emptyTextFields,
+  faultAfter,
+  formChecks,
+  joinCheckOrder,
+  memberDetail,
+  sendRegistration,
+  type CheckedForm,
+  type SharedTextFields,
+} from './registration-form';
 
 /** What the public join page offers its form: the service, the notices, and the way back to sign-in. */
 export interface JoinFormDeps {
@@ -89,26 +87,8 @@ export const joinTexts = {
   ifscHint: fieldHints.ifscCode,
 } as const;
 
-export interface JoinTextFields {
-  sponsorCode: string;
-  name: string;
-  aadharNo: string;
-  mobile: string;
-  dateOfBirth: string;
-  pan: string;
-  pincode: string;
-  email: string;
+export interface JoinTextFields extends SharedTextFields {
   district: string;
-  city: string;
-  address: string;
-  nomineeName: string;
-  nomineeRelationship: string;
-  bankPayeeName: string;
-  bankName: string;
-  accountNumber: string;
-  reAccountNumber: string;
-  ifscCode: string;
-  branchName: string;
 }
 
 export type JoinPlainField = Exclude<keyof JoinTextFields, 'sponsorCode' | 'pan'>;
@@ -144,57 +124,15 @@ export interface JoinFormSnapshot extends JoinTextFields {
   fault: { field: JoinField; seq: number } | null;
 }
 
-export interface JoinChecks {
-  sponsorCode: string;
-  placement: string;
-  name: string;
-  mobile: string;
-  email: string;
-  pan: string;
-  accountNumber: string;
-  reAccountNumber: string;
-}
+export type JoinChecks = CheckedForm<(typeof joinCheckOrder)[number]>;
 
 /** The join form's own fixed checks, in its order (the mobile number before the e-mail), with their fields. */
-export function registrationFault(form: JoinChecks): FieldFault<JoinField> | undefined {
-  const t = joinTexts;
-  const fault = (field: JoinField, text: string) => ({ field, text });
-  if (form.sponsorCode === '') return fault('sponsor', t.noSponsor);
-  if (form.placement === '') return fault('placement', t.noPlacement);
-  if (form.name === '') return fault('name', t.noName);
-  if (form.mobile === '') return fault('mobile', t.noMobile);
-  if (emailValue(form.email) === '') return fault('email', t.noEmail);
-  if (form.pan !== '' && !isPanForm(form.pan)) return fault('pan', t.badPan);
-  if (form.reAccountNumber !== form.accountNumber) return fault('reAccountNumber', t.accountMismatch);
-  return undefined;
-}
-
-/** The first failing fixed check's text; undefined when the form may be sent. */
-export function registrationValidation(form: JoinChecks): string | undefined {
-  return registrationFault(form)?.text;
-}
+export const { registrationFault, registrationValidation } = formChecks(joinCheckOrder);
 
 function initialSnapshot(): JoinFormSnapshot {
   return {
-    sponsorCode: '',
-    name: '',
-    aadharNo: '',
-    mobile: '',
-    dateOfBirth: '',
-    pan: '',
-    pincode: '',
-    email: '',
+    ...emptyTextFields(),
     district: '',
-    city: '',
-    address: '',
-    nomineeName: '',
-    nomineeRelationship: '',
-    bankPayeeName: '',
-    bankName: '',
-    accountNumber: '',
-    reAccountNumber: '',
-    ifscCode: '',
-    branchName: '',
     sponsorName: '',
     placement: '1',
     gender: 'Male',
@@ -206,7 +144,7 @@ function initialSnapshot(): JoinFormSnapshot {
 }
 
 /** The public join form's one screen. */
-export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
+export class JoinFormController extends Observable<JoinFormSnapshot> {
   /** The found sponsor's member id as the service delivered it; "" when none. */
   private sponsorID: JsonValue = '';
   /** A sponsor lookup still out; Submit waits for it, as its answer goes with the request. */
@@ -234,17 +172,19 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
     return lookup;
   };
 
-  private async lookUpSponsor(): Promise<void> {
-    const code = this.getSnapshot().sponsorCode;
-    if (code.length !== MEMBER_CODE_LENGTH) return;
-    const sponsor = await lookUpSponsor(this.call, (message) => this.deps.alert(message), code);
-    if (!sponsor || this.getSnapshot().sponsorCode !== code) return;
-    if (sponsor.found) {
-      this.sponsorID = sponsor.id;
-      this.update({ sponsorName: sponsor.name });
-    } else {
-      this.update({ sponsorName: joinTexts.invalidSponsor });
-    }
+  private lookUpSponsor(): Promise<void> {
+    return checkSponsorField(
+      {
+        call: this.call,
+        alert: (text) => this.deps.alert(text),
+        sponsorCode: () => this.getSnapshot().sponsorCode,
+        show: (sponsorName, id) => {
+          if (id !== undefined) this.sponsorID = id;
+          this.update({ sponsorName });
+        },
+      },
+      this.getSnapshot().sponsorCode,
+    );
   }
 
   setPlacement = (placement: JoinPlacement): void => {
@@ -264,21 +204,16 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
     this.update({ [field]: max === undefined ? text : capped(text, max) });
   };
 
-  checkPAN = async (text: string): Promise<void> => {
-    const pan = capped(text, PAN_LENGTH);
-    this.update({ pan });
-    if (pan.length !== PAN_LENGTH) return;
-    if (!isPanForm(pan)) {
-      this.deps.toast('error', joinTexts.invalidPanForm);
-      this.update({ pan: '' });
-      return;
-    }
-    const used = await panIsUsed(this.call, pan);
-    if (used && this.getSnapshot().pan === pan) {
-      this.deps.toast('error', joinTexts.panUsed);
-      this.update({ pan: '' });
-    }
-  };
+  checkPAN = (text: string): Promise<void> =>
+    checkPanField(
+      {
+        call: this.call,
+        toast: (kind, message) => this.deps.toast(kind, message),
+        pan: () => this.getSnapshot().pan,
+        setPan: (pan) => this.update({ pan }),
+      },
+      text,
+    );
 
   /**
    * The form's fixed checks first, then what the service would refuse and the form can tell: a sponsor
@@ -300,59 +235,31 @@ export class MemberRegistrationController extends Observable<JoinFormSnapshot> {
     const s = this.getSnapshot();
     const fault = this.submitFault(s);
     if (fault !== undefined) {
-      this.update((now) => ({
-        sending: false,
-        fault: { field: fault.field, seq: (now.fault?.seq ?? 0) + 1 },
-      }));
+      this.update((now) => faultAfter(now.fault, fault.field));
       this.deps.toast('error', fault.text);
       return;
     }
-    const result = await this.call('insertMemberDetail', this.memberDetail(s));
-    this.update({ sending: false });
-    if (!result.ok) {
-      await this.deps.alert(reportFailure(result.failure));
-      return;
-    }
-    const outcome = registrationOutcome(result.d);
-    if (outcome.kind === 'refused') {
-      this.deps.toast('error', outcome.text);
-    } else if (outcome.kind === 'registered') {
+    const registered = await sendRegistration(
+      {
+        call: this.call,
+        toast: (kind, text) => this.deps.toast(kind, text),
+        alert: (text) => this.deps.alert(text),
+        answered: () => this.update({ sending: false }),
+      },
+      // The district has no field in the request and is not sent.
+      memberDetail(s, {
+        state: s.state,
+        sponsorID: this.sponsorID,
+        uplinkID: '',
+        position: '',
+        pin: '',
+        pinType: '0',
+        productID: '',
+      }),
+    );
+    if (registered) {
       this.update({ registered: true });
-      this.deps.toast('success', joinTexts.registered);
       this.deps.openSignIn();
     }
   };
-
-  private memberDetail(s: JoinFormSnapshot): MemberDetail {
-    // The district has no field in the request and is not sent.
-    return {
-      name: s.name,
-      address: s.address,
-      city: s.city,
-      state: s.state,
-      pincode: s.pincode,
-      contactNumber: s.mobile,
-      emailID: emailValue(s.email),
-      gender: s.gender,
-      dateOfBirth: s.dateOfBirth,
-      sponsorID: this.sponsorID,
-      uplinkID: '',
-      position: '',
-      nomineeName: s.nomineeName,
-      nomineeRelationship: s.nomineeRelationship,
-      bankPayeeName: s.bankPayeeName,
-      accountNumber: s.accountNumber,
-      bankName: s.bankName,
-      branchName: s.branchName,
-      panNumber: s.pan,
-      ifscCode: s.ifscCode,
-      placement: s.placement,
-      motherName: '',
-      pin: '',
-      pinType: '0',
-      productID: '',
-      password: '',
-      aadharNo: s.aadharNo,
-    };
-  }
 }

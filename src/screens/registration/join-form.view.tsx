@@ -1,27 +1,43 @@
+import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { useKeyFilter } from '../../shell/key-filter-input';
 import { keyFilterInputMode } from '../../shell/key-filters';
 import { useSnapshot } from '../../shell/use-observable';
+import type { SnapshotSource } from '../../shell/view-model';
 import {
   joinGenderChoices,
   joinPlacementChoices,
   joinTexts as t,
+  type JoinFormSnapshot,
   type JoinGender,
+  type JoinPlacement,
   type JoinPlainField,
-  type MemberRegistrationController,
 } from './join-form.controller';
 import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
-import { ChoiceGroup, FormField, hintId, SubmitButton, useFaultFocus } from './registration-view-parts';
+import { FormField, hintId } from '../../shell/form-field';
+import { ChoiceGroup, SubmitButton, useFaultFocus } from './registration-view-parts';
 import { states } from './states';
 import { Box } from '../../shell/box';
 import './registration.css';
 import './join.css';
 
+/** What the join form's view draws and calls. */
+export interface JoinFormViewModel extends SnapshotSource<JoinFormSnapshot> {
+  setSponsorCode(code: string): void;
+  checkSponsor(): Promise<void>;
+  setPlacement(placement: JoinPlacement): void;
+  setGender(gender: JoinGender): void;
+  setState(state: string): void;
+  setField(field: JoinPlainField, text: string): void;
+  checkPAN(text: string): Promise<void>;
+  insertMember(): Promise<void>;
+}
+
 export function JoinFormView({
   controller,
   signInAddress,
 }: {
-  controller: MemberRegistrationController;
+  controller: JoinFormViewModel;
   signInAddress: string;
 }) {
   const s = useSnapshot(controller);
@@ -106,18 +122,12 @@ export function JoinFormView({
           <Box title={t.personalBox} bodyClassName="reg-form">
             {text('name', t.name, undefined, t.nameHint)}
             <FormField label={t.gender} htmlFor={`${id}-gender`} hiddenLabel>
-              <select
+              <Select
                 id={`${id}-gender`}
-                className="field"
+                entries={joinGenderChoices.map((gender) => ({ value: gender, text: gender }))}
                 value={s.gender}
-                onChange={(event) => controller.setGender(event.target.value as JoinGender)}
-              >
-                {joinGenderChoices.map((gender) => (
-                  <option key={gender} value={gender}>
-                    {gender}
-                  </option>
-                ))}
-              </select>
+                onChange={controller.setGender}
+              />
             </FormField>
             {text('aadharNo', t.aadharNo, undefined, t.aadharHint)}
             <FormField label={t.mobile} htmlFor={`${id}-mobile`} hiddenLabel hint={t.mobileHint}>
@@ -176,19 +186,15 @@ export function JoinFormView({
               />
             </FormField>
             <FormField label={t.state} htmlFor={`${id}-state`} hiddenLabel>
-              <select
+              <Select
                 id={`${id}-state`}
-                className="field"
+                entries={[
+                  { value: '', text: t.noState },
+                  ...states.map((state) => ({ value: state, text: state })),
+                ]}
                 value={s.state}
-                onChange={(event) => controller.setState(event.target.value)}
-              >
-                <option value="">{t.noState}</option>
-                {states.map((state) => (
-                  <option key={state} value={state}>
-                    {state}
-                  </option>
-                ))}
-              </select>
+                onChange={controller.setState}
+              />
             </FormField>
             {text('district', t.district, 'District')}
             {text('city', t.city, 'City')}

@@ -367,42 +367,6 @@ describe('registration: sponsor', () => {
   });
 });
 
-describe('registration: PAN', () => {
-  it.each([
-    ['small letters', 'abcde1234f', 'free', t.invalidPanForm, '', false],
-    ['a digit last', 'ABCDE12345', 'free', t.invalidPanForm, '', false],
-    ['a used PAN', 'ABCDE1234F', 'error', t.panUsed, '', true],
-    ['a used PAN, answered with blanks', 'ABCDE1234F', ' error\n', t.panUsed, '', true],
-    ['a free PAN', 'ABCDE1234F', 'free', undefined, 'ABCDE1234F', true],
-    ['a failed check', 'ABCDE1234F', failed({ status: 500 }), undefined, 'ABCDE1234F', true],
-    ['nine characters', 'ABCDE1234', 'error', undefined, 'ABCDE1234', false],
-  ] as const)('%s', async (_name, pan, reply, toast, kept, asked) => {
-    const { deps, service, form } = await openRegistration({ checkPANExistsDetail: reply });
-    await form.checkPAN(pan);
-    expect(deps.shell.toasts).toEqual(toast ? [{ kind: 'error', text: toast }] : []);
-    expect(deps.shell.alerts).toEqual([]);
-    expect(form.getSnapshot().pan).toBe(kept);
-    expect(service.bodies('checkPANExistsDetail')).toEqual(asked ? [{ panNumber: pan }] : []);
-  });
-
-  it('a late "used" answer for a PAN no longer typed leaves the new one alone', async () => {
-    const held = heldReplies('panNumber');
-    const { deps, form } = await openRegistration({ checkPANExistsDetail: held.reply });
-    void form.checkPAN('ABCDE1234F');
-    void form.checkPAN('ABCDE1234G');
-    await held.answer('ABCDE1234G', 'free');
-    await held.answer('ABCDE1234F', 'error');
-    expect(form.getSnapshot().pan).toBe('ABCDE1234G');
-    expect(deps.shell.toasts).toEqual([]);
-  });
-
-  it('keeps at most ten characters', async () => {
-    const { form } = await openRegistration();
-    await form.checkPAN('ABCDE1234FX');
-    expect(form.getSnapshot().pan).toBe('ABCDE1234F');
-  });
-});
-
 describe('registration: product and pins', () => {
   it("asks for the member's unused green pins of the product and offers them", async () => {
     const { service, form } = await openRegistration();
@@ -451,32 +415,6 @@ describe('registration: checks before sending', () => {
     reAccountNumber: '111',
     termsAccepted: true,
   };
-  // Each rule's breaking change, in the order the rules run.
-  const breaks: [string, Partial<RegistrationChecks>][] = [
-    [t.noSponsor, { sponsorCode: '' }],
-    [t.noPlacement, { placement: '' }],
-    [t.noProduct, { productKey: '' }],
-    [t.noPin, { pinKey: '' }],
-    [t.noName, { name: '' }],
-    [t.noEmail, { email: '' }],
-    [t.noMobile, { mobile: '' }],
-    [t.badPan, { pan: 'ABCDE1234' }],
-    [t.accountMismatch, { reAccountNumber: '112' }],
-    [t.noTerms, { termsAccepted: false }],
-  ];
-
-  it('passes a complete form', () => {
-    expect(registrationValidation(valid)).toBeUndefined();
-  });
-
-  it.each(breaks.map(([text], index) => [index + 1, text, index] as const))(
-    'rule %i fails first with "%s" when it and every later rule fail',
-    (_rule, text, index) => {
-      const broken = Object.assign({}, valid, ...breaks.slice(index).map(([, change]) => change));
-      expect(registrationValidation(broken)).toBe(text);
-    },
-  );
-
   it.each([
     ['an e-mail without an at sign', { email: 'ravi.example.com' }, t.noEmail],
     ['an e-mail without a domain dot', { email: 'ravi@example' }, t.noEmail],

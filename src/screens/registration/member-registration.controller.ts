@@ -7,20 +7,26 @@ import { loadPackages, packageByKey, type PackageChoice } from '../pins/packages
 import { fieldHints, fieldRefusals } from './field-rules';
 import {
   MEMBER_CODE_LENGTH,
-  PAN_LENGTH,
   capped,
-  emailValue,
   formMaxLengths,
-  isPanForm,
   isTrue,
-  lookUpSponsor,
-  panIsUsed,
-  registrationOutcome,
   serviceRuleFault,
   sharedTexts,
   type FieldFault,
-  type MemberDetail,
 } from './registration-rules';
+import {
+  checkPanField,
+  checkSponsorField,
+  emptyTextFields,
+  faultAfter,
+  fixedChecks,
+  formChecks,
+  memberDetail,
+  panelCheckOrder,
+  sendRegistration,
+  type CheckedForm,
+  type SharedTextFields,
+} from './registration-form';
 
 /** "0" under the uplink named on the form, "1" far left, "2" far right. */
 export type PlacementCode = '0' | '1' | '2';
@@ -85,9 +91,9 @@ export const memberRegistrationTexts = {
   invalidUplink: 'Invalid Uplink ID .....',
   uplinkNotValid: 'Invalid Uplink ID...',
   bothLegsOccupied: 'Both Legs Are Occupied...',
-  noProduct: 'Please Select Product',
-  noPin: 'Please Select Pin',
-  noTerms: 'In order to register, you must agree to our Terms And Conditions..',
+  noProduct: fixedChecks.product.text,
+  noPin: fixedChecks.pin.text,
+  noTerms: fixedChecks.terms.text,
   refusals: fieldRefusals,
   sponsorHint: fieldHints.panelSponsor,
   uplinkHint: fieldHints.uplink,
@@ -109,26 +115,8 @@ export const termsOfConduct: readonly string[] = [
 ];
 
 /** The text fields; each starts empty. */
-export interface RegistrationTextFields {
-  sponsorCode: string;
+export interface RegistrationTextFields extends SharedTextFields {
   uplinkCode: string;
-  name: string;
-  aadharNo: string;
-  mobile: string;
-  dateOfBirth: string;
-  pan: string;
-  address: string;
-  city: string;
-  pincode: string;
-  email: string;
-  nomineeName: string;
-  nomineeRelationship: string;
-  bankPayeeName: string;
-  bankName: string;
-  accountNumber: string;
-  reAccountNumber: string;
-  ifscCode: string;
-  branchName: string;
 }
 
 /** Fields whose change only stores the text; the looked-up ones have their own actions. */
@@ -196,64 +184,15 @@ export interface MemberRegistrationSnapshot extends RegistrationTextFields {
 }
 
 /** What the checks before sending look at. */
-export interface RegistrationChecks {
-  sponsorCode: string;
-  placement: string;
-  productKey: string;
-  pinType: string;
-  pinKey: string;
-  name: string;
-  email: string;
-  mobile: string;
-  pan: string;
-  accountNumber: string;
-  reAccountNumber: string;
-  termsAccepted: boolean;
-}
+export type RegistrationChecks = CheckedForm<(typeof panelCheckOrder)[number]>;
 
 /** The first failing check of the form's fixed list, in its order, with the field it is about. */
-export function registrationFault(form: RegistrationChecks): FieldFault<RegistrationField> | undefined {
-  const t = memberRegistrationTexts;
-  const fault = (field: RegistrationField, text: string) => ({ field, text });
-  if (form.sponsorCode === '') return fault('sponsor', t.noSponsor);
-  if (form.placement === '') return fault('placement', t.noPlacement);
-  if (form.productKey === '') return fault('product', t.noProduct);
-  if (form.pinType !== '' && form.pinKey === '') return fault('pin', t.noPin);
-  if (form.name === '') return fault('name', t.noName);
-  if (emailValue(form.email) === '') return fault('email', t.noEmail);
-  if (form.mobile === '') return fault('mobile', t.noMobile);
-  if (form.pan !== '' && !isPanForm(form.pan)) return fault('pan', t.badPan);
-  if (form.reAccountNumber !== form.accountNumber) return fault('reAccountNumber', t.accountMismatch);
-  if (!form.termsAccepted) return fault('terms', t.noTerms);
-  return undefined;
-}
-
-/** The first failing check's text, in the form's order; undefined when the form may be sent. */
-export function registrationValidation(form: RegistrationChecks): string | undefined {
-  return registrationFault(form)?.text;
-}
+export const { registrationFault, registrationValidation } = formChecks(panelCheckOrder);
 
 function initialSnapshot(): MemberRegistrationSnapshot {
   return {
-    sponsorCode: '',
+    ...emptyTextFields(),
     uplinkCode: '',
-    name: '',
-    aadharNo: '',
-    mobile: '',
-    dateOfBirth: '',
-    pan: '',
-    address: '',
-    city: '',
-    pincode: '',
-    email: '',
-    nomineeName: '',
-    nomineeRelationship: '',
-    bankPayeeName: '',
-    bankName: '',
-    accountNumber: '',
-    reAccountNumber: '',
-    ifscCode: '',
-    branchName: '',
     sponsorName: '',
     placement: '0',
     uplinkName: '',
@@ -329,23 +268,21 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
 
   checkSponsor = (text: string): Promise<void> => this.awaitedBySubmit(this.lookUpSponsor(text));
 
-  private async lookUpSponsor(text: string): Promise<void> {
+  private lookUpSponsor(text: string): Promise<void> {
     this.sponsorID = '';
     this.update({ sponsorCode: text });
-    if (text.length !== MEMBER_CODE_LENGTH) return;
-    const sponsor = await lookUpSponsor(
-      (m, p) => this.call(m, p),
-      (message) => this.deps.shell.alert(message),
+    return checkSponsorField(
+      {
+        call: (m, p) => this.call(m, p),
+        alert: (message) => this.deps.shell.alert(message),
+        sponsorCode: () => this.getSnapshot().sponsorCode,
+        show: (sponsorName, id) => {
+          if (id !== undefined) this.sponsorID = id;
+          this.update({ sponsorName });
+        },
+      },
       text,
     );
-    // A reply for a code no longer in the field would name the wrong sponsor.
-    if (!sponsor || this.getSnapshot().sponsorCode !== text) return;
-    if (sponsor.found) {
-      this.sponsorID = sponsor.id;
-      this.update({ sponsorName: sponsor.name });
-    } else {
-      this.update({ sponsorName: memberRegistrationTexts.invalidSponsor });
-    }
   }
 
   showUplinkDiv = (placement: PlacementCode): void => {
@@ -444,21 +381,16 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     this.update({ pinKey });
   };
 
-  checkPAN = async (text: string): Promise<void> => {
-    const pan = capped(text, PAN_LENGTH);
-    this.update({ pan });
-    if (pan.length !== PAN_LENGTH) return;
-    if (!isPanForm(pan)) {
-      this.deps.shell.toast('error', memberRegistrationTexts.invalidPanForm);
-      this.update({ pan: '' });
-      return;
-    }
-    const used = await panIsUsed((m, p) => this.call(m, p), pan);
-    if (used && this.getSnapshot().pan === pan) {
-      this.deps.shell.toast('error', memberRegistrationTexts.panUsed);
-      this.update({ pan: '' });
-    }
-  };
+  checkPAN = (text: string): Promise<void> =>
+    checkPanField(
+      {
+        call: (m, p) => this.call(m, p),
+        toast: (kind, message) => this.deps.shell.toast(kind, message),
+        pan: () => this.getSnapshot().pan,
+        setPan: (pan) => this.update({ pan }),
+      },
+      text,
+    );
 
   setField = (field: PlainField, text: string): void => {
     const max = maxLengths[field];
@@ -514,66 +446,37 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     const s = this.getSnapshot();
     const fault = this.submitFault(s);
     if (fault !== undefined) {
-      this.update((now) => ({
-        sending: false,
-        fault: { field: fault.field, seq: (now.fault?.seq ?? 0) + 1 },
-      }));
+      this.update((now) => faultAfter(now.fault, fault.field));
       this.deps.shell.toast('error', fault.text);
       return;
     }
     const pin = s.pins.find((p) => p.key === s.pinKey);
-    const result = await this.call('insertMemberDetail', this.memberDetail(s));
-    this.update({ sending: false });
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    const outcome = registrationOutcome(result.d);
-    if (outcome.kind === 'refused') {
-      this.deps.shell.toast('error', outcome.text);
-    } else if (outcome.kind === 'registered') {
+    const product = packageByKey(s.packages, s.productKey);
+    const registered = await sendRegistration(
+      {
+        call: (m, p) => this.call(m, p),
+        toast: (kind, text) => this.deps.shell.toast(kind, text),
+        alert: (text) => this.deps.shell.alert(text),
+        answered: () => this.update({ sending: false }),
+      },
+      memberDetail(s, {
+        state: '',
+        sponsorID: this.sponsorID,
+        // Sent with every placement, also when the uplink section is hidden.
+        uplinkID: this.uplinkID,
+        position: s.position,
+        pin: pin ? pin.code : '',
+        pinType: s.pinType,
+        productID: product ? product.id : '',
+      }),
+    );
+    if (registered) {
       // The pin is spent: it is offered no more, so a second Submit cannot go with it.
       const spent = pin?.key;
       this.update((now) => ({
         pins: now.pins.filter((p) => p.key !== spent),
         pinKey: now.pinKey === spent ? '' : now.pinKey,
       }));
-      this.deps.shell.toast('success', memberRegistrationTexts.registered);
     }
   };
-
-  private memberDetail(s: MemberRegistrationSnapshot): MemberDetail {
-    const product = packageByKey(s.packages, s.productKey);
-    const pin = s.pins.find((p) => p.key === s.pinKey);
-    return {
-      name: s.name,
-      address: s.address,
-      city: s.city,
-      state: '',
-      pincode: s.pincode,
-      contactNumber: s.mobile,
-      emailID: emailValue(s.email),
-      gender: s.gender,
-      dateOfBirth: s.dateOfBirth,
-      sponsorID: this.sponsorID,
-      // Sent with every placement, also when the uplink section is hidden.
-      uplinkID: this.uplinkID,
-      position: s.position,
-      nomineeName: s.nomineeName,
-      nomineeRelationship: s.nomineeRelationship,
-      bankPayeeName: s.bankPayeeName,
-      accountNumber: s.accountNumber,
-      bankName: s.bankName,
-      branchName: s.branchName,
-      panNumber: s.pan,
-      ifscCode: s.ifscCode,
-      placement: s.placement,
-      motherName: '',
-      pin: pin ? pin.code : '',
-      pinType: s.pinType,
-      productID: product ? product.id : '',
-      password: '',
-      aadharNo: s.aadharNo,
-    };
-  }
 }

@@ -1,54 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 
-/** The star of a required field; the field itself carries `aria-required`. */
-export function RequiredMark() {
-  return (
-    <span className="reg-required" aria-hidden="true">
-      *
-    </span>
-  );
-}
-
-/** The id of a field's hint, for the control's `aria-describedby`. */
-export function hintId(controlId: string): string {
-  return `${controlId}-hint`;
-}
-
-/** A labelled control of the registration forms, with the rules it is held to below it. */
-export function FormField({
-  label,
-  htmlFor,
-  required = false,
-  wide = false,
-  hiddenLabel = false,
-  hint,
-  children,
-}: {
-  label: string;
-  htmlFor: string;
-  required?: boolean;
-  wide?: boolean;
-  /** The placeholder names the field on screen; the label is still there for assistive technology. */
-  hiddenLabel?: boolean;
-  /** The rules the field is held to; the control names it with `aria-describedby={hintId(htmlFor)}`. */
-  hint?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className={wide ? 'reg-field reg-field-wide' : 'reg-field'}>
-      <label htmlFor={htmlFor} className={hiddenLabel ? 'visually-hidden' : undefined}>
-        {label}
-        {required && <RequiredMark />}
-      </label>
-      {children}
-      {hint !== undefined && (
-        <p className="reg-hint" id={hintId(htmlFor)}>
-          {hint}
-        </p>
-      )}
-    </div>
-  );
-}
+import { RequiredMark } from '../../shell/form-field';
 
 /**
  * Takes the member to the control a failed check names: scrolled into view and focused. For a group of

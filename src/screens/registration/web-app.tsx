@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { ServiceClient } from '../../service/client';
 import type { Notices } from '../../shell/notices';
-import { NoticesView } from '../../shell/notices-view';
+import { NoticesView } from '../../shell/notices.view';
 import { OfflineBanner } from '../../shell/offline-banner';
-import { MemberRegistrationController } from './join-form.controller';
+import { JoinFormController } from './join-form.controller';
 import { JoinFormView } from './join-form.view';
 
 export interface WebAppDeps {
@@ -19,7 +19,7 @@ export interface WebAppDeps {
 export function WebApp({ deps }: { deps: WebAppDeps }) {
   const [controller] = useState(
     () =>
-      new MemberRegistrationController({
+      new JoinFormController({
         service: deps.service,
         toast: deps.notices.toast,
         alert: deps.notices.alert,

@@ -1,3 +1,4 @@
+import { Select } from '../../shell/select';
 import { NO_CHOICE, type Choice } from './repurchase-choices';
 
 export interface ChoiceSelectProps {
@@ -11,17 +12,9 @@ export interface ChoiceSelectProps {
 
 /** A labelled drop-down of the choices a reply offered, after an entry that chooses nothing. */
 export function ChoiceSelect({ label, none, choices, value, onChange }: ChoiceSelectProps) {
-  return (
-    <label>
-      {label}
-      <select className="field" value={value} onChange={(event) => onChange(event.target.value)}>
-        <option value={NO_CHOICE}>{none}</option>
-        {choices.map((choice) => (
-          <option key={choice.key} value={choice.key}>
-            {choice.text}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
+  const entries = [
+    { value: NO_CHOICE, text: none },
+    ...choices.map((choice) => ({ value: choice.key, text: choice.text })),
+  ];
+  return <Select label={label} entries={entries} value={value} onChange={onChange} />;
 }

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../shell/screen-module';
-import { DateRangeReportView } from './date-range-report-view';
+import { DateRangeReportView } from './date-range-report.view';
 import { commissionDetailController, binaryCommissionColumns } from './commission-detail.controller';
 
 function CommissionDetailView({ controller }: { controller: commissionDetailController }) {

@@ -1,3 +1,4 @@
+import { Select } from '../../shell/select';
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { SERIAL_KEY, shownText, type ReportRow } from '../../shell/report-table-model';
@@ -11,9 +12,8 @@ import {
   commissionHistoryColumns,
   commissionStatusChoices,
   commissionHistoryTexts as t,
-  type CommissionStatus,
 } from './commission-history.controller';
-import { DateRangeReportView } from './date-range-report-view';
+import { DateRangeReportView } from './date-range-report.view';
 import { commissionHistoryChart } from './report-chart';
 import { Box } from '../../shell/box';
 
@@ -75,20 +75,13 @@ function CommissionHistoryView({ controller }: { controller: CommissionHistoryCo
         columns={historyColumns}
         chart={commissionHistoryChart}
         filters={
-          <label className="report-form__choice">
-            {t.label}
-            <select
-              className="field"
-              value={status}
-              onChange={(event) => controller.setStatus(event.target.value as CommissionStatus)}
-            >
-              {commissionStatusChoices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.text}
-                </option>
-              ))}
-            </select>
-          </label>
+          <Select
+            className="report-form__choice"
+            label={t.label}
+            entries={commissionStatusChoices}
+            value={status}
+            onChange={controller.setStatus}
+          />
         }
       >
         {detailShown && (

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../shell/screen-module';
-import { DateRangeReportView } from './date-range-report-view';
+import { DateRangeReportView } from './date-range-report.view';
 import { sessionReportChart } from './report-chart';
 import { SessionReportController, sessionReportColumns } from './session-report.controller';
 

@@ -3,20 +3,29 @@ import { DateField } from '../../shell/date-field';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
+import type { ScreenViewModel } from '../../shell/view-model';
 import {
   REPORT_TASK,
   dateRangeTexts as t,
-  type DateRangeReportController,
   type DateRangeSnapshot,
+  type ReportLayout,
 } from './date-range-report';
 import { Box } from '../../shell/box';
 import type { ReplyRow } from '../../shell/report-table-model';
 import type { ChartSpec } from './report-chart';
-import { ReportChart } from './report-chart-view';
+import { ReportChart } from './report-chart.view';
 import './earnings.css';
 
+/** What the earnings reports' shared view draws and calls. */
+export interface DateRangeReportViewModel<S extends DateRangeSnapshot> extends ScreenViewModel<S> {
+  readonly layout: ReportLayout;
+  setFromDate(fromDate: string): void;
+  setToDate(toDate: string): void;
+  search(): Promise<void>;
+}
+
 export interface DateRangeReportViewProps<S extends DateRangeSnapshot> {
-  controller: DateRangeReportController<S>;
+  controller: DateRangeReportViewModel<S>;
   /** A module constant, so that the table keeps its columns between renders. */
   columns: readonly ReportTableColumn[];
   /** The screen's own filters, after the two dates. */

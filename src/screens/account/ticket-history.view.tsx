@@ -1,19 +1,29 @@
+import { FormField } from '../../shell/form-field';
 import { useId } from 'react';
 import { DateField } from '../../shell/date-field';
 import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
+import type { ScreenViewModel } from '../../shell/view-model';
 import {
   LIST_TASK,
   TicketHistoryController,
   ticketColumns,
   ticketHistoryTexts as t,
+  type TicketHistorySnapshot,
+  type TicketSearch,
 } from './ticket-history.controller';
 import { Box } from '../../shell/box';
 import './account-forms.css';
 
-function TicketHistoryView({ controller }: { controller: TicketHistoryController }) {
+/** What the Ticket History view draws and calls. */
+export interface TicketHistoryViewModel extends ScreenViewModel<TicketHistorySnapshot> {
+  setField(key: keyof TicketSearch, value: string): void;
+  search(): Promise<void>;
+}
+
+export function TicketHistoryView({ controller }: { controller: TicketHistoryViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, LIST_TASK);
   const id = useId();
@@ -35,8 +45,7 @@ function TicketHistoryView({ controller }: { controller: TicketHistoryController
           now={controller.openedAt}
           onChange={(text) => controller.setField('toDate', text)}
         />
-        <div className="account-field">
-          <label htmlFor={`${id}-ticket`}>{t.ticketNumber}</label>
+        <FormField look="account" label={t.ticketNumber} htmlFor={`${id}-ticket`}>
           <input
             id={`${id}-ticket`}
             className="field"
@@ -44,7 +53,7 @@ function TicketHistoryView({ controller }: { controller: TicketHistoryController
             value={s.ticketNumber}
             onChange={(event) => controller.setField('ticketNumber', event.target.value)}
           />
-        </div>
+        </FormField>
         <div className="account-actions">
           <button type="submit" className="button" aria-busy={list.busy}>
             {t.search}

@@ -1,10 +1,11 @@
+import { Select } from '../../shell/select';
 import { DateField } from '../../shell/date-field';
 import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { NETWORK_LIST_TASK } from './network-list-task';
-import { DownlineController, downlineColumns, legChoices, type DownlineFilters } from './downline.controller';
+import { DownlineController, downlineColumns, legChoices } from './downline.controller';
 import { Box } from '../../shell/box';
 import './network-lists.css';
 
@@ -16,20 +17,12 @@ function DownlineView({ controller }: { controller: DownlineController }) {
     <>
       <h1 className="page-heading">My Downline List</h1>
       <Box title="Search" bodyClassName="search-form" onSubmit={() => void controller.search()}>
-        <label>
-          Select Leg:
-          <select
-            className="field"
-            value={s.leg}
-            onChange={(event) => controller.setFilter('leg', event.target.value as DownlineFilters['leg'])}
-          >
-            {legChoices.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.text}
-              </option>
-            ))}
-          </select>
-        </label>
+        <Select
+          label="Select Leg:"
+          entries={legChoices}
+          value={s.leg}
+          onChange={(value) => controller.setFilter('leg', value)}
+        />
         <label>
           Member Code:
           <input

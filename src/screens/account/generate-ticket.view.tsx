@@ -1,18 +1,28 @@
+import { FormField } from '../../shell/form-field';
+import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
+import type { ScreenViewModel } from '../../shell/view-model';
 import {
   GenerateTicketController,
   SUBMIT_TASK,
   generateTicketTexts as t,
   priorityChoices,
-  type TicketPriority,
+  type GenerateTicketSnapshot,
+  type TicketForm,
 } from './generate-ticket.controller';
 import { Box } from '../../shell/box';
 import './account-forms.css';
 
-function GenerateTicketView({ controller }: { controller: GenerateTicketController }) {
+/** What the Generate Ticket view draws and calls. */
+export interface GenerateTicketViewModel extends ScreenViewModel<GenerateTicketSnapshot> {
+  setField<K extends keyof TicketForm>(key: K, value: TicketForm[K]): void;
+  submit(): Promise<void>;
+}
+
+export function GenerateTicketView({ controller }: { controller: GenerateTicketViewModel }) {
   const { subject, issueDetails, priority } = useSnapshot(controller);
   const submitting = useTask(controller.tasks, SUBMIT_TASK).busy;
   const id = useId();
@@ -20,17 +30,15 @@ function GenerateTicketView({ controller }: { controller: GenerateTicketControll
     <>
       <h1 className="page-heading">{t.heading}</h1>
       <Box title={t.box} bodyClassName="account-form" onSubmit={() => void controller.submit()}>
-        <div className="account-field">
-          <label htmlFor={`${id}-subject`}>{t.subject}</label>
+        <FormField look="account" label={t.subject} htmlFor={`${id}-subject`}>
           <input
             id={`${id}-subject`}
             className="field"
             value={subject}
             onChange={(event) => controller.setField('subject', event.target.value)}
           />
-        </div>
-        <div className="account-field account-field-wide">
-          <label htmlFor={`${id}-details`}>{t.issueDetails}</label>
+        </FormField>
+        <FormField look="account" wide label={t.issueDetails} htmlFor={`${id}-details`}>
           <textarea
             id={`${id}-details`}
             className="field"
@@ -38,22 +46,15 @@ function GenerateTicketView({ controller }: { controller: GenerateTicketControll
             value={issueDetails}
             onChange={(event) => controller.setField('issueDetails', event.target.value)}
           />
-        </div>
-        <div className="account-field">
-          <label htmlFor={`${id}-priority`}>{t.priority}</label>
-          <select
+        </FormField>
+        <FormField look="account" label={t.priority} htmlFor={`${id}-priority`}>
+          <Select
             id={`${id}-priority`}
-            className="field"
+            entries={priorityChoices}
             value={priority}
-            onChange={(event) => controller.setField('priority', event.target.value as TicketPriority)}
-          >
-            {priorityChoices.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.text}
-              </option>
-            ))}
-          </select>
-        </div>
+            onChange={(value) => controller.setField('priority', value)}
+          />
+        </FormField>
         <div className="account-actions">
           <button type="submit" className="button" aria-busy={submitting}>
             {t.submit}

@@ -1,3 +1,4 @@
+import { Select } from '../../shell/select';
 import type { ReactNode } from 'react';
 import { useKeyFilter } from '../../shell/key-filter-input';
 import { keyFilterInputMode } from '../../shell/key-filters';
@@ -11,7 +12,6 @@ import {
   SEND_TASK,
   paymentModes,
   pinRequestTexts as t,
-  type PaymentMode,
   type TextField,
 } from './pin-request.controller';
 import './pins.css';
@@ -98,21 +98,15 @@ function PinRequestView({ controller }: { controller: PinRequestController }) {
             value={s.paidAmount}
             onChange={controller.setPaidAmount}
           />
-          <label>
-            {t.modeLabel}
-            <select
-              className="field"
-              value={s.mode}
-              onChange={(event) => controller.chooseMode(event.target.value as PaymentMode)}
-            >
-              <option value="">{t.noMode}</option>
-              {paymentModes.map((mode) => (
-                <option key={mode.value} value={mode.value}>
-                  {mode.label}
-                </option>
-              ))}
-            </select>
-          </label>
+          <Select
+            label={t.modeLabel}
+            entries={[
+              { value: '', text: t.noMode },
+              ...paymentModes.map((mode) => ({ value: mode.value, text: mode.label })),
+            ]}
+            value={s.mode}
+            onChange={controller.chooseMode}
+          />
           {s.shown.depositPlace && (
             <fieldset className="pin-field pin-choice">
               <legend className="visually-hidden">{cash}</legend>

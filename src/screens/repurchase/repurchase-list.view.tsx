@@ -1,3 +1,4 @@
+import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { cellText } from '../../service/client';
 import { DateField } from '../../shell/date-field';
@@ -14,7 +15,6 @@ import {
   repurchaseListTasks,
   repurchaseListTexts as t,
   statusChoices,
-  type OrderStatusFilter,
 } from './repurchase-list.controller';
 import '../../shell/card-table.css';
 import './repurchase.css';
@@ -68,20 +68,12 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
             now={controller.openedAt}
             onChange={(text) => controller.setDate('toDate', text)}
           />
-          <label>
-            {t.status}
-            <select
-              className="field"
-              value={s.status}
-              onChange={(event) => void controller.chooseStatus(event.target.value as OrderStatusFilter)}
-            >
-              {statusChoices.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.text}
-                </option>
-              ))}
-            </select>
-          </label>
+          <Select
+            label={t.status}
+            entries={statusChoices}
+            value={s.status}
+            onChange={(value) => void controller.chooseStatus(value)}
+          />
           <button type="submit" className="button" aria-busy={list.busy}>
             {t.search}
           </button>

@@ -1,9 +1,11 @@
+import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { DateField } from '../../shell/date-field';
 import { useKeyFilter } from '../../shell/key-filter-input';
 import { keyFilterInputMode } from '../../shell/key-filters';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
+import type { ScreenViewModel } from '../../shell/view-model';
 import {
   MemberRegistrationController,
   genderChoices,
@@ -11,24 +13,38 @@ import {
   placementChoices,
   positionChoices,
   termsOfConduct,
+  type Gender,
+  type LegCode,
+  type MemberRegistrationSnapshot,
+  type PlacementCode,
   type PlainField,
 } from './member-registration.controller';
 import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
-import {
-  ChoiceGroup,
-  FormField,
-  hintId,
-  ModalDialog,
-  RequiredMark,
-  SubmitButton,
-  useFaultFocus,
-} from './registration-view-parts';
+import { FormField, hintId, RequiredMark } from '../../shell/form-field';
+import { ChoiceGroup, ModalDialog, SubmitButton, useFaultFocus } from './registration-view-parts';
 import { Box } from '../../shell/box';
 import './registration.css';
 
 const genders = genderChoices.map((g) => ({ code: g, text: g }));
 
-function MemberRegistrationView({ controller }: { controller: MemberRegistrationController }) {
+/** What the panel's registration view draws and calls. */
+export interface MemberRegistrationViewModel extends ScreenViewModel<MemberRegistrationSnapshot> {
+  checkSponsor(text: string): Promise<void>;
+  showUplinkDiv(placement: PlacementCode): void;
+  checkUplink(text: string): Promise<void>;
+  choosePosition(position: LegCode): void;
+  getProductPinList(productKey: string): Promise<void>;
+  choosePin(pinKey: string): void;
+  setField(field: PlainField, text: string): void;
+  setGender(gender: Gender): void;
+  checkPAN(text: string): Promise<void>;
+  setTermsAccepted(accepted: boolean): void;
+  openTerms(): void;
+  closeTerms(): void;
+  insertMember(): Promise<void>;
+}
+
+export function MemberRegistrationView({ controller }: { controller: MemberRegistrationViewModel }) {
   const s = useSnapshot(controller);
   const id = useId();
   const letters = useKeyFilter('letters');
@@ -120,37 +136,29 @@ function MemberRegistrationView({ controller }: { controller: MemberRegistration
             />
           )}
           <FormField label={t.productLabel} htmlFor={`${id}-product`} required>
-            <select
+            <Select
               id={`${id}-product`}
-              className="field"
-              aria-required="true"
+              required
+              entries={[
+                { value: '', text: t.noProductEntry },
+                ...s.packages.map((choice) => ({ value: choice.key, text: choice.name })),
+              ]}
               value={s.productKey}
-              onChange={(event) => void controller.getProductPinList(event.target.value)}
-            >
-              <option value="">{t.noProductEntry}</option>
-              {s.packages.map((choice, index) => (
-                <option key={`${index}-${choice.key}`} value={choice.key}>
-                  {choice.name}
-                </option>
-              ))}
-            </select>
+              onChange={(key) => void controller.getProductPinList(key)}
+            />
           </FormField>
           <FormField label={t.pinLabel} htmlFor={`${id}-pin`} required hint={t.pinHint}>
-            <select
+            <Select
               id={`${id}-pin`}
-              className="field"
-              aria-required="true"
-              aria-describedby={hintId(`${id}-pin`)}
+              required
+              describedBy={hintId(`${id}-pin`)}
+              entries={[
+                { value: '', text: t.noPinEntry },
+                ...s.pins.map((pin) => ({ value: pin.key, text: pin.key })),
+              ]}
               value={s.pinKey}
-              onChange={(event) => controller.choosePin(event.target.value)}
-            >
-              <option value="">{t.noPinEntry}</option>
-              {s.pins.map((pin, index) => (
-                <option key={`${index}-${pin.key}`} value={pin.key}>
-                  {pin.key}
-                </option>
-              ))}
-            </select>
+              onChange={controller.choosePin}
+            />
           </FormField>
         </Box>
 

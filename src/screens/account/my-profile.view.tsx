@@ -1,3 +1,4 @@
+import { FormField } from '../../shell/form-field';
 import { useId } from 'react';
 import { DateField } from '../../shell/date-field';
 import { defineScreen } from '../../shell/screen-module';
@@ -33,10 +34,9 @@ function FieldControl({
   switch (field.kind) {
     case 'readonly':
       return (
-        <div className="account-field">
-          <label htmlFor={id}>{field.label}</label>
+        <FormField look="account" label={field.label} htmlFor={id}>
           <input id={id} className="field" value={value} readOnly />
-        </div>
+        </FormField>
       );
     case 'gender':
       return (
@@ -70,8 +70,7 @@ function FieldControl({
       );
     case 'lines':
       return (
-        <div className="account-field account-field-wide">
-          <label htmlFor={id}>{field.label}</label>
+        <FormField look="account" wide label={field.label} htmlFor={id}>
           <textarea
             id={id}
             className="field"
@@ -79,19 +78,18 @@ function FieldControl({
             value={value}
             onChange={(event) => controller.setField(field.name, event.target.value)}
           />
-        </div>
+        </FormField>
       );
     case 'text':
       return (
-        <div className="account-field">
-          <label htmlFor={id}>{field.label}</label>
+        <FormField look="account" label={field.label} htmlFor={id}>
           <input
             id={id}
             className="field"
             value={value}
             onChange={(event) => controller.setField(field.name, event.target.value)}
           />
-        </div>
+        </FormField>
       );
   }
 }

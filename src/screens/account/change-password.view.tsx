@@ -2,16 +2,25 @@ import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
+import type { ScreenViewModel } from '../../shell/view-model';
 import {
   CHANGE_TASK,
   ChangePasswordController,
   passwordFields,
   passwordTexts as t,
+  type ChangePasswordSnapshot,
+  type PasswordField,
 } from './change-password.controller';
 import { Box } from '../../shell/box';
 import './account-forms.css';
 
-function ChangePasswordView({ controller }: { controller: ChangePasswordController }) {
+/** What the Change Password view draws and calls. */
+export interface ChangePasswordViewModel extends ScreenViewModel<ChangePasswordSnapshot> {
+  setPassword(field: PasswordField, text: string): void;
+  change(): Promise<void>;
+}
+
+export function ChangePasswordView({ controller }: { controller: ChangePasswordViewModel }) {
   const { cleared } = useSnapshot(controller);
   const changing = useTask(controller.tasks, CHANGE_TASK).busy;
   const id = useId();

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../shell/screen-module';
-import { DateRangeReportView } from './date-range-report-view';
+import { DateRangeReportView } from './date-range-report.view';
 import { salaryIncomeChart } from './report-chart';
 import { MemberCommissionSalaryController, salaryIncomeColumns } from './member-commission-salary.controller';
 

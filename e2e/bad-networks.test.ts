@@ -4,7 +4,7 @@ import type { MethodName } from '../src/service/catalogue';
 import { UNREADABLE_TEXT } from '../src/service/outcome';
 import { LIST_FAILED_TEXT } from '../src/shell/screen-controller';
 import { DEMO_PASSWORD } from './fixtures';
-import { signIn } from './helpers';
+import { button, fillSignIn, signIn, visit } from './helpers';
 import {
   NOT_JSON_D,
   NetworkFaults,
@@ -107,18 +107,6 @@ async function openedChoices({ page, net, fault }: Scene, label: string, method:
   await expect(page.getByLabel(label).locator('option')).toHaveCount(entries);
 }
 
-/** Moves the panel to the route afresh, as the menu would: through a route that shows no screen. */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    for (const next of ['/no-screen-here', to]) {
-      window.history.pushState(null, '', next);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }
-  }, path);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 function dateReport(screen: string, path: string, method: MethodName, alerts: boolean): ScreenCase {
   const tells = alerts ? reported : nothing;
   const from = (page: Page) => page.getByLabel('From Date :', { exact: true });
@@ -187,8 +175,7 @@ const screens: readonly ScreenCase[] = [
             }
           : {},
       prepare: async (page) => {
-        await page.getByPlaceholder('USERNAME').fill(DEMO_MEMBER_CODE);
-        await page.getByPlaceholder('PASSWORD').fill(DEMO_PASSWORD);
+        await fillSignIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
       },
       press: (page) => button(page, 'Sign In').click(),
       whileSlow: (page) => expect(button(page, 'Sign In')).toBeEnabled(),

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
 import type { MethodName } from '../src/service/catalogue';
 import { DEMO_PASSWORD } from './fixtures';
-import { callMethod, expectAccessible, signIn } from './helpers';
+import { button, callMethod, countCalls, expectAccessible, signIn, signedInRequest, visit } from './helpers';
 import {
   NetworkFaults,
   expectTold,
@@ -23,29 +23,6 @@ test.skip(({ isMobile }) => !isMobile, 'phone size only');
 
 const LIST_FAILED = 'The list could not be loaded.';
 const NO_DATA = 'No data available in table';
-
-const SERVICE_PATH = '/Webservices/select.asmx/';
-
-/** Moves the panel to the route afresh, as the menu would: through a route that shows no screen. */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    for (const next of ['/no-screen-here', to]) {
-      window.history.pushState(null, '', next);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }
-  }, path);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Counts the calls of one web method that leave the page from now on. */
-function countCalls(page: Page, method: MethodName): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === SERVICE_PATH + method) count += 1;
-  });
-  return () => count;
-}
 
 /** A refusal row as the service writes it. */
 const refusalRow = (text: string) => JSON.stringify([{ STR_RETURN: text }]);
@@ -388,7 +365,7 @@ test('the e-pin report writes red pins red and the others green, readably', asyn
 // The genealogy tree.
 
 async function outsideCode(request: APIRequestContext): Promise<string> {
-  await callMethod(request, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEMO_PASSWORD });
+  await signedInRequest(request);
   // The first member of the seed sits above the demo member: outside the demo member's network.
   const code = 'BV10000001';
   expect(await callMethod(request, 'getSponsorDetail', { sponsorCode: code })).not.toBe('[]');

@@ -10,6 +10,7 @@ import {
   NetworkFaults,
   expectTold,
   failureBody,
+  fillTopUp,
   faults,
   isFailure,
   markNotices,
@@ -453,12 +454,7 @@ const screens: readonly ScreenCase[] = [
       methods: ['getLevelwiseMemberList'],
       tells: nothing,
       prepare: (page, net) =>
-        net.served(['getLevelwiseMemberList'], () =>
-          page
-            .getByLabel('Level :')
-            .selectOption('1')
-            .then(() => undefined),
-        ),
+        net.served(['getLevelwiseMemberList'], () => page.getByLabel('Level :').selectOption('1')),
       press: (page) => button(page, 'Search').click(),
       then: async (scene) => {
         await searchedRows(scene, 'getLevelwiseMemberList');
@@ -483,10 +479,7 @@ const screens: readonly ScreenCase[] = [
         await net.served(['getSponsorDetail'], () => page.getByLabel('Sponsor ID').fill(DEMO_MEMBER_CODE));
         await page.getByRole('radio', { name: 'Extreme Left' }).check();
         await net.served(['getPINList'], () =>
-          page
-            .getByRole('combobox', { name: 'Product', exact: true })
-            .selectOption({ label: 'Silver Pack' })
-            .then(() => undefined),
+          page.getByRole('combobox', { name: 'Product', exact: true }).selectOption({ label: 'Silver Pack' }),
         );
         await page.getByRole('combobox', { name: 'Pin', exact: true }).selectOption({ index: 1 });
         await page.getByLabel("Applicant's Full Name").fill('Kiran Kept');
@@ -542,10 +535,7 @@ const screens: readonly ScreenCase[] = [
       prepare: async (page, net) => {
         await expect(button(page, 'Send')).toBeEnabled();
         await net.served(['getProductPrice'], () =>
-          page
-            .getByLabel('Select Package:')
-            .selectOption({ label: 'Silver Pack' })
-            .then(() => undefined),
+          page.getByLabel('Select Package:').selectOption({ label: 'Silver Pack' }),
         );
         await page.getByPlaceholder('Enter No. Of Pins').fill('2');
         await expect(page.getByPlaceholder('Enter Paid Amount')).not.toHaveValue(/^0?$/);
@@ -589,10 +579,7 @@ const screens: readonly ScreenCase[] = [
       tells: toldOfWrite('Pins Transefered Successfully....'),
       prepare: async (page, net) => {
         await net.served(['getPins'], () =>
-          page
-            .getByLabel('Select Package:')
-            .selectOption({ label: 'Silver Pack' })
-            .then(() => undefined),
+          page.getByLabel('Select Package:').selectOption({ label: 'Silver Pack' }),
         );
         await net.served(['getSponsorDetail'], () =>
           page.getByPlaceholder('Enter Member Code').fill(SECOND_MEMBER_CODE),
@@ -688,16 +675,7 @@ const screens: readonly ScreenCase[] = [
           ? { toast: { kind: 'error', text: UNREADABLE_TEXT } }
           : toldOfWrite('Member Topuped Successfully...')(fault),
       prepare: async (page, net) => {
-        await net.served(['getSponsorDetail'], () =>
-          page.getByPlaceholder('Enter Member Code').fill(SECOND_MEMBER_CODE),
-        );
-        await net.served(['getPINList'], () =>
-          page
-            .getByLabel('Package:')
-            .selectOption({ value: '3' })
-            .then(() => undefined),
-        );
-        await page.getByRole('combobox', { name: 'Pin' }).selectOption({ index: 1 });
+        await fillTopUp(page, net, SECOND_MEMBER_CODE);
       },
       press: (page) => button(page, 'Top Up').click(),
       then: async ({ page, fault }) => {
@@ -734,10 +712,7 @@ const screens: readonly ScreenCase[] = [
       tells: toldAsAnswered('Product Repurchased Successfully....'),
       prepare: async (page, net) => {
         await net.served(['getRepurchaseProduct'], () =>
-          page
-            .getByLabel('Select Product:')
-            .selectOption({ label: 'Aloe Vera Gel 200 ml' })
-            .then(() => undefined),
+          page.getByLabel('Select Product:').selectOption({ label: 'Aloe Vera Gel 200 ml' }),
         );
         await net.served(['getRepurchaseProduct'], () => page.getByPlaceholder('Enter Quantity').fill('3'));
         await expect(page.getByLabel('Total Amount:')).not.toHaveValue('');

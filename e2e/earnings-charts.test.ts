@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { expectAccessible, openFromMenu, rowsOf, signIn, signedInRequest, type Row } from './helpers';
+import {
+  expectAccessible,
+  followRoute,
+  openFromMenu,
+  rowsOf,
+  signIn,
+  signedInRequest,
+  type Row,
+} from './helpers';
 
 /** dd/MM/yyyy as a number that sorts by day. */
 const day = (date: string) => Number(date.split('/').reverse().join(''));
@@ -66,12 +74,7 @@ const charts: Chart[] = [
   },
   {
     report: 'session wise report',
-    open: async (page) => {
-      await page.evaluate(() => {
-        window.history.pushState({}, '', '/sessionWiseReport');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
-    },
+    open: (page) => followRoute(page, '/sessionWiseReport'),
     caption: 'Session Wise Report',
     method: 'getSessionReport',
     body: { fromDate: '', toDate: '', memberID: '' },

@@ -98,6 +98,13 @@ export async function followRoute(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** Follows the route and waits until its screen is in and has nothing on its way. */
+export async function showRoute(page: Page, path: string): Promise<void> {
+  await followRoute(page, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
+  await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+}
+
 /** Moves the panel to the route afresh, as the menu would: through a route that shows no screen. */
 export async function visit(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
@@ -107,6 +114,17 @@ export async function visit(page: Page, path: string): Promise<void> {
     }
   }, path);
 }
+
+/** The tree's positions for the top three rows of its window, by path ("" is the window's root). */
+export const positionOfPath: Readonly<Record<string, string>> = {
+  '': 'root',
+  '1': 'one',
+  '2': 'two',
+  '11': 'three',
+  '12': 'four',
+  '21': 'five',
+  '22': 'six',
+};
 
 /** A position of the genealogy tree on the page ("root", "one" … "six"). */
 export function treePosition(page: Page, name: string): Locator {

@@ -110,7 +110,7 @@ export class NetworkFaults {
   }
 
   /** Runs `action` and waits until the service has answered each of the methods once. */
-  async served(methods: readonly MethodName[], action: () => Promise<void>): Promise<void> {
+  async served(methods: readonly MethodName[], action: () => Promise<unknown>): Promise<void> {
     const answers = methods.map((method) =>
       this.page.waitForEvent('requestfinished', {
         predicate: (request) => methodOf(request.url()) === method && !this.made.has(request),
@@ -275,4 +275,11 @@ export async function expectTold(page: Page, told: Told): Promise<void> {
   } else {
     await expect(newToast(page)).toHaveCount(0);
   }
+}
+
+/** Fills the member top-up form (the member, package 3 and its first pin), each look-up answered. */
+export async function fillTopUp(page: Page, net: NetworkFaults, memberCode: string): Promise<void> {
+  await net.served(['getSponsorDetail'], () => page.getByPlaceholder('Enter Member Code').fill(memberCode));
+  await net.served(['getPINList'], () => page.getByLabel('Package:').selectOption({ value: '3' }));
+  await page.getByRole('combobox', { name: 'Pin' }).selectOption({ index: 1 });
 }

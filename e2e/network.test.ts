@@ -1,18 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { openFromMenu, rowsOf, signIn, signedInRequest, treePosition, type Row } from './helpers';
-
-/** Positions of the top three rows of the window by path ("" is the root). */
-const positionOfPath: Record<string, string> = {
-  '': 'root',
-  '1': 'one',
-  '2': 'two',
-  '11': 'three',
-  '12': 'four',
-  '21': 'five',
-  '22': 'six',
-};
+import {
+  openFromMenu,
+  rowsOf,
+  signIn,
+  signedInRequest,
+  positionOfPath,
+  treePosition,
+  type Row,
+} from './helpers';
 
 /** The service's own answers, asked as the demo member outside the browser. */
 async function service(request: APIRequestContext) {

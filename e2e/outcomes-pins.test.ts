@@ -6,6 +6,7 @@ import { button, callMethod, countCalls, expectAccessible, signIn, signedInReque
 import {
   NetworkFaults,
   expectTold,
+  fillTopUp,
   markNotices,
   settle,
   standardReport,
@@ -55,12 +56,7 @@ const transferScreen: WriteScreen = {
   method: 'transferPinsToMember',
   submit: 'Transfer',
   fill: async (page, net, typed = { code: SECOND_MEMBER_CODE, count: '1' }) => {
-    await net.served(['getPins'], () =>
-      page
-        .getByLabel('Select Package:')
-        .selectOption({ label: SILVER })
-        .then(() => undefined),
-    );
+    await net.served(['getPins'], () => page.getByLabel('Select Package:').selectOption({ label: SILVER }));
     // "1.5" must pass the screen's own count check, so that the service is the one to refuse it.
     expect(Number(await page.getByLabel('Available Pins :').inputValue())).toBeGreaterThanOrEqual(2);
     await net.served(['getSponsorDetail'], () => page.getByPlaceholder('Enter Member Code').fill(typed.code));
@@ -81,10 +77,7 @@ const pinRequestScreen: WriteScreen = {
   submit: 'Send',
   fill: async (page, net) => {
     await net.served(['getProductPrice'], () =>
-      page
-        .getByLabel('Select Package:')
-        .selectOption({ label: SILVER })
-        .then(() => undefined),
+      page.getByLabel('Select Package:').selectOption({ label: SILVER }),
     );
     await page.getByPlaceholder('Enter No. Of Pins').fill('2');
     await page.getByLabel('Payment Mode :').selectOption({ label: 'Cash Deposited At' });
@@ -102,16 +95,7 @@ const topUpScreen: WriteScreen = {
   method: 'topupMember',
   submit: 'Top Up',
   fill: async (page, net) => {
-    await net.served(['getSponsorDetail'], () =>
-      page.getByPlaceholder('Enter Member Code').fill(SECOND_MEMBER_CODE),
-    );
-    await net.served(['getPINList'], () =>
-      page
-        .getByLabel('Package:')
-        .selectOption({ value: '3' })
-        .then(() => undefined),
-    );
-    await page.getByRole('combobox', { name: 'Pin' }).selectOption({ index: 1 });
+    await fillTopUp(page, net, SECOND_MEMBER_CODE);
   },
   kept: async (page) => {
     await expect(page.getByPlaceholder('Enter Member Code')).toHaveValue(SECOND_MEMBER_CODE);

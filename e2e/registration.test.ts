@@ -2,20 +2,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
 import { FULL_PAN } from '../server/seed/registration';
 import { DEMO_PASSWORD, SECOND_PASSWORD } from './fixtures';
-import { callMethod, openFromMenu, rowsOf, signIn, treePosition } from './helpers';
+import { callMethod, openFromMenu, rowsOf, positionOfPath, signIn, treePosition } from './helpers';
 
 type Row = Record<string, string | number | boolean | null>;
-
-/** Positions of the top three rows of the tree window by path ("" is the window's root). */
-const positionOfPath: Record<string, string> = {
-  '': 'root',
-  '1': 'one',
-  '2': 'two',
-  '11': 'three',
-  '12': 'four',
-  '21': 'five',
-  '22': 'six',
-};
 
 /** The service's own answers, asked outside the browser as the given member. */
 async function service(request: APIRequestContext, username: string, password: string) {

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { routes } from '../src/shell/routes';
 import { DEMO_PASSWORD } from './fixtures';
-import { expectAccessible, signIn } from './helpers';
+import { expectAccessible, showRoute, signIn } from './helpers';
 
 // Every screen of the panel, the sign-in screen and the public join page, at the project's size, in the light and in the
 // dark colour scheme.
@@ -22,12 +22,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
       for (const path of Object.keys(routes).filter((p) => p !== '/logout')) {
         await test.step(path, async () => {
-          await page.evaluate((to) => {
-            history.pushState(null, '', to);
-            dispatchEvent(new PopStateEvent('popstate'));
-          }, path);
-          await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
-          await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+          await showRoute(page, path);
           await page.waitForLoadState('networkidle');
           await expectAccessible(page);
         });

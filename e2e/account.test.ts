@@ -3,25 +3,12 @@ import { accountMessages } from '../server/methods/account';
 import { DEFAULT_SPARE_MEMBER_PASSWORD, SPARE_MEMBER_CODES } from '../server/seed/account';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { callMethod, openMenu, signIn } from './helpers';
+import { callMethod, fillSignIn, openFromMenu, rowsOfReply, signIn } from './helpers';
 
 type Row = Record<string, unknown>;
 
-async function openFromMenu(page: Page, group: string, entry: string): Promise<void> {
-  await openMenu(page);
-  const link = page.getByRole('link', { name: entry, exact: true });
-  // A group stays open once opened.
-  if (!(await link.isVisible())) await page.getByRole('button', { name: group, exact: true }).click();
-  await link.click();
-}
-
 function replyTo(page: Page, method: string): Promise<Response> {
   return page.waitForResponse((r) => r.url().endsWith(`/Webservices/select.asmx/${method}`));
-}
-
-async function rowsOf(response: Response): Promise<Row[]> {
-  const { d } = (await response.json()) as { d: string };
-  return JSON.parse(d) as Row[];
 }
 
 const notice = (page: Page, kind: 'status' | 'alert', text: string) =>
@@ -31,7 +18,7 @@ const notice = (page: Page, kind: 'status' | 'alert', text: string) =>
 async function sendOtp(page: Page): Promise<string> {
   const reply = replyTo(page, 'sendOTP');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  const [row] = await rowsOf(await reply);
+  const [row] = await rowsOfReply(await reply);
   await expect(
     notice(page, 'status', 'OTP Send Successfully On your Registered Mobile Number & Email Address.'),
   ).toBeVisible();
@@ -44,7 +31,7 @@ async function updateProfile(page: Page): Promise<unknown> {
   await page.getByPlaceholder('Enter OTP').fill(otp);
   const reply = replyTo(page, 'updateMemberProfile');
   await page.getByRole('button', { name: 'Update' }).click();
-  const [row] = await rowsOf(await reply);
+  const [row] = await rowsOfReply(await reply);
   await expect(notice(page, 'status', 'Member Update Successfully..')).toBeVisible();
   return row?.['STR_RETURN'];
 }
@@ -66,7 +53,7 @@ test('a member updates the profile with the OTP, changes the password and signs 
   const nominee = `Kiran O'Neil "${info.project.name}"`;
 
   await signIn(page, code, DEFAULT_SPARE_MEMBER_PASSWORD);
-  await openFromMenu(page, 'Profile Management', 'View/Edit Profile');
+  await openFromMenu(page, 'View/Edit Profile', 'Profile Management');
   await expect(page.getByLabel('Member Code:')).toHaveValue(code);
   await page.getByLabel('City:', { exact: true }).fill(city);
   await page.getByLabel('Nominee Name:').fill(nominee);
@@ -85,22 +72,20 @@ test('a member updates the profile with the OTP, changes the password and signs 
     MEMBER_DOB: '29/02/1992',
   });
 
-  await openFromMenu(page, 'Profile Management', 'Change Login Password');
+  await openFromMenu(page, 'Change Login Password', 'Profile Management');
   await fillPasswords(page, 'not the password', newPassword);
   await expect(notice(page, 'alert', accountMessages.oldPasswordWrong)).toBeVisible();
   await fillPasswords(page, DEFAULT_SPARE_MEMBER_PASSWORD, newPassword);
   await expect(notice(page, 'status', 'Password updated successfully...')).toBeVisible();
 
   // The panel goes on in its renewed session, and a profile update now carries the new password.
-  await openFromMenu(page, 'Profile Management', 'View/Edit Profile');
+  await openFromMenu(page, 'View/Edit Profile', 'Profile Management');
   await page.getByLabel('City:', { exact: true }).fill(`${city} East`);
   expect(await updateProfile(page)).toBe('success');
 
-  await openMenu(page);
-  await page.getByRole('link', { name: 'Logout' }).click();
+  await openFromMenu(page, 'Logout');
   await expect(page.getByRole('heading', { name: 'Member Login' })).toBeVisible();
-  await page.getByPlaceholder('USERNAME').fill(code);
-  await page.getByPlaceholder('PASSWORD').fill(DEFAULT_SPARE_MEMBER_PASSWORD);
+  await fillSignIn(page, code, DEFAULT_SPARE_MEMBER_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(notice(page, 'alert', 'Invalid Username or Password')).toBeVisible();
   await signIn(page, code, newPassword);
@@ -112,18 +97,18 @@ test('a ticket with quotes and line breaks comes back unchanged in the history',
   const subject = `Payout "held" since it's ${info.project.name} ${Date.now()}`;
   const details = `Line one with "quotes" and 'apostrophes'\nLine two: <b>not bold</b> & a \\ backslash\n\n  indented line`;
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
-  await openFromMenu(page, 'Ticket', 'Generate Ticket');
+  await openFromMenu(page, 'Generate Ticket', 'Ticket');
   await page.getByLabel('Subject :').fill(subject);
   await page.getByLabel('Issue Details :').fill(details);
   await page.getByLabel('Priority :').selectOption({ label: 'High' });
   const reply = replyTo(page, 'insertMemberTicket');
   await page.getByRole('button', { name: 'Submit' }).click();
-  const [raised] = await rowsOf(await reply);
+  const [raised] = await rowsOfReply(await reply);
   const number = String(raised?.['MEMBER_GENERATE_TICKET_NUMBER']);
   await expect(notice(page, 'status', 'Ticket Generate Successfully...')).toBeVisible();
   await expect(page.getByLabel('Subject :')).toHaveValue('');
 
-  await openFromMenu(page, 'Ticket', 'Ticket History');
+  await openFromMenu(page, 'Ticket History', 'Ticket');
   // Listed at once, with the seeded ticket whose subject holds markup shown as text.
   await expect(page.getByRole('cell', { name: number, exact: true })).toBeVisible();
   await expect(page.getByRole('cell', { name: 'Receipt shows <i>tags</i>', exact: true })).toBeVisible();
@@ -131,7 +116,9 @@ test('a ticket with quotes and line breaks comes back unchanged in the history',
   await page.getByPlaceholder('Enter Ticket Number').fill(number);
   const searched = replyTo(page, 'getAllTicketDetails');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  expect((await rowsOf(await searched)).map((r) => r['MEMBER_GENERATE_TICKET_NUMBER'])).toEqual([number]);
+  expect((await rowsOfReply(await searched)).map((r) => r['MEMBER_GENERATE_TICKET_NUMBER'])).toEqual([
+    number,
+  ]);
   const rows = page.locator('table tbody tr');
   await expect(rows).toHaveCount(1);
   const cells = rows.first().getByRole('cell');
@@ -150,7 +137,7 @@ test('a ticket reply in words is shown as it came and keeps the form; a failed p
   await page.route('**/Webservices/select.asmx/insertMemberTicket', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"d":"not json"}' }),
   );
-  await openFromMenu(page, 'Ticket', 'Generate Ticket');
+  await openFromMenu(page, 'Generate Ticket', 'Ticket');
   await page.getByLabel('Subject :').fill('Kept subject');
   await page.getByLabel('Issue Details :').fill('Kept details');
   await page.getByLabel('Priority :').selectOption({ label: 'Low' });
@@ -166,7 +153,7 @@ test('a ticket reply in words is shown as it came and keeps the form; a failed p
   await page.route('**/Webservices/select.asmx/updateMemberProfile', (route) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"Down for repair"}' }),
   );
-  await openFromMenu(page, 'Profile Management', 'View/Edit Profile');
+  await openFromMenu(page, 'View/Edit Profile', 'Profile Management');
   const otp = await sendOtp(page);
   await page.getByPlaceholder('Enter OTP').fill(otp);
   await page.getByRole('button', { name: 'Update' }).click();

@@ -4,12 +4,13 @@ import type { MethodName } from '../src/service/catalogue';
 import { UNREADABLE_TEXT } from '../src/service/outcome';
 import { LIST_FAILED_TEXT } from '../src/shell/screen-controller';
 import { DEMO_PASSWORD } from './fixtures';
-import { signIn } from './helpers';
+import { button, fillSignIn, signIn, visit } from './helpers';
 import {
   NOT_JSON_D,
   NetworkFaults,
   expectTold,
   failureBody,
+  fillTopUp,
   faults,
   isFailure,
   markNotices,
@@ -107,18 +108,6 @@ async function openedChoices({ page, net, fault }: Scene, label: string, method:
   await expect(page.getByLabel(label).locator('option')).toHaveCount(entries);
 }
 
-/** Moves the panel to the route afresh, as the menu would: through a route that shows no screen. */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    for (const next of ['/no-screen-here', to]) {
-      window.history.pushState(null, '', next);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }
-  }, path);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 function dateReport(screen: string, path: string, method: MethodName, alerts: boolean): ScreenCase {
   const tells = alerts ? reported : nothing;
   const from = (page: Page) => page.getByLabel('From Date :', { exact: true });
@@ -187,8 +176,7 @@ const screens: readonly ScreenCase[] = [
             }
           : {},
       prepare: async (page) => {
-        await page.getByPlaceholder('USERNAME').fill(DEMO_MEMBER_CODE);
-        await page.getByPlaceholder('PASSWORD').fill(DEMO_PASSWORD);
+        await fillSignIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
       },
       press: (page) => button(page, 'Sign In').click(),
       whileSlow: (page) => expect(button(page, 'Sign In')).toBeEnabled(),
@@ -466,12 +454,7 @@ const screens: readonly ScreenCase[] = [
       methods: ['getLevelwiseMemberList'],
       tells: nothing,
       prepare: (page, net) =>
-        net.served(['getLevelwiseMemberList'], () =>
-          page
-            .getByLabel('Level :')
-            .selectOption('1')
-            .then(() => undefined),
-        ),
+        net.served(['getLevelwiseMemberList'], () => page.getByLabel('Level :').selectOption('1')),
       press: (page) => button(page, 'Search').click(),
       then: async (scene) => {
         await searchedRows(scene, 'getLevelwiseMemberList');
@@ -496,10 +479,7 @@ const screens: readonly ScreenCase[] = [
         await net.served(['getSponsorDetail'], () => page.getByLabel('Sponsor ID').fill(DEMO_MEMBER_CODE));
         await page.getByRole('radio', { name: 'Extreme Left' }).check();
         await net.served(['getPINList'], () =>
-          page
-            .getByRole('combobox', { name: 'Product', exact: true })
-            .selectOption({ label: 'Silver Pack' })
-            .then(() => undefined),
+          page.getByRole('combobox', { name: 'Product', exact: true }).selectOption({ label: 'Silver Pack' }),
         );
         await page.getByRole('combobox', { name: 'Pin', exact: true }).selectOption({ index: 1 });
         await page.getByLabel("Applicant's Full Name").fill('Kiran Kept');
@@ -555,10 +535,7 @@ const screens: readonly ScreenCase[] = [
       prepare: async (page, net) => {
         await expect(button(page, 'Send')).toBeEnabled();
         await net.served(['getProductPrice'], () =>
-          page
-            .getByLabel('Select Package:')
-            .selectOption({ label: 'Silver Pack' })
-            .then(() => undefined),
+          page.getByLabel('Select Package:').selectOption({ label: 'Silver Pack' }),
         );
         await page.getByPlaceholder('Enter No. Of Pins').fill('2');
         await expect(page.getByPlaceholder('Enter Paid Amount')).not.toHaveValue(/^0?$/);
@@ -602,10 +579,7 @@ const screens: readonly ScreenCase[] = [
       tells: toldOfWrite('Pins Transefered Successfully....'),
       prepare: async (page, net) => {
         await net.served(['getPins'], () =>
-          page
-            .getByLabel('Select Package:')
-            .selectOption({ label: 'Silver Pack' })
-            .then(() => undefined),
+          page.getByLabel('Select Package:').selectOption({ label: 'Silver Pack' }),
         );
         await net.served(['getSponsorDetail'], () =>
           page.getByPlaceholder('Enter Member Code').fill(SECOND_MEMBER_CODE),
@@ -701,16 +675,7 @@ const screens: readonly ScreenCase[] = [
           ? { toast: { kind: 'error', text: UNREADABLE_TEXT } }
           : toldOfWrite('Member Topuped Successfully...')(fault),
       prepare: async (page, net) => {
-        await net.served(['getSponsorDetail'], () =>
-          page.getByPlaceholder('Enter Member Code').fill(SECOND_MEMBER_CODE),
-        );
-        await net.served(['getPINList'], () =>
-          page
-            .getByLabel('Package:')
-            .selectOption({ value: '3' })
-            .then(() => undefined),
-        );
-        await page.getByRole('combobox', { name: 'Pin' }).selectOption({ index: 1 });
+        await fillTopUp(page, net, SECOND_MEMBER_CODE);
       },
       press: (page) => button(page, 'Top Up').click(),
       then: async ({ page, fault }) => {
@@ -747,10 +712,7 @@ const screens: readonly ScreenCase[] = [
       tells: toldAsAnswered('Product Repurchased Successfully....'),
       prepare: async (page, net) => {
         await net.served(['getRepurchaseProduct'], () =>
-          page
-            .getByLabel('Select Product:')
-            .selectOption({ label: 'Aloe Vera Gel 200 ml' })
-            .then(() => undefined),
+          page.getByLabel('Select Product:').selectOption({ label: 'Aloe Vera Gel 200 ml' }),
         );
         await net.served(['getRepurchaseProduct'], () => page.getByPlaceholder('Enter Quantity').fill('3'));
         await expect(page.getByLabel('Total Amount:')).not.toHaveValue('');

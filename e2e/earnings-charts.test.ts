@@ -1,9 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { callMethod, expectAccessible, openMenu, signIn } from './helpers';
-
-type Row = Record<string, string | number | null>;
+import {
+  expectAccessible,
+  followRoute,
+  openFromMenu,
+  rowsOf,
+  signIn,
+  signedInRequest,
+  type Row,
+} from './helpers';
 
 /** dd/MM/yyyy as a number that sorts by day. */
 const day = (date: string) => Number(date.split('/').reverse().join(''));
@@ -52,17 +58,10 @@ function expectedSummary(chart: Chart, rows: readonly Row[]): string {
   );
 }
 
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  const link = page.getByRole('link', { name: entry, exact: true });
-  if (!(await link.isVisible())) await page.getByRole('button', { name: 'Commission', exact: true }).click();
-  await link.click();
-}
-
 const charts: Chart[] = [
   {
     report: 'commission history',
-    open: (page) => openFromMenu(page, 'Commission History'),
+    open: (page) => openFromMenu(page, 'Commission History', 'Commission'),
     caption: 'Commission History',
     method: 'getCommissionHistory',
     body: { fromDate: '', toDate: '', status: '0', memberCode: DEMO_MEMBER_CODE },
@@ -75,12 +74,7 @@ const charts: Chart[] = [
   },
   {
     report: 'session wise report',
-    open: async (page) => {
-      await page.evaluate(() => {
-        window.history.pushState({}, '', '/sessionWiseReport');
-        window.dispatchEvent(new PopStateEvent('popstate'));
-      });
-    },
+    open: (page) => followRoute(page, '/sessionWiseReport'),
     caption: 'Session Wise Report',
     method: 'getSessionReport',
     body: { fromDate: '', toDate: '', memberID: '' },
@@ -96,7 +90,7 @@ const charts: Chart[] = [
   },
   {
     report: 'salary income',
-    open: (page) => openFromMenu(page, 'Salary Income'),
+    open: (page) => openFromMenu(page, 'Salary Income', 'Commission'),
     caption: 'Commission',
     method: 'getMemberSalaryIncome',
     body: { fromDate: '', toDate: '', memberCode: DEMO_MEMBER_CODE },
@@ -117,8 +111,8 @@ for (const chart of charts) {
     page,
     request,
   }) => {
-    await callMethod(request, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEMO_PASSWORD });
-    const rows = JSON.parse(await callMethod(request, chart.method, chart.body)) as Row[];
+    await signedInRequest(request);
+    const rows = await rowsOf(request, chart.method, chart.body);
     expect(rows.length, 'the demo member has rows to chart').toBeGreaterThan(1);
 
     await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
@@ -149,7 +143,7 @@ test('a chart reads in a dark scheme and fits a 320 px screen', async ({ page })
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.setViewportSize({ width: 320, height: 640 });
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
-  await openFromMenu(page, 'Commission History');
+  await openFromMenu(page, 'Commission History', 'Commission');
   const figure = page.getByRole('figure');
   await expect(figure.locator('rect').first()).toBeAttached();
   const { bar, ground, box } = await figure.evaluate((element) => {

@@ -1,37 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { callMethod, expectAccessible, openMenu, signIn } from './helpers';
-
-type Row = Record<string, string | number | null>;
-
-async function rowsOf(
-  request: APIRequestContext,
-  method: string,
-  body: Record<string, unknown>,
-): Promise<Row[]> {
-  return JSON.parse(await callMethod(request, method, body)) as Row[];
-}
-
-/** The API context signs in as the demo member too, to learn what each report should show. */
-async function signedInRequest(request: APIRequestContext): Promise<void> {
-  await callMethod(request, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEMO_PASSWORD });
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  const link = page.getByRole('link', { name: entry, exact: true });
-  if (!(await link.isVisible())) await page.getByRole('button', { name: 'Commission', exact: true }).click();
-  await link.click();
-}
-
-/** Moves to a route no menu entry leads to, as a link would (reloading would drop the session). */
-async function followRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
+import { expectAccessible, followRoute, openFromMenu, rowsOf, signIn, signedInRequest } from './helpers';
 
 /** The report table captioned `caption`, with its controls and count line. */
 function reportTable(page: Page, caption: string) {
@@ -76,7 +46,7 @@ interface Report {
 const reports: Report[] = [
   {
     name: 'commission history',
-    open: (page) => openFromMenu(page, 'Commission History'),
+    open: (page) => openFromMenu(page, 'Commission History', 'Commission'),
     heading: 'Commission History',
     caption: 'Commission History',
     method: 'getCommissionHistory',
@@ -87,7 +57,7 @@ const reports: Report[] = [
   },
   {
     name: 'binary commission detail',
-    open: (page) => openFromMenu(page, 'Commission Detail'),
+    open: (page) => openFromMenu(page, 'Commission Detail', 'Commission'),
     heading: 'Binary Commission Detail',
     caption: 'Binary Commission Detail',
     method: 'getMemberCommission',
@@ -98,7 +68,7 @@ const reports: Report[] = [
   },
   {
     name: 'salary income',
-    open: (page) => openFromMenu(page, 'Salary Income'),
+    open: (page) => openFromMenu(page, 'Salary Income', 'Commission'),
     heading: 'Salary Income',
     caption: 'Commission',
     method: 'getMemberSalaryIncome',
@@ -204,7 +174,7 @@ test('Detail on a commission history row shows the lines of that entry, and a se
   expect(other).toBeGreaterThanOrEqual(0);
 
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
-  await openFromMenu(page, 'Commission History');
+  await openFromMenu(page, 'Commission History', 'Commission');
   const detail = reportTable(page, 'Commission');
   await expect(detail).toHaveCount(0);
 

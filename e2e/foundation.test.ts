@@ -1,7 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD, SECOND_PASSWORD } from './fixtures';
-import { callMethod, expectAccessible, openMenu, signIn, storedEverywhere } from './helpers';
+import {
+  callMethod,
+  expectAccessible,
+  fillSignIn,
+  openFromMenu,
+  rowsOf,
+  signIn,
+  signedInRequest,
+  storedEverywhere,
+} from './helpers';
 
 const sessionColumns: Record<string, string> = {
   memberID: 'MEMBER_ID',
@@ -35,14 +44,12 @@ test('the dashboard shows the stand-in figures, the menu reaches a route, Copy a
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await callMethod(request, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEMO_PASSWORD });
-  const [figures] = JSON.parse(
-    await callMethod(request, 'getTreeData', { srchMemberCode: '', memberCode: DEMO_MEMBER_CODE }),
-  ) as Record<string, string | number>[];
-  const news = JSON.parse(await callMethod(request, 'getMemberNews', { data: {} })) as Record<
-    string,
-    string
-  >[];
+  await signedInRequest(request);
+  const [figures] = await rowsOf<Record<string, string | number>>(request, 'getTreeData', {
+    srchMemberCode: '',
+    memberCode: DEMO_MEMBER_CODE,
+  });
+  const news = await rowsOf<Record<string, string>>(request, 'getMemberNews', { data: {} });
   if (!figures) throw new Error('the demo member has no figures');
 
   await page.goto('/');
@@ -75,14 +82,11 @@ test('the dashboard shows the stand-in figures, the menu reaches a route, Copy a
   await expect(page.locator('.toast[role="status"]')).toHaveText('Address Coppied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
-  await openMenu(page);
-  await page.getByRole('button', { name: 'My Network' }).click();
-  await page.getByRole('link', { name: 'Tree View' }).click();
+  await openFromMenu(page, 'Tree View', 'My Network');
   await expect(page).toHaveURL(/\/genealogy$/);
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toHaveCount(0);
 
-  await openMenu(page);
-  await page.getByRole('link', { name: 'Dashboard' }).click();
+  await openFromMenu(page, 'Dashboard');
   await expect(page).toHaveURL(/\/home$/);
   await expect(cards.nth(0)).toContainText(String(figures['MEMBER_CODE']));
 
@@ -96,8 +100,7 @@ test('the dashboard shows the stand-in figures, the menu reaches a route, Copy a
 test('a second member replaces every key; the password is kept nowhere', async ({ page, request }) => {
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
   expect(await storedEverywhere(page)).not.toContain(DEMO_PASSWORD);
-  await openMenu(page);
-  await page.getByRole('link', { name: 'Logout' }).click();
+  await openFromMenu(page, 'Logout');
   await expect(page.getByRole('heading', { name: 'Member Login' })).toBeVisible();
   expect(await storedEverywhere(page)).not.toContain(DEMO_PASSWORD);
   // Signed out, the device holds none of the member's keys (identity documents, bank details, address).
@@ -126,8 +129,7 @@ test('a wrong password is refused with its toast and nothing is stored', async (
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('alert')).toHaveText('Please Enter All Fields.');
-  await page.getByPlaceholder('USERNAME').fill(DEMO_MEMBER_CODE);
-  await page.getByPlaceholder('PASSWORD').fill('not the password');
+  await fillSignIn(page, DEMO_MEMBER_CODE, 'not the password');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('alert')).toHaveText('Invalid Username or Password');
   await expect(page.getByPlaceholder('PASSWORD')).toHaveValue('not the password');
@@ -140,8 +142,7 @@ test('a wrong password is refused with its toast and nothing is stored', async (
 test('an unreachable service shows the sign-in failure as a blocking alert', async ({ page }) => {
   await page.route('**/Webservices/select.asmx/loginDetail', (route) => route.abort('connectionrefused'));
   await page.goto('/');
-  await page.getByPlaceholder('USERNAME').fill(DEMO_MEMBER_CODE);
-  await page.getByPlaceholder('PASSWORD').fill(DEMO_PASSWORD);
+  await fillSignIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('"status":0');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { signIn } from './helpers';
+import { fillSignIn, signIn } from './helpers';
 
 interface ManifestIcon {
   src: string;
@@ -170,8 +170,7 @@ test('after a first visit the app starts offline on the sign-in screen, and its 
     ),
   ).toBe('no connection');
 
-  await page.getByPlaceholder('USERNAME').fill(DEMO_MEMBER_CODE);
-  await page.getByPlaceholder('PASSWORD').fill(DEMO_PASSWORD);
+  await fillSignIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('dialog')).toContainText('"status":0');
 });

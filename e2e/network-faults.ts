@@ -1,5 +1,6 @@
 import { expect, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
 import type { MethodName } from '../src/service/catalogue';
+import { SERVICE_PATH, delay } from './helpers';
 
 /** What can go wrong between the app and the service, the slow reply last: it may leave the screen. */
 export const faults = ['offline', 'refused', 'http500', 'notJson', 'dNotJson', 'noRows', 'slow'] as const;
@@ -10,8 +11,6 @@ export const SLOW_MS = 3000;
 export const SERVER_ERROR = { Message: 'Service down for repair' };
 /** A `d` that is no JSON text: a busy gateway's words. */
 export const NOT_JSON_D = 'Service busy, try later';
-
-const SERVICE_PATH = '/Webservices/select.asmx/';
 
 /** No connection or an HTTP error status, as against a reply that arrives. */
 export function isFailure(fault: Fault): boolean {
@@ -49,8 +48,6 @@ interface Rule {
   /** What a slow call is finally answered with; the service itself answers when unset. */
   slowReply: string | undefined;
 }
-
-const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * Puts a fault between the page and the service for chosen web methods, and keeps count of what the
@@ -113,7 +110,7 @@ export class NetworkFaults {
   }
 
   /** Runs `action` and waits until the service has answered each of the methods once. */
-  async served(methods: readonly MethodName[], action: () => Promise<void>): Promise<void> {
+  async served(methods: readonly MethodName[], action: () => Promise<unknown>): Promise<void> {
     const answers = methods.map((method) =>
       this.page.waitForEvent('requestfinished', {
         predicate: (request) => methodOf(request.url()) === method && !this.made.has(request),
@@ -278,4 +275,11 @@ export async function expectTold(page: Page, told: Told): Promise<void> {
   } else {
     await expect(newToast(page)).toHaveCount(0);
   }
+}
+
+/** Fills the member top-up form (the member, package 3 and its first pin), each look-up answered. */
+export async function fillTopUp(page: Page, net: NetworkFaults, memberCode: string): Promise<void> {
+  await net.served(['getSponsorDetail'], () => page.getByPlaceholder('Enter Member Code').fill(memberCode));
+  await net.served(['getPINList'], () => page.getByLabel('Package:').selectOption({ value: '3' }));
+  await page.getByRole('combobox', { name: 'Pin' }).selectOption({ index: 1 });
 }

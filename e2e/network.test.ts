@@ -1,26 +1,20 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { callMethod, openMenu, signIn } from './helpers';
-
-type Row = Record<string, string | number | null>;
-
-/** Positions of the top three rows of the window by path ("" is the root). */
-const positionOfPath: Record<string, string> = {
-  '': 'root',
-  '1': 'one',
-  '2': 'two',
-  '11': 'three',
-  '12': 'four',
-  '21': 'five',
-  '22': 'six',
-};
+import {
+  openFromMenu,
+  rowsOf,
+  signIn,
+  signedInRequest,
+  positionOfPath,
+  treePosition,
+  type Row,
+} from './helpers';
 
 /** The service's own answers, asked as the demo member outside the browser. */
 async function service(request: APIRequestContext) {
-  await callMethod(request, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEMO_PASSWORD });
-  const rows = async (method: string, body: Record<string, unknown>) =>
-    JSON.parse(await callMethod(request, method, body)) as Row[];
+  await signedInRequest(request);
+  const rows = (method: string, body: Record<string, unknown>) => rowsOf(request, method, body);
   return {
     window: (code: string) => rows('getTreeData', { srchMemberCode: code, memberCode: '' }),
     downline: (filters: Record<string, string> = {}) =>
@@ -44,26 +38,15 @@ function codeAt(rows: readonly Row[], path: string): string {
   return code;
 }
 
-async function open(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  const group = page.getByRole('button', { name: 'My Network' });
-  if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
-  await page.getByRole('link', { name: entry }).click();
-}
-
-function position(page: Page, name: string) {
-  return page.locator(`[data-position="${name}"]`);
-}
-
 /** The code shown at a position (its clickable text). */
 function shownCode(page: Page, name: string) {
-  return position(page, name).locator('.tree-code');
+  return treePosition(page, name).locator('.tree-code');
 }
 
 test.describe('genealogy tree', () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
-    await open(page, 'Tree View');
+    await openFromMenu(page, 'Tree View', 'My Network');
     await expect(page).toHaveURL(/\/genealogy$/);
     await expect(shownCode(page, 'root')).toHaveText(DEMO_MEMBER_CODE);
   });
@@ -117,7 +100,7 @@ test.describe('genealogy tree', () => {
 
     await shownCode(page, positionOfPath[found.path] ?? '').click();
     await expect(shownCode(page, 'root')).toHaveText(codeAt(top, found.path));
-    const vacant = position(page, positionOfPath[found.vacant] ?? '');
+    const vacant = treePosition(page, positionOfPath[found.vacant] ?? '');
     await expect(vacant.locator('.tree-code')).toHaveText('Add Here');
     // Every write to the page's storage, kept even if the next screen removes the key after reading it.
     await page.evaluate(() => {
@@ -142,14 +125,14 @@ test.describe('genealogy tree', () => {
 
   test('shows three rows on a phone and four on a wide screen', async ({ page }) => {
     const phone = (page.viewportSize()?.width ?? 0) < 768;
-    await expect(position(page, 'four')).toBeVisible();
+    await expect(treePosition(page, 'four')).toBeVisible();
     const fourthRow = page.locator('.tree-level-4');
     await expect(fourthRow).toHaveCount(8);
     for (let i = 0; i < 8; i += 1) {
       if (phone) await expect(fourthRow.nth(i)).toBeHidden();
       else await expect(fourthRow.nth(i)).toBeVisible();
     }
-    for (const name of ['three', 'four', 'five', 'six']) await expect(position(page, name)).toBeVisible();
+    for (const name of ['three', 'four', 'five', 'six']) await expect(treePosition(page, name)).toBeVisible();
   });
 });
 
@@ -171,7 +154,7 @@ test.describe('network lists', () => {
     const answers = await service(request);
     const everyone = await answers.downline();
     expect(everyone.length).toBeGreaterThan(10);
-    await open(page, 'My Downline List');
+    await openFromMenu(page, 'My Downline List', 'My Network');
     await expect(page.getByRole('heading', { name: 'My Downline List' })).toBeVisible();
     await expect(count(page)).toHaveText(entries(everyone.length));
     expect(await rowCodes(page, 2)).toEqual(codes(everyone));
@@ -228,7 +211,7 @@ test.describe('network lists', () => {
       ),
     );
     expect(holding.length).toBeGreaterThan(0);
-    await open(page, 'My Downline List');
+    await openFromMenu(page, 'My Downline List', 'My Network');
     await expect(count(page)).toHaveText(entries(everyone.length));
 
     // Typed in capitals, one key at a time, as a member types.
@@ -265,7 +248,7 @@ test.describe('network lists', () => {
     const answers = await service(request);
     const directs = await answers.directs();
     expect(directs.length).toBeGreaterThan(1);
-    await open(page, 'My Direct');
+    await openFromMenu(page, 'My Direct', 'My Network');
     await expect(page.getByRole('heading', { name: 'My Direct' })).toBeVisible();
     await expect(count(page)).toHaveText(entries(directs.length));
     expect(await rowCodes(page, 3)).toEqual(codes(directs));
@@ -285,7 +268,7 @@ test.describe('network lists', () => {
     const all = await answers.levels('', '');
     const deepest = Math.max(...all.map((row) => Number(row['SPONSOR_LEVEL'])));
     expect(deepest).toBeGreaterThanOrEqual(2);
-    await open(page, 'Levelwise Member List');
+    await openFromMenu(page, 'Levelwise Member List', 'My Network');
     await expect(page.getByRole('heading', { name: 'Levelwise Member List', level: 1 })).toBeVisible();
     await expect(count(page)).toHaveText(entries(all.length));
     expect(await rowCodes(page, 2)).toEqual(codes(all));

@@ -3,7 +3,7 @@ import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import type { MethodName } from '../src/service/catalogue';
 import { LIST_FAILED_TEXT } from '../src/shell/screen-controller';
 import { DEMO_PASSWORD } from './fixtures';
-import { signIn } from './helpers';
+import { SERVICE_PATH, button, countCalls, delay, signIn, visit } from './helpers';
 import { SERVER_ERROR, expectTold, markNotices, settle, standardReport, type Told } from './network-faults';
 
 /**
@@ -15,20 +15,16 @@ import { SERVER_ERROR, expectTold, markNotices, settle, standardReport, type Tol
 
 test.skip(({ isMobile }) => !isMobile, 'phone size');
 
-const SERVICE = '/Webservices/select.asmx/';
 const NO_DATA = 'No data available in table';
 const OTP = '4321';
 /** Long enough to see progress, short enough to keep the suite quick. */
 const SLOW_MS = 1500;
 
-const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 type Answer = { d: string } | 'http500' | 'offline' | 'service';
 
 /** Answers every call of the method on its way, after `ms`; "service" lets the service answer. */
 async function answer(page: Page, method: MethodName, reply: Answer, ms = 0): Promise<void> {
-  await page.route(`**${SERVICE}${method}`, async (route: Route) => {
+  await page.route(`**${SERVICE_PATH}${method}`, async (route: Route) => {
     if (ms > 0) await delay(ms);
     // The page may have gone meanwhile; then nothing is left to answer.
     try {
@@ -40,25 +36,6 @@ async function answer(page: Page, method: MethodName, reply: Answer, ms = 0): Pr
       // nothing to do
     }
   });
-}
-
-/** Counts the requests of a method from now on. */
-function countCalls(page: Page, method: MethodName): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === SERVICE + method) count += 1;
-  });
-  return () => count;
-}
-
-/** Moves the panel to the route afresh, as the menu would, without loading the page again. */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    for (const next of ['/no-screen-here', to]) {
-      window.history.pushState(null, '', next);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }
-  }, path);
 }
 
 /** Two taps in one go, before the page can draw in between: what a quick double tap does. */

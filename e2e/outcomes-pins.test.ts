@@ -2,10 +2,11 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
 import type { MethodName } from '../src/service/catalogue';
 import { DEMO_PASSWORD } from './fixtures';
-import { callMethod, expectAccessible, signIn } from './helpers';
+import { button, callMethod, countCalls, expectAccessible, signIn, signedInRequest, visit } from './helpers';
 import {
   NetworkFaults,
   expectTold,
+  fillTopUp,
   markNotices,
   settle,
   standardReport,
@@ -23,29 +24,6 @@ test.skip(({ isMobile }) => !isMobile, 'phone size only');
 
 const LIST_FAILED = 'The list could not be loaded.';
 const NO_DATA = 'No data available in table';
-
-const SERVICE_PATH = '/Webservices/select.asmx/';
-
-/** Moves the panel to the route afresh, as the menu would: through a route that shows no screen. */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    for (const next of ['/no-screen-here', to]) {
-      window.history.pushState(null, '', next);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }
-  }, path);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Counts the calls of one web method that leave the page from now on. */
-function countCalls(page: Page, method: MethodName): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === SERVICE_PATH + method) count += 1;
-  });
-  return () => count;
-}
 
 /** A refusal row as the service writes it. */
 const refusalRow = (text: string) => JSON.stringify([{ STR_RETURN: text }]);
@@ -78,12 +56,7 @@ const transferScreen: WriteScreen = {
   method: 'transferPinsToMember',
   submit: 'Transfer',
   fill: async (page, net, typed = { code: SECOND_MEMBER_CODE, count: '1' }) => {
-    await net.served(['getPins'], () =>
-      page
-        .getByLabel('Select Package:')
-        .selectOption({ label: SILVER })
-        .then(() => undefined),
-    );
+    await net.served(['getPins'], () => page.getByLabel('Select Package:').selectOption({ label: SILVER }));
     // "1.5" must pass the screen's own count check, so that the service is the one to refuse it.
     expect(Number(await page.getByLabel('Available Pins :').inputValue())).toBeGreaterThanOrEqual(2);
     await net.served(['getSponsorDetail'], () => page.getByPlaceholder('Enter Member Code').fill(typed.code));
@@ -104,10 +77,7 @@ const pinRequestScreen: WriteScreen = {
   submit: 'Send',
   fill: async (page, net) => {
     await net.served(['getProductPrice'], () =>
-      page
-        .getByLabel('Select Package:')
-        .selectOption({ label: SILVER })
-        .then(() => undefined),
+      page.getByLabel('Select Package:').selectOption({ label: SILVER }),
     );
     await page.getByPlaceholder('Enter No. Of Pins').fill('2');
     await page.getByLabel('Payment Mode :').selectOption({ label: 'Cash Deposited At' });
@@ -125,16 +95,7 @@ const topUpScreen: WriteScreen = {
   method: 'topupMember',
   submit: 'Top Up',
   fill: async (page, net) => {
-    await net.served(['getSponsorDetail'], () =>
-      page.getByPlaceholder('Enter Member Code').fill(SECOND_MEMBER_CODE),
-    );
-    await net.served(['getPINList'], () =>
-      page
-        .getByLabel('Package:')
-        .selectOption({ value: '3' })
-        .then(() => undefined),
-    );
-    await page.getByRole('combobox', { name: 'Pin' }).selectOption({ index: 1 });
+    await fillTopUp(page, net, SECOND_MEMBER_CODE);
   },
   kept: async (page) => {
     await expect(page.getByPlaceholder('Enter Member Code')).toHaveValue(SECOND_MEMBER_CODE);
@@ -388,7 +349,7 @@ test('the e-pin report writes red pins red and the others green, readably', asyn
 // The genealogy tree.
 
 async function outsideCode(request: APIRequestContext): Promise<string> {
-  await callMethod(request, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEMO_PASSWORD });
+  await signedInRequest(request);
   // The first member of the seed sits above the demo member: outside the demo member's network.
   const code = 'BV10000001';
   expect(await callMethod(request, 'getSponsorDetail', { sponsorCode: code })).not.toBe('[]');

@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './fixtures';
-import { signIn } from './helpers';
+import { followRoute, signIn } from './helpers';
 
 const DEMO = 'BV10000005';
 const EXPIRED = 'Session expired. Please sign in again.';
 const OFFLINE = 'You are offline. Nothing can be loaded or sent until the connection is back.';
-
-/** Moves the panel to a route as the browser's history would. */
-async function goTo(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 /** Every screen that asks the service for something as it opens. */
 const screensWithOpeningCalls = [
@@ -53,7 +45,7 @@ test('a session that ended on the service leads to sign-in with a notice, from e
     await signIn(page, DEMO, DEMO_PASSWORD);
     // The service forgets the session: every call now answers 401.
     await context.clearCookies();
-    await goTo(page, path);
+    await followRoute(page, path);
     await expect(page.getByRole('alert').filter({ hasText: EXPIRED }), path).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     expect(page.url(), path).toMatch(/\/$/);
@@ -97,7 +89,7 @@ test.describe('offline', () => {
 test.describe('the back gesture', () => {
   test('closes the member menu before it leaves the screen', async ({ page }) => {
     await signIn(page, DEMO, DEMO_PASSWORD);
-    await goTo(page, '/MyDirect');
+    await followRoute(page, '/MyDirect');
     await expect(page).toHaveURL(/\/MyDirect$/);
     const memberMenu = page.locator('.member-menu-button');
     await memberMenu.click();
@@ -115,7 +107,7 @@ test.describe('the back gesture', () => {
   }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'the drawer is a phone layout');
     await signIn(page, DEMO, DEMO_PASSWORD);
-    await goTo(page, '/downline');
+    await followRoute(page, '/downline');
     await page.getByRole('button', { name: 'Open menu' }).click();
     const drawer = page.locator('dialog#side-menu');
     await expect(drawer).toHaveAttribute('open', '');

@@ -1,44 +1,18 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD, E2E_ENV } from './fixtures';
-import { callMethod, expectAccessible, openMenu, signIn } from './helpers';
-
-type Row = Record<string, string | number | null>;
-
-async function rowsOf(
-  request: APIRequestContext,
-  method: string,
-  body: Record<string, unknown>,
-): Promise<Row[]> {
-  return JSON.parse(await callMethod(request, method, body)) as Row[];
-}
-
-/** The test's own session with the stand-in, for looking up what the screens should show. */
-async function signedInRequest(request: APIRequestContext): Promise<void> {
-  await callMethod(request, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEMO_PASSWORD });
-}
-
-async function openFromMenu(page: Page, entry: string, group?: string): Promise<void> {
-  await openMenu(page);
-  const link = page.getByRole('link', { name: entry, exact: true });
-  // A group stays open once opened.
-  if (group && !(await link.isVisible()))
-    await page.getByRole('button', { name: group, exact: true }).click();
-  await link.click();
-}
-
-/**
- * Moves the panel to a route that no menu entry leads to, as following a link would. Loading the
- * address afresh would end the session: the password lives only in the running app.
- */
-async function followRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
+import {
+  callMethod,
+  expectAccessible,
+  followRoute,
+  openFromMenu,
+  rowsOf,
+  signIn,
+  signedInRequest,
+  type Row,
+} from './helpers';
 
 function toast(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });

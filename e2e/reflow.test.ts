@@ -2,7 +2,7 @@ import { devices, expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { routes } from '../src/shell/routes';
 import { DEMO_PASSWORD } from './fixtures';
-import { signIn } from './helpers';
+import { followRoute, showRoute, signIn } from './helpers';
 
 // Reflow: at each of these sizes no screen scrolls sideways as a page (only a table region that says
 // so may), and where a report table shows its rows as cards, every column of the first row is in sight.
@@ -125,12 +125,7 @@ for (const size of sizes) {
       let cards = 0;
       for (const path of Object.keys(routes).filter((p) => p !== '/logout')) {
         await test.step(path, async () => {
-          await page.evaluate((to) => {
-            history.pushState(null, '', to);
-            dispatchEvent(new PopStateEvent('popstate'));
-          }, path);
-          await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
-          await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+          await showRoute(page, path);
           cards += (await expectReflow(page)).cards;
         });
       }
@@ -156,10 +151,7 @@ for (const size of sizes) {
         expect(await top(left), `${left} and ${right} in one row`).toBe(await top(right));
       }
 
-      await page.evaluate(() => {
-        history.pushState(null, '', '/genealogy');
-        dispatchEvent(new PopStateEvent('popstate'));
-      });
+      await followRoute(page, '/genealogy');
       const pictures = page.locator('.tree-button:not(.tree-vacant) .tree-picture:visible');
       await expect(pictures.first()).toBeVisible();
       const view = page.viewportSize()!;

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { fieldRefusals } from '../src/screens/registration/field-rules';
 import { DEMO_PASSWORD } from './fixtures';
-import { openMenu, signIn } from './helpers';
+import { openFromMenu, signIn } from './helpers';
 import { expectTold, markNotices, settle, type Told } from './network-faults';
 
 /**
@@ -65,8 +65,7 @@ async function holdRegistrations(page: Page, answer: Answer) {
 
 async function openPanelForm(page: Page): Promise<void> {
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
-  await openMenu(page);
-  await page.getByRole('link', { name: 'Register New?' }).click();
+  await openFromMenu(page, 'Register New?');
   await expect(page.getByRole('heading', { name: 'Register New Member', level: 1 })).toBeVisible();
 }
 

@@ -2,26 +2,14 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
 import { FULL_PAN } from '../server/seed/registration';
 import { DEMO_PASSWORD, SECOND_PASSWORD } from './fixtures';
-import { callMethod, openMenu, signIn } from './helpers';
+import { callMethod, openFromMenu, rowsOf, positionOfPath, signIn, treePosition } from './helpers';
 
 type Row = Record<string, string | number | boolean | null>;
-
-/** Positions of the top three rows of the tree window by path ("" is the window's root). */
-const positionOfPath: Record<string, string> = {
-  '': 'root',
-  '1': 'one',
-  '2': 'two',
-  '11': 'three',
-  '12': 'four',
-  '21': 'five',
-  '22': 'six',
-};
 
 /** The service's own answers, asked outside the browser as the given member. */
 async function service(request: APIRequestContext, username: string, password: string) {
   await callMethod(request, 'loginDetail', { username, password });
-  const rows = async (method: string, body: Record<string, unknown>) =>
-    JSON.parse(await callMethod(request, method, body)) as Row[];
+  const rows = (method: string, body: Record<string, unknown>) => rowsOf<Row>(request, method, body);
   return {
     window: (code: string) => rows('getTreeData', { srchMemberCode: code, memberCode: '' }),
     usedPins: () => rows('getPINList', { productID: '0', status: '1', pinType: '1', memberID: '' }),
@@ -35,16 +23,9 @@ function codeAt(rows: readonly Row[], path: string): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-function position(page: Page, name: string) {
-  return page.locator(`[data-position="${name}"]`);
-}
-
 async function openTree(page: Page): Promise<void> {
-  await openMenu(page);
-  const group = page.getByRole('button', { name: 'My Network' });
-  if ((await group.getAttribute('aria-expanded')) !== 'true') await group.click();
-  await page.getByRole('link', { name: 'Tree View' }).click();
-  await expect(position(page, 'root').locator('.tree-code')).toHaveText(DEMO_MEMBER_CODE);
+  await openFromMenu(page, 'Tree View', 'My Network');
+  await expect(treePosition(page, 'root').locator('.tree-code')).toHaveText(DEMO_MEMBER_CODE);
 }
 
 interface Vacancy {
@@ -112,11 +93,11 @@ async function registerAt(page: Page, top: readonly Row[], vacancy: Vacancy, nam
   const windowRoot = codeAt(top, vacancy.path) ?? '';
   const leg = vacancy.vacant.slice(-1);
   await openTree(page);
-  await position(page, positionOfPath[vacancy.path] ?? '')
+  await treePosition(page, positionOfPath[vacancy.path] ?? '')
     .locator('.tree-code')
     .click();
-  await expect(position(page, 'root').locator('.tree-code')).toHaveText(windowRoot);
-  const vacant = position(page, positionOfPath[vacancy.vacant] ?? '').locator('.tree-code');
+  await expect(treePosition(page, 'root').locator('.tree-code')).toHaveText(windowRoot);
+  const vacant = treePosition(page, positionOfPath[vacancy.vacant] ?? '').locator('.tree-code');
   await expect(vacant).toHaveText('Add Here');
   await vacant.click();
 
@@ -175,11 +156,11 @@ test('a member placed from a vacant position of the tree shows there afterwards'
   const newCode = codeAt(await answers.window(windowRoot), vacancy.vacant);
   expect(newCode).toMatch(/^BV\d{8}$/);
   await openTree(page);
-  await position(page, positionOfPath[vacancy.path] ?? '')
+  await treePosition(page, positionOfPath[vacancy.path] ?? '')
     .locator('.tree-code')
     .click();
-  await expect(position(page, 'root').locator('.tree-code')).toHaveText(windowRoot);
-  await expect(position(page, positionOfPath[vacancy.vacant] ?? '').locator('.tree-code')).toHaveText(
+  await expect(treePosition(page, 'root').locator('.tree-code')).toHaveText(windowRoot);
+  await expect(treePosition(page, positionOfPath[vacancy.vacant] ?? '').locator('.tree-code')).toHaveText(
     newCode ?? '',
   );
   const spent = (await answers.usedPins()).find((row) => row['PIN_CODE'] === pin);

@@ -1,22 +1,17 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ORDER_ALREADY_CANCELLED } from '../server/methods/repurchase';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { callMethod, expectAccessible, openMenu, signIn } from './helpers';
-
-type Row = Record<string, string | number | null>;
-
-async function rowsOf(
-  request: APIRequestContext,
-  method: string,
-  body: Record<string, unknown>,
-): Promise<Row[]> {
-  return JSON.parse(await callMethod(request, method, body)) as Row[];
-}
-
-async function signedInRequest(request: APIRequestContext): Promise<void> {
-  await callMethod(request, 'loginDetail', { username: DEMO_MEMBER_CODE, password: DEMO_PASSWORD });
-}
+import {
+  expectAccessible,
+  followRoute,
+  openFromMenu,
+  printCalls,
+  recordPrints,
+  rowsOf,
+  signIn,
+  signedInRequest,
+} from './helpers';
 
 /** An amount written as a plain number from whole paise: 399194 is 3991.94, 75000 is 750. */
 function plainAmount(paise: number): string {
@@ -49,50 +44,6 @@ function inWords(amount: number): string {
 /** The text as a document shows it: each run of spaces as one. */
 const shown = (text: string) => text.replace(/\s+/g, ' ').trim();
 
-/**
- * Every print window the app opens has its print dialog replaced by a counter, so that the test sees
- * the call and no dialog blocks the browser.
- */
-async function recordPrints(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const open = window.open.bind(window);
-    window.open = (...args: Parameters<typeof window.open>) => {
-      const opened = open(...args);
-      if (opened) {
-        const counted = opened as Window & { printCalls?: number };
-        counted.printCalls = 0;
-        counted.print = () => {
-          counted.printCalls = (counted.printCalls ?? 0) + 1;
-        };
-      }
-      return opened;
-    };
-  });
-}
-
-async function printCalls(popup: Page): Promise<number> {
-  return popup.evaluate(() => (window as Window & { printCalls?: number }).printCalls ?? 0);
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  const link = page.getByRole('link', { name: entry });
-  // The group stays open once opened.
-  if (!(await link.isVisible())) await page.getByRole('button', { name: 'Repurchase', exact: true }).click();
-  await link.click();
-}
-
-/**
- * Moves the panel to a route that no menu entry leads to, as following a link would. Loading the
- * address afresh would end the session: the password lives only in the running app.
- */
-async function followRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 /** The list's body rows holding all of the given texts. */
 function orderRows(page: Page, ...texts: string[]) {
   let rows = page.locator('table.order-table tbody tr');
@@ -115,7 +66,7 @@ test('a member orders a product, finds it pending in the list and cancels it', a
   const total = plainAmount(unitPaise * quantity);
 
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
-  await openFromMenu(page, 'Repurchase Product');
+  await openFromMenu(page, 'Repurchase Product', 'Repurchase');
   await expect(page.getByRole('heading', { name: 'Repurchase Product', level: 1 })).toBeVisible();
   await page.getByLabel('Select Product:').selectOption({ label: 'Aloe Vera Gel 200 ml' });
   await expect(page.getByLabel('Product Amount:')).toHaveValue(plainAmount(unitPaise));
@@ -127,7 +78,7 @@ test('a member orders a product, finds it pending in the list and cancels it', a
   await expect(page.locator('.toast[role="status"]')).toHaveText('Product Repurchased Successfully....');
   await expect(page.getByPlaceholder('Enter Quantity')).toHaveValue('');
 
-  await openFromMenu(page, 'Repurchase Order List');
+  await openFromMenu(page, 'Repurchase Order List', 'Repurchase');
   // The grand total the service charged is the total the ordering screen showed.
   const ordered = orderRows(page, 'Aloe Vera Gel 200 ml', String(quantity), total);
   await expect(ordered).toHaveCount(1);
@@ -181,7 +132,7 @@ test('the order list filters by status and prints the receipt of a dispatched or
   const productName = String(order['REPURCHASE_PRODUCT_NAME']);
 
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
-  await openFromMenu(page, 'Repurchase Order List');
+  await openFromMenu(page, 'Repurchase Order List', 'Repurchase');
   await page.getByLabel('Select Status:').selectOption({ label: 'Dispatched' });
   await expect(page.locator('table.order-table tbody tr')).toHaveCount(dispatched.length);
   await expect(orderRows(page, 'Pending')).toHaveCount(0);
@@ -301,7 +252,7 @@ test('an invoice whose call fails says so twice; an order list that fails shows 
   await page.route('**/Webservices/select.asmx/getRepurchaseOrderList', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"d":"not json"}' }),
   );
-  await openFromMenu(page, 'Repurchase Order List');
+  await openFromMenu(page, 'Repurchase Order List', 'Repurchase');
   await expect(page.getByRole('heading', { name: 'Repurchase Order List', level: 1 })).toBeVisible();
   await expect(page.locator('table.order-table tbody')).toHaveText('No data available in table');
   await expect(page.getByRole('dialog')).toBeHidden();

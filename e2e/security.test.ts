@@ -2,16 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { signIn, storedEverywhere } from './helpers';
+import { followRoute, printCalls, recordPrints, signIn, storedEverywhere } from './helpers';
 import { rewriteRows } from './network-faults';
-
-/** Moves the panel to a route as a link would; loading the address afresh would end the session. */
-async function followRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
 
@@ -120,31 +112,12 @@ test('the password is kept nowhere: not stored, not in an address, not on the co
   expectNoPassword(lines.join('\n'), 'console');
 });
 
-/** Replaces the print dialog of every print window by a counter, so that nothing blocks the browser. */
-async function recordPrints(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const open = window.open.bind(window);
-    window.open = (...args: Parameters<typeof window.open>) => {
-      const opened = open(...args) as (Window & { printCalls?: number }) | null;
-      if (opened) {
-        opened.printCalls = 0;
-        opened.print = () => {
-          opened.printCalls = (opened.printCalls ?? 0) + 1;
-        };
-      }
-      return opened;
-    };
-  });
-}
-
 /** Prints the invoice on screen and answers the print window once its document is complete. */
 async function printInvoice(page: Page, context: BrowserContext): Promise<Page> {
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Print' }).click();
   const popup = await opened;
-  await expect
-    .poll(() => popup.evaluate(() => (window as Window & { printCalls?: number }).printCalls ?? 0))
-    .toBe(1);
+  await expect.poll(() => printCalls(popup)).toBe(1);
   return popup;
 }
 

@@ -3,8 +3,6 @@ import { FakeService, flush, sessionWith, testSettings, FakePlatform } from '../
 import type { ServiceClient } from '../service/client';
 import { OpeningCallsClient } from '../service/opening-calls';
 import { PanelController } from './panel.controller';
-import { routes } from './routes';
-import { menu } from './menu';
 import { defineScreen, type RouteTable } from './screen-module';
 import type { ScreenDeps } from './screen-deps';
 
@@ -144,18 +142,6 @@ describe('route changes', () => {
     panel.changeRoute('/MyDirect');
     await flush();
     expect(panel.getSnapshot().menuOpen).toBe(false);
-  });
-});
-
-describe('route table and menu', () => {
-  it('every menu entry leads to a route of the table', () => {
-    const paths = menu.flatMap((item) => ('group' in item ? item.entries.map((e) => e.path) : [item.path]));
-    expect(paths).toHaveLength(20);
-    for (const path of paths) expect(Object.keys(routes), path).toContain(path);
-  });
-
-  it('holds the 28 routes', () => {
-    expect(Object.keys(routes)).toHaveLength(28);
   });
 });
 

@@ -3,10 +3,7 @@ import type { RouteTable } from './screen-module';
 
 const home = () => import('../screens/account/home.view').then((m) => m.screen);
 
-/**
- * Every panel route, matched exactly and with case. Each screen is its own chunk, loaded on first visit.
- * A route without `load` has its screen still to come and shows an empty content area.
- */
+/** Every panel route, matched exactly and with case. Each screen is its own chunk, loaded on first visit. */
 export const routes: RouteTable = {
   '/': { controller: 'HomeController', load: home, opening: homeOpening },
   '/home': { controller: 'HomeController', load: home, opening: homeOpening },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue } from '../../service/catalogue';
 import { FakeService, FakeShell, failed, flush, rows } from '../../test/fakes';
-import { heldReplies } from './held-replies';
+import { heldReplies } from '../../test/held-replies';
 import { states } from './states';
 import {
   JoinFormController,

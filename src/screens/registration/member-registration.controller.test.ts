@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogue } from '../../service/catalogue';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { heldReplies } from './held-replies';
+import { heldReplies } from '../../test/held-replies';
 import {
   MemberRegistrationController,
   memberRegistrationTexts as t,

@@ -5,7 +5,7 @@ import {
   parseDecimal,
   plainText,
 } from '../../documents/decimal';
-import { amountInWords } from '../../documents/numinwrd';
+import { amountInWords } from '../../documents/amount-in-words';
 import {
   dateLabels,
   emptyReceipt,

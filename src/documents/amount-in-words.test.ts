@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseDecimal } from './decimal';
-import { amountInWords, numinwrd } from './numinwrd';
+import { amountInWords, numinwrd } from './amount-in-words';
 
 // The worked examples, each · one space.
 const examples: [number, string][] = [

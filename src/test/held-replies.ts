@@ -1,4 +1,4 @@
-import { flush } from '../../test/fakes';
+import { flush } from './fakes';
 
 /** Test helper: replies held back per value of one body key, so that a test can answer them in any order. */
 export function heldReplies(key: string) {

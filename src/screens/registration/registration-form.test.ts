@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, FakeShell, failed, flush, rows, screenDeps } from '../../test/fakes';
-import { heldReplies } from './held-replies';
+import { heldReplies } from '../../test/held-replies';
 import { JoinFormController, joinTexts, registrationFault as joinFault } from './join-form.controller';
 import {
   MemberRegistrationController,

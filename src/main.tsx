@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { App, type AddressHistory } from './app';
+import { capacitorPlatform } from './platform/capacitor-platform';
 import { preferencesStorage } from './platform/preferences-storage';
 import { listenToBackButton } from './platform/back-button';
 import { registerServiceWorker } from './platform/service-worker';
@@ -10,6 +11,11 @@ import { loadSettingsOrLast } from './settings/last-settings';
 import { closeTopOverlay } from './shell/back-stack';
 import { Notices } from './shell/notices';
 import './styles/base.css';
+
+const browserHistory: AddressHistory = {
+  push: (path) => window.history.pushState(null, '', path),
+  replace: (path) => window.history.replaceState(null, '', path),
+};
 
 async function boot(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -32,7 +38,18 @@ async function boot(): Promise<void> {
     return;
   }
   const service = new OpeningCallsClient(new HttpServiceClient(settings.settings.serviceHost));
-  root.render(<App deps={{ service, session, settings: settings.settings, notices: new Notices() }} />);
+  root.render(
+    <App
+      deps={{
+        service,
+        session,
+        settings: settings.settings,
+        notices: new Notices(),
+        platform: capacitorPlatform,
+        history: browserHistory,
+      }}
+    />,
+  );
 }
 
 registerServiceWorker();

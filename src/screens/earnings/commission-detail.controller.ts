@@ -34,7 +34,6 @@ export const binaryCommissionColumns = [
 /** The binary commission detail. */
 export class commissionDetailController extends DateRangeReportController {
   readonly layout = commissionDetailLayout;
-  private readonly memberCode = this.deps.session.get('memberCode') ?? null;
 
   constructor(deps: ScreenDeps) {
     super(deps, { ...emptyRange, rows: [] });

@@ -40,7 +40,6 @@ export const repurchaseCommissionColumns = [
 /** The repurchase commission history. Its opening request leaves the member to the service (empty code). */
 export class RepurchaseCommissionController extends DateRangeReportController {
   readonly layout = repurchaseCommissionLayout;
-  private readonly memberCode = this.deps.session.get('memberCode') ?? null;
 
   constructor(deps: ScreenDeps) {
     super(deps, { ...emptyRange, rows: [] });

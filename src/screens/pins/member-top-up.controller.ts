@@ -1,9 +1,9 @@
-import { cellText, parseRows, reportFailure, type CallResult, type JsonValue } from '../../service/client';
+import { cellText, parseRows, type CallResult, type JsonValue } from '../../service/client';
 import { writeOutcome, type Outcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import { ownGreenPins } from './own-green-pins';
-import { loadPackages, packageByKey, type PackageChoice } from './packages';
+import { ownGreenPins } from '../common/own-green-pins';
+import { packageByKey, type PackageChoice } from '../common/packages';
 
 export interface MemberTopUpSnapshot {
   packages: readonly PackageChoice[];
@@ -58,23 +58,16 @@ export function packageLabel(choice: PackageChoice): string {
 }
 
 export class MemberTopUpController extends ScreenController<MemberTopUpSnapshot> {
-  private readonly memberID: string | null;
   /** The last member found, with the contact number the top-up sends; kept, never shown. */
   private found: { code: string; contact: JsonValue } | undefined;
 
   constructor(deps: ScreenDeps) {
     super(deps, { packages: [], packageKey: '', pins: [], pinCode: '', memberCode: '', memberName: '' });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {
     super.open();
-    void this.loadPackages();
-  }
-
-  private async loadPackages(): Promise<void> {
-    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
-    if (packages) this.update({ packages });
+    void this.loadPackageList();
   }
 
   setMemberCode = async (memberCode: string): Promise<void> => {
@@ -82,7 +75,7 @@ export class MemberTopUpController extends ScreenController<MemberTopUpSnapshot>
     if (memberCode.length !== MEMBER_CODE_LENGTH) return;
     const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
     if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
+      await this.alertFailure(result.failure);
       return;
     }
     const rows = parseRows(result.d);

@@ -1,4 +1,4 @@
-import type { PackageChoice } from './packages';
+import type { PackageChoice } from '../common/packages';
 
 export interface PackageSelectProps {
   label: string;

@@ -1,9 +1,9 @@
-import { cellText, parseRows, reportFailure, type JsonValue } from '../../service/client';
+import { cellText, parseRows, type JsonValue } from '../../service/client';
 import { writeOutcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import { GREEN_PIN_TYPE } from './own-green-pins';
-import { loadPackages, packageByKey, type PackageChoice } from './packages';
+import { GREEN_PIN_TYPE } from '../common/own-green-pins';
+import { packageByKey, type PackageChoice } from '../common/packages';
 
 export interface TransferPINSnapshot {
   packages: readonly PackageChoice[];
@@ -66,8 +66,6 @@ function parseJson(text: string | undefined): { value: JsonValue } | undefined {
 }
 
 export class TransferPINController extends ScreenController<TransferPINSnapshot> {
-  private readonly memberCode: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, {
       packages: [],
@@ -78,17 +76,11 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
       memberName: '',
       transferEnabled: false,
     });
-    this.memberCode = deps.session.get('memberCode') ?? null;
   }
 
   override open(): void {
     super.open();
-    void this.loadPackages();
-  }
-
-  private async loadPackages(): Promise<void> {
-    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
-    if (packages) this.update({ packages });
+    void this.loadPackageList();
   }
 
   choosePackage = async (packageKey: string): Promise<void> => {
@@ -100,7 +92,7 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
       memberCode: this.memberCode,
     });
     if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
+      await this.alertFailure(result.failure);
       return;
     }
     const answer = parseJson(result.d);
@@ -116,7 +108,7 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
     if (memberCode.length !== MEMBER_CODE_LENGTH) return;
     const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
     if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
+      await this.alertFailure(result.failure);
       return;
     }
     const rows = parseRows(result.d);

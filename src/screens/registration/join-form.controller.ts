@@ -2,7 +2,7 @@ import { reportFailure, type JsonValue, type ServiceClient } from '../../service
 import { Observable } from '../../shell/observable';
 import type { ToastKind } from '../../shell/screen-deps';
 import { todayIso } from '../../shell/date-format';
-import { fieldHints, fieldRefusals } from './field-rules';
+import { fieldHints, fieldRefusals } from '../../shared/field-rules';
 import {
   MEMBER_CODE_LENGTH,
   PAN_LENGTH,

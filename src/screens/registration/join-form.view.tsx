@@ -12,7 +12,7 @@ import {
 } from './join-form.controller';
 import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
 import { ChoiceGroup, FormField, hintId, SubmitButton, useFaultFocus } from './registration-view-parts';
-import { states } from './states';
+import { states } from '../../shared/states';
 import { Box } from '../../shell/box';
 import './registration.css';
 import './join.css';

@@ -106,7 +106,6 @@ export function cancelOutcome(result: Parameters<typeof writeOutcome>[0]): Outco
 
 /** The member's repurchase orders, with cancelling and printing (`/repurchaseList`). */
 export class RepurchaseListController extends ScreenController<RepurchaseListSnapshot> {
-  private readonly memberCode: string | null;
   private readonly pendingPrints = new Set<() => void>();
 
   constructor(
@@ -125,7 +124,6 @@ export class RepurchaseListController extends ScreenController<RepurchaseListSna
       receipt: emptyRepurchaseReceipt(deps.settings),
       cancelling: undefined,
     });
-    this.memberCode = deps.session.get('memberCode') ?? null;
   }
 
   override open(): void {

@@ -55,11 +55,8 @@ export function orderProblem(s: RepurchaseProductSnapshot): string | undefined {
 
 /** Orders one product in some quantity through a franchise (`/repurchase`). */
 export class RepurchaseProductController extends ScreenController<RepurchaseProductSnapshot> {
-  private readonly memberID: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, { products: [], franchises: [], ...clearedForm });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { SignedInMember } from '../auth/sessions';
 import { displayDate } from '../dates';
-import { percent, rupees } from '../earnings/money';
+import { percent, rupees } from '../money';
 import { memberMethod, type MethodModule } from './define';
 import { sessionMemberCode } from './fields';
 

@@ -1,13 +1,7 @@
 import { z } from 'zod';
 import { businessDate, displayDate } from '../dates';
-import {
-  fromHundredths,
-  orderFigures,
-  taxPaise,
-  unitFigures,
-  unitPricePaise,
-  type UnitFigures,
-} from '../repurchase/figures';
+import { fromHundredths, taxPaise } from '../money';
+import { orderFigures, unitFigures, unitPricePaise, type UnitFigures } from '../repurchase/figures';
 import { DONE, memberMethod, type MethodModule, ServiceError, writeOutcome } from './define';
 import { sessionMemberCode } from './fields';
 

@@ -2,7 +2,7 @@ import { writeOutcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { tryParseInt } from '../../shell/try-parse-int';
-import { compareDecimals, formatTwoDecimals, readDecimal, timesWhole } from './decimal-amount';
+import { compareDecimals, formatTwoDecimals, readDecimal, timesWhole } from '../../documents/decimal';
 import { packageByKey, type PackageChoice } from '../common/packages';
 
 /** "" is "----select payment mode----". */

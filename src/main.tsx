@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { BootProblem } from './shell/boot-problem';
 import { App, type AddressHistory } from './app';
 import { capacitorPlatform } from './platform/capacitor-platform';
 import { preferencesStorage } from './platform/preferences-storage';
@@ -24,17 +25,7 @@ async function boot(): Promise<void> {
     SessionStore.load(preferencesStorage),
   ]);
   if (!settings.ok) {
-    root.render(
-      <main className="boot-problem" role="alert">
-        <h1>The app cannot start</h1>
-        <p>Its settings file has a problem. Please ask the administrator to correct:</p>
-        <ul>
-          {settings.problems.map((problem) => (
-            <li key={problem}>{problem}</li>
-          ))}
-        </ul>
-      </main>,
-    );
+    root.render(<BootProblem title="The app cannot start" problems={settings.problems} />);
     return;
   }
   const service = new OpeningCallsClient(new HttpServiceClient(settings.settings.serviceHost));

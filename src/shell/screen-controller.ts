@@ -158,6 +158,20 @@ export abstract class ScreenController<S> extends Observable<S> {
     if (packages) this.update({ packages });
   }
 
+  /**
+   * The member a code stands for, from `getSponsorDetail`: its row, null when the service knows no such
+   * member, or undefined when the call failed (after the failure alert) or the reply is not a list.
+   */
+  protected async lookUpMember(memberCode: string): Promise<Row | null | undefined> {
+    const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
+    if (!result.ok) {
+      await this.alertFailure(result.failure);
+      return undefined;
+    }
+    const rows = parseRows(result.d);
+    return rows && (rows[0] ?? null);
+  }
+
   protected override update(change: Partial<S> | ((current: S) => Partial<S>)): void {
     if (!this.disposed) super.update(change);
   }

@@ -73,15 +73,9 @@ export class MemberTopUpController extends ScreenController<MemberTopUpSnapshot>
   setMemberCode = async (memberCode: string): Promise<void> => {
     this.update({ memberCode });
     if (memberCode.length !== MEMBER_CODE_LENGTH) return;
-    const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
-    if (!result.ok) {
-      await this.alertFailure(result.failure);
-      return;
-    }
-    const rows = parseRows(result.d);
-    if (!rows) return;
-    const member = rows[0];
-    if (member === undefined) {
+    const member = await this.lookUpMember(memberCode);
+    if (member === undefined) return;
+    if (member === null) {
       // The contact number of the member found before stays.
       this.deps.shell.toast('error', topUpTexts.invalidMember);
       this.update({ memberCode: '', memberName: '' });

@@ -1,4 +1,4 @@
-import { cellText, parseRows, type JsonValue } from '../../service/client';
+import { cellText, type JsonValue } from '../../service/client';
 import { writeOutcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
@@ -106,15 +106,9 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
   setMemberCode = async (memberCode: string): Promise<void> => {
     this.update({ memberCode });
     if (memberCode.length !== MEMBER_CODE_LENGTH) return;
-    const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
-    if (!result.ok) {
-      await this.alertFailure(result.failure);
-      return;
-    }
-    const rows = parseRows(result.d);
-    if (!rows) return;
-    const member = rows[0];
-    if (member === undefined) {
+    const member = await this.lookUpMember(memberCode);
+    if (member === undefined) return;
+    if (member === null) {
       this.deps.shell.toast('error', transferTexts.invalidMember);
       return;
     }

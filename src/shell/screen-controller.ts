@@ -13,6 +13,9 @@ import { Observable } from './observable';
 import type { ScreenDeps } from './screen-deps';
 import { Tasks } from './tasks';
 
+/** A member code is this many characters; a shorter or longer one is not looked up. */
+export const MEMBER_CODE_LENGTH = 10;
+
 /** The state of a screen with a package drop-down. */
 export interface PackageListState {
   packages: readonly PackageChoice[];

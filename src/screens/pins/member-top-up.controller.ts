@@ -1,6 +1,6 @@
 import { cellText, parseRows, type CallResult, type JsonValue } from '../../service/client';
 import { writeOutcome, type Outcome } from '../../service/outcome';
-import { ScreenController } from '../../shell/screen-controller';
+import { MEMBER_CODE_LENGTH, ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { ownGreenPins } from '../common/own-green-pins';
 import { packageByKey, type PackageChoice } from '../common/packages';
@@ -33,7 +33,6 @@ export const topUpTexts = {
   done: 'Member Topuped Successfully...',
 } as const;
 
-export const MEMBER_CODE_LENGTH = 10;
 /** The top-up always names package "1"; the package choice only narrows the pins offered. */
 export const TOP_UP_PRODUCT_ID = '1';
 

@@ -1,6 +1,6 @@
 import { cellText, type JsonValue } from '../../service/client';
 import { writeOutcome } from '../../service/outcome';
-import { ScreenController } from '../../shell/screen-controller';
+import { MEMBER_CODE_LENGTH, ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { GREEN_PIN_TYPE } from '../common/own-green-pins';
 import { packageByKey, type PackageChoice } from '../common/packages';
@@ -34,7 +34,6 @@ export const transferTexts = {
   transferred: 'Pins Transefered Successfully....',
 } as const;
 
-export const MEMBER_CODE_LENGTH = 10;
 /** The task of the transfer's saving call, for the button's progress. */
 export const TRANSFER_TASK = 'transfer';
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
-import type { MethodName } from '../src/service/catalogue';
+import type { MethodName } from '../src/shared/catalogue';
 import { UNREADABLE_TEXT } from '../src/service/outcome';
 import { LIST_FAILED_TEXT } from '../src/shell/screen-controller';
 import { DEMO_PASSWORD } from './fixtures';

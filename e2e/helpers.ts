@@ -7,7 +7,7 @@ import {
   type Response,
 } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
-import type { MethodName } from '../src/service/catalogue';
+import type { MethodName } from '../src/shared/catalogue';
 import { DEMO_PASSWORD } from './fixtures';
 
 /** Where the stand-in's web methods are posted. */

@@ -1,5 +1,5 @@
 import { expect, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
-import type { MethodName } from '../src/service/catalogue';
+import type { MethodName } from '../src/shared/catalogue';
 import { SERVICE_PATH, delay } from './helpers';
 
 /** What can go wrong between the app and the service, the slow reply last: it may leave the screen. */

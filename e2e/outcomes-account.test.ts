@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
-import type { MethodName } from '../src/service/catalogue';
+import type { MethodName } from '../src/shared/catalogue';
 import { LIST_FAILED_TEXT } from '../src/shell/screen-controller';
 import { DEMO_PASSWORD } from './fixtures';
 import { SERVICE_PATH, button, countCalls, delay, signIn, visit } from './helpers';

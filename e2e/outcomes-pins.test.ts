@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE, SECOND_MEMBER_CODE } from '../server/seed/demo';
-import type { MethodName } from '../src/service/catalogue';
+import type { MethodName } from '../src/shared/catalogue';
 import { DEMO_PASSWORD } from './fixtures';
 import { button, callMethod, countCalls, expectAccessible, signIn, signedInRequest, visit } from './helpers';
 import {

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
-import { fieldRefusals } from '../src/screens/registration/field-rules';
+import { fieldRefusals } from '../src/shared/field-rules';
 import { DEMO_PASSWORD } from './fixtures';
 import { openFromMenu, signIn } from './helpers';
 import { expectTold, markNotices, settle, type Told } from './network-faults';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue } from '../src/service/catalogue';
+import { catalogue } from '../src/shared/catalogue';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { DeviceCookies } from './auth/device-cookies';
 import { MemoryLimiter } from './auth/memory-limiter';

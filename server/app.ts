@@ -13,7 +13,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { z } from 'zod';
-import { catalogue } from '../src/service/catalogue';
+import { catalogue } from '../src/shared/catalogue';
 import { AttemptLimiter } from './auth/attempt-limiter';
 import { DeviceCookies } from './auth/device-cookies';
 import { defaultHashThreads, HashPool } from './auth/hash-pool';

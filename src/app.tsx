@@ -1,10 +1,11 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import type { Platform } from './platform/platform';
 import type { ServiceClient } from './service/client';
 import { startOpeningCallsAhead } from './service/opening-calls';
-import { homeOpening } from './screens/openings';
+import { homeOpening } from './screens/account/home.opening';
 import type { SessionStore } from './session/session-store';
-import { SignInController } from './session/sign-in.controller';
-import { SignInView } from './session/sign-in.view';
+import { SignInController } from './screens/session/sign-in.controller';
+import { SignInView } from './screens/session/sign-in.view';
 import type { Settings } from './settings/settings';
 import type { Notices } from './shell/notices';
 import { NoticesView } from './shell/notices.view';
@@ -43,11 +44,20 @@ function Panel(props: { deps: AppDeps; leavePanel: () => void }) {
 /** The public join form is a page of its own beside the panel. */
 const openJoinForm = () => window.location.assign(import.meta.env.BASE_URL + 'join.html');
 
+/** The browser's address, kept in step with the route. */
+export interface AddressHistory {
+  push(path: string): void;
+  replace(path: string): void;
+}
+
+/** What the app is built from; `main.tsx` makes the one set of them. */
 export interface AppDeps {
   service: ServiceClient;
   session: SessionStore;
   settings: Settings;
   notices: Notices;
+  platform: Platform;
+  history: AddressHistory;
 }
 
 type Place = { kind: 'sign-in'; visit: number; notice?: string } | { kind: 'panel' };
@@ -56,7 +66,7 @@ type Place = { kind: 'sign-in'; visit: number; notice?: string } | { kind: 'pane
 export function App({ deps }: { deps: AppDeps }) {
   const [place, setPlace] = useState<Place>({ kind: 'sign-in', visit: 0 });
   const showSignIn = (notice?: string) => {
-    if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+    if (window.location.pathname !== '/') deps.history.replace('/');
     setPlace((p) => ({ kind: 'sign-in', visit: p.kind === 'sign-in' ? p.visit : Date.now(), notice }));
   };
 

@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { BootProblem } from './shell/boot-problem';
+import { App, type AddressHistory } from './app';
+import { capacitorPlatform } from './platform/capacitor-platform';
 import { preferencesStorage } from './platform/preferences-storage';
 import { listenToBackButton } from './platform/back-button';
 import { registerServiceWorker } from './platform/service-worker';
@@ -11,6 +13,11 @@ import { closeTopOverlay } from './shell/back-stack';
 import { Notices } from './shell/notices';
 import './styles/base.css';
 
+const browserHistory: AddressHistory = {
+  push: (path) => window.history.pushState(null, '', path),
+  replace: (path) => window.history.replaceState(null, '', path),
+};
+
 async function boot(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   const [settings, session] = await Promise.all([
@@ -18,21 +25,22 @@ async function boot(): Promise<void> {
     SessionStore.load(preferencesStorage),
   ]);
   if (!settings.ok) {
-    root.render(
-      <main className="boot-problem" role="alert">
-        <h1>The app cannot start</h1>
-        <p>Its settings file has a problem. Please ask the administrator to correct:</p>
-        <ul>
-          {settings.problems.map((problem) => (
-            <li key={problem}>{problem}</li>
-          ))}
-        </ul>
-      </main>,
-    );
+    root.render(<BootProblem title="The app cannot start" problems={settings.problems} />);
     return;
   }
   const service = new OpeningCallsClient(new HttpServiceClient(settings.settings.serviceHost));
-  root.render(<App deps={{ service, session, settings: settings.settings, notices: new Notices() }} />);
+  root.render(
+    <App
+      deps={{
+        service,
+        session,
+        settings: settings.settings,
+        notices: new Notices(),
+        platform: capacitorPlatform,
+        history: browserHistory,
+      }}
+    />,
+  );
 }
 
 registerServiceWorker();

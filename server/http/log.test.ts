@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue } from '../../src/service/catalogue';
+import { catalogue } from '../../src/shared/catalogue';
 import { BODY_LIMIT_BYTES } from '../app';
 import {
   addPackages,

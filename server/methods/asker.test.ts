@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue } from '../../src/service/catalogue';
+import { catalogue } from '../../src/shared/catalogue';
 import {
   addPackages,
   buildNetwork,

@@ -7,7 +7,7 @@ import type { MemoryLimiter } from '../auth/memory-limiter';
 import type { PasswordHasher } from '../auth/passwords';
 import type { SessionStore, SignedInMember } from '../auth/sessions';
 import type { Settings } from '../settings';
-import type { MethodName } from '../../src/service/catalogue';
+import type { MethodName } from '../../src/shared/catalogue';
 
 export interface Clock {
   /** Milliseconds since the epoch. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { displayDate } from '../dates';
-import { percent, rupees } from '../earnings/money';
+import { percent, rupees } from '../money';
 import { reportStatements, type StoredType } from '../earnings/report-store';
 import { memberMethod, type MethodModule } from './define';
 import { memberCodeKey, memberIdKey, ownIdByCode, ownIdById } from './asker';

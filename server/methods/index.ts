@@ -1,4 +1,4 @@
-import type { MethodName } from '../../src/service/catalogue';
+import type { MethodName } from '../../src/shared/catalogue';
 import { accountMethods } from './account';
 import type { MethodDef, MethodModule, Services } from './define';
 import { earningsMethods } from './earnings';

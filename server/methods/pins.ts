@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { businessDate, displayDate } from '../dates';
 import { sessionToken } from '../http/session-cookie';
-import { formatPaise, parsePaise, priceWithGstPaise } from '../pins/money';
+import { parsePaise, priceWithGstPaise, rupees } from '../money';
 import {
   availablePins,
   GREEN_PIN,
@@ -122,7 +122,7 @@ function pinRequestRefusal(body: PinRequestBody, unitPrice: number | undefined):
   if (!cash && body.cashDepositedAt !== '') return m.depositPlaceWithoutCash;
   const missing = requiredDetails(body.paymentMode, body.cashDepositedAt).find((key) => !filled(body[key]));
   if (missing !== undefined) return m.missing[missing];
-  if (paid < unitPrice * count) return m.underpaid(formatPaise(unitPrice * count));
+  if (paid < unitPrice * count) return m.underpaid(rupees(unitPrice * count));
   return undefined;
 }
 
@@ -168,7 +168,7 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter, lookups
           PRODUCT_NAME: row.name,
           PRODUCT_AMOUNT: row.amount,
           PRODUCT_GST_PERCENT: row.gst_percent,
-          PRODUCT_PRICE: formatPaise(priceOf(row)),
+          PRODUCT_PRICE: rupees(priceOf(row)),
         })),
       ),
     ),
@@ -177,7 +177,7 @@ export const pinMethods: MethodModule = ({ db, clock, sessions, limiter, lookups
     getProductPrice: memberMethod(z.strictObject({ productID: productId }), ({ productID }) => {
       const row = product.get(productID);
       if (!row) throw new ServiceError(400, 'Invalid request: productID: no such package');
-      return formatPaise(priceOf(row));
+      return rupees(priceOf(row));
     }),
 
     getPINList: memberMethod(

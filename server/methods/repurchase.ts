@@ -1,10 +1,9 @@
 import { z } from 'zod';
 import { businessDate, displayDate } from '../dates';
+import { fromHundredths, taxPaise } from '../money';
 import {
-  fromHundredths,
   type OrderFigures,
   orderFigures,
-  taxPaise,
   unitFigures,
   unitPricePaise,
   type UnitFigures,

@@ -12,8 +12,8 @@ import {
   isMobileNumber,
   isPincodeOrEmpty,
   readDateOfBirth,
-} from '../../src/screens/registration/field-rules';
-import { states } from '../../src/screens/registration/states';
+} from '../../src/shared/field-rules';
+import { states } from '../../src/shared/states';
 import type { Leg, MemberProfile } from '../tree/tree';
 
 /** One person may hold at most this many member ids (the terms every newcomer agrees to). */

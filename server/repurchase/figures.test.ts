@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fromHundredths, orderFigures, taxPaise, unitFigures, unitPricePaise } from './figures';
+import { fromHundredths, taxPaise } from '../money';
+import { orderFigures, unitFigures, unitPricePaise } from './figures';
 
 describe('taxPaise', () => {
   it.each([

@@ -8,11 +8,7 @@
  * per unit on the ordering screen, times the quantity, is therefore exactly the order's grand total.
  */
 
-/** Basis points in one whole: 1800 bp is 18%. */
-const BP_WHOLE = 10_000n;
-
-/** Hundredths in one whole: paise in a rupee, basis points in a percent. */
-const HUNDRED = 100n;
+import { asSafe, taxPaise, wholeNonNegative } from '../money';
 
 export interface UnitFigures {
   /** The unit's rate before tax. */
@@ -27,29 +23,6 @@ export interface OrderFigures {
   totalSgstPaise: number;
   totalGstPaise: number;
   totalAmountPaise: number;
-}
-
-function asSafe(value: bigint, what: string): number {
-  const n = Number(value);
-  if (!Number.isSafeInteger(n)) throw new RangeError(`${what} is out of range`);
-  return n;
-}
-
-function wholeNonNegative(value: number, what: string): bigint {
-  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`${what} must be a whole number >= 0`);
-  return BigInt(value);
-}
-
-/** numerator / denominator rounded half up, for numerator >= 0 and denominator > 0. */
-function divideHalfUp(numerator: bigint, denominator: bigint): bigint {
-  return (2n * numerator + denominator) / (2n * denominator);
-}
-
-/** The tax on an amount at a rate in basis points, rounded half up to the paisa. */
-export function taxPaise(amountPaise: number, rateBp: number): number {
-  const amount = wholeNonNegative(amountPaise, 'An amount');
-  const rate = wholeNonNegative(rateBp, 'A tax rate');
-  return asSafe(divideHalfUp(amount * rate, BP_WHOLE), 'A tax');
 }
 
 /** One unit's rate and its CGST and SGST, each half of the GST rate (which is a whole, even count of bp). */
@@ -80,16 +53,4 @@ export function orderFigures(unit: UnitFigures, quantity: number): OrderFigures 
     totalGstPaise: totalCgstPaise + totalSgstPaise,
     totalAmountPaise: asSafe(BigInt(totalRatePaise) + BigInt(totalCgstPaise + totalSgstPaise), 'A total'),
   };
-}
-
-/**
- * A count of hundredths (paise, basis points) as the JSON number the app reads: 6684 becomes 66.84.
- * The number is read from its decimal text, so the reply's JSON carries exactly those digits.
- */
-export function fromHundredths(hundredths: number): number {
-  const value = BigInt(hundredths);
-  const magnitude = value < 0n ? -value : value;
-  const whole = magnitude / HUNDRED;
-  const fraction = String(magnitude % HUNDRED).padStart(2, '0');
-  return Number(`${value < 0n ? '-' : ''}${whole}.${fraction}`);
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { addDays } from '../dates';
-import { priceWithGstPaise } from '../pins/money';
+import { priceWithGstPaise } from '../money';
 import { GREEN_PIN, issuePin, type PinType, RED_PIN } from '../pins/store';
 import { DEMO_MEMBER_ID, SECOND_MEMBER_ID } from './demo';
 import type { Random } from './random';

@@ -54,8 +54,27 @@ export function parseDecimal(value: JsonValue | undefined): Decimal | undefined 
   return { units: sign === '-' ? -units : units, scale };
 }
 
+/**
+ * Reads an amount a member typed: plain decimal text only, spaces around it ignored. An exponent is no
+ * amount here ("1e3"), nor is anything `parseDecimal` refuses.
+ */
+export function readDecimal(text: string | undefined): Decimal | undefined {
+  return text === undefined || /[eE]/.test(text) ? undefined : parseDecimal(text);
+}
+
 function rescale(d: Decimal, scale: number): bigint {
   return d.units * pow10(scale - d.scale);
+}
+
+export function compareDecimals(a: Decimal, b: Decimal): number {
+  const scale = Math.max(a.scale, b.scale);
+  const x = rescale(a, scale);
+  const y = rescale(b, scale);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export function timesWhole(d: Decimal, count: number): Decimal {
+  return { units: d.units * BigInt(Math.trunc(count)), scale: d.scale };
 }
 
 export function addDecimals(a: Decimal, b: Decimal): Decimal {
@@ -95,6 +114,24 @@ export function plainText(d: Decimal): string {
   const kept = fraction.replace(/0+$/, '');
   const body = kept === '' ? whole : `${whole}.${kept}`;
   return negative && /[1-9]/.test(body) ? `-${body}` : body;
+}
+
+/**
+ * The amount with exactly two decimals and no digit groups. Finer digits round up to the next cent, so
+ * that an amount the screen fills in never falls short of the value it stands for (33.331 gives 33.34).
+ */
+export function formatTwoDecimals(d: Decimal): string {
+  let cents: bigint;
+  if (d.scale <= 2) {
+    cents = rescale(d, 2);
+  } else {
+    const divisor = pow10(d.scale - 2);
+    cents = d.units / divisor;
+    // BigInt division cuts toward zero; a positive remainder still owes a cent.
+    if (d.units % divisor > 0n) cents += 1n;
+  }
+  const { negative, whole, fraction } = digitsOf({ units: cents, scale: 2 });
+  return `${negative ? '-' : ''}${whole}.${fraction}`;
 }
 
 /** Two decimals, rounded half up, with commas between groups of three whole digits: 12,345.50. */

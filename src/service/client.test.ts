@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue } from './catalogue';
+import { catalogue } from '../shared/catalogue';
 import { firstRow, HttpServiceClient, parseRows, reportFailure, type CallResult } from './client';
 
 interface Seen {

@@ -1,4 +1,4 @@
-import { catalogue, type MethodName, type ParamKey } from './catalogue';
+import { catalogue, type MethodName, type ParamKey } from '../shared/catalogue';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 

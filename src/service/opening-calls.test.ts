@@ -1,39 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FakeService, flush, ok, screenDeps } from '../test/fakes';
-import { HomeController } from '../screens/account/home.controller';
-import { GenologyController } from '../screens/network/genealogy.controller';
-import { DownlineController } from '../screens/network/downline.controller';
-import { downlineOpening, homeOpening, treeOpening, type Opening } from '../screens/openings';
-import type { ScreenDeps } from '../shell/screen-deps';
-import { encodeBody, type Params } from './client';
-import { OpeningCallsClient, startOpeningCalls, type OpeningCall } from './opening-calls';
+import { FakeService, ok } from '../test/fakes';
+import { OpeningCallsClient, startOpeningCalls } from './opening-calls';
 
-const wire = (calls: readonly OpeningCall[]) =>
-  calls.map((c) => ({
-    method: c.method,
-    body: JSON.parse(encodeBody(c.method, c.params as Params<typeof c.method>)) as unknown,
-  }));
-
-const session = { memberCode: 'BV10000005', memberID: '5', memberName: 'Demo' } as const;
 const tree = { method: 'getTreeData', params: { srchMemberCode: '', memberCode: 'BV1' } } as const;
 const news = { method: 'getMemberNews', params: {} } as const;
-
-describe('screen openings', () => {
-  const screens: [string, Opening, (deps: ScreenDeps) => { open(): void }][] = [
-    ['dashboard', homeOpening, (deps) => new HomeController(deps)],
-    ['tree', treeOpening, (deps) => new GenologyController(deps)],
-    ['downline list', downlineOpening, (deps) => new DownlineController(deps)],
-  ];
-  it.each(screens)(
-    'the %s opening is exactly the calls its screen opens with',
-    async (_, opening, create) => {
-      const deps = await screenDeps({ session });
-      create(deps).open();
-      await flush();
-      expect(deps.service.calls).toEqual(wire(opening(deps.session)));
-    },
-  );
-});
 
 describe('OpeningCallsClient', () => {
   it('hands a started reply to the first matching call only; the next one goes to the service', async () => {

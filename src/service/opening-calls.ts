@@ -1,4 +1,4 @@
-import type { MethodName } from './catalogue';
+import type { MethodName } from '../shared/catalogue';
 import { encodeBody, type CallResult, type Params, type ServiceClient } from './client';
 
 /** One call a screen makes as it opens. */

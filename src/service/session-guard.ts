@@ -1,4 +1,4 @@
-import type { MethodName } from './catalogue';
+import type { MethodName } from '../shared/catalogue';
 import type { CallResult, Params, ServiceClient } from './client';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please sign in again.';

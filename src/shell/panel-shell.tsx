@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { AppDeps } from '../app';
-import { capacitorPlatform } from '../platform/capacitor-platform';
 import { SESSION_EXPIRED_TEXT, SessionGuard } from '../service/session-guard';
 import { closeTopOverlay, useCloseOnBack } from './back-stack';
 import { headerMenu, menu, menuLabel, panelTitle, type MenuEntry } from './menu';
@@ -39,7 +38,7 @@ export default function PanelShell({
         }),
         session: deps.session,
         settings: deps.settings,
-        platform: capacitorPlatform,
+        platform: deps.platform,
         now: () => new Date(),
         routes,
         shell: {
@@ -48,19 +47,19 @@ export default function PanelShell({
           confirm: deps.notices.confirm,
           leavePanel: () => leavePanel(),
         },
-        history: { push: (path) => window.history.pushState(null, '', path) },
+        history: deps.history,
       }),
   );
   const state = useSnapshot(panel);
   const wide = useWide();
 
   useEffect(() => {
-    window.history.replaceState(null, '', '/');
+    deps.history.replace('/');
     panel.openPanel('/');
     const onPop = () => {
       // The back gesture first closes what lies open over the screen, and the address stays.
       if (closeTopOverlay()) {
-        window.history.pushState(null, '', panel.getSnapshot().path);
+        deps.history.push(panel.getSnapshot().path);
         return;
       }
       panel.changeRoute(window.location.pathname, { fromHistory: true });
@@ -70,7 +69,7 @@ export default function PanelShell({
       window.removeEventListener('popstate', onPop);
       panel.dispose();
     };
-  }, [panel]);
+  }, [panel, deps.history]);
 
   useEffect(() => {
     document.title = panelTitle;

@@ -1,4 +1,6 @@
-import { downlineOpening, homeOpening, treeOpening } from '../screens/openings';
+import { homeOpening } from '../screens/account/home.opening';
+import { downlineOpening } from '../screens/network/downline.opening';
+import { treeOpening } from '../screens/network/genealogy.opening';
 import type { RouteTable } from './screen-module';
 
 const home = () => import('../screens/account/home.view').then((m) => m.screen);
@@ -65,7 +67,7 @@ export const routes: RouteTable = {
   },
   '/logout': {
     controller: 'LogoutController',
-    load: () => import('../session/logout.view').then((m) => m.screen),
+    load: () => import('../screens/session/logout.view').then((m) => m.screen),
   },
   '/repurchase': {
     controller: 'RepurchaseProductController',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeService, failed, flush, screenDeps } from '../test/fakes';
-import { LIST_FAILED_TEXT, ScreenController } from './screen-controller';
+import { LIST_FAILED_TEXT, ScreenController, type PackageListState } from './screen-controller';
 import { UNREADABLE_TEXT } from '../service/outcome';
 
 class Probe extends ScreenController<Record<string, never>> {
@@ -73,5 +73,55 @@ describe('a screen loading a list', () => {
     service.answer('getMemberNews', failed());
     await filling;
     expect(screen.tasks.state('list')).toEqual({ busy: false, failed: LIST_FAILED_TEXT });
+  });
+});
+
+describe('what every screen reads and asks', () => {
+  class Helpers extends ScreenController<PackageListState> {
+    member = () => ({ id: this.memberID, code: this.memberCode });
+    packages = () => this.loadPackageList();
+    lookUp = (code: string) => this.lookUpMember(code);
+  }
+  const failure = failed({ status: 500, bodyText: '{"Message":"x"}', bodyJson: { Message: 'x' } });
+
+  it.each([
+    [
+      { memberID: '5', memberCode: 'BV10000005' },
+      { id: '5', code: 'BV10000005' },
+    ],
+    [{}, { id: null, code: null }],
+  ])('gives the session %j as %j', async (session, member) => {
+    const deps = await screenDeps({ session });
+    expect(new Helpers(deps, { packages: [] }).member()).toEqual(member);
+  });
+
+  it.each([
+    [
+      'a list',
+      '[{"PRODUCT_ID":7,"PRODUCT_NAME":"Gold","PRODUCT_AMOUNT":"1000"}]',
+      [{ key: '7', id: 7, name: 'Gold', amount: '1000' }],
+      [],
+    ],
+    ['a reply that is no list', '"nothing"', [], []],
+    ['a failure', failure, [], ['Error {"Message":"x"}']],
+  ] as const)('fills the package list from %s', async (_name, reply, packages, alerts) => {
+    const deps = await screenDeps({ service: new FakeService({ getProductList: reply }) });
+    const screen = new Helpers(deps, { packages: [] });
+    await screen.packages();
+    expect(screen.getSnapshot().packages).toEqual(packages);
+    expect(deps.shell.alerts).toEqual(alerts);
+  });
+
+  it.each([
+    ['the member found', '[{"MEMBER_NAME":"Asha"},{"MEMBER_NAME":"Ravi"}]', { MEMBER_NAME: 'Asha' }, []],
+    ['no such member', '[]', null, []],
+    ['a reply that is no list', '"nothing"', undefined, []],
+    ['a failure, after the alert', failure, undefined, ['Error {"Message":"x"}']],
+  ] as const)('looks a member up: %s', async (_name, reply, member, alerts) => {
+    const service = new FakeService({ getSponsorDetail: reply });
+    const deps = await screenDeps({ service });
+    expect(await new Helpers(deps, { packages: [] }).lookUp('BV10000009')).toEqual(member);
+    expect(service.calls).toEqual([{ method: 'getSponsorDetail', body: { sponsorCode: 'BV10000009' } }]);
+    expect(deps.shell.alerts).toEqual(alerts);
   });
 });

@@ -1,4 +1,4 @@
-import type { MethodName } from '../service/catalogue';
+import type { MethodName } from '../shared/catalogue';
 import {
   parseRows,
   reportFailure,
@@ -8,9 +8,18 @@ import {
   type Row,
 } from '../service/client';
 import { UNREADABLE_TEXT, writeOutcome, type Outcome } from '../service/outcome';
+import { loadPackages, type PackageChoice } from '../screens/common/packages';
 import { Observable } from './observable';
 import type { ScreenDeps } from './screen-deps';
 import { Tasks } from './tasks';
+
+/** A member code is this many characters; a shorter or longer one is not looked up. */
+export const MEMBER_CODE_LENGTH = 10;
+
+/** The state of a screen with a package drop-down. */
+export interface PackageListState {
+  packages: readonly PackageChoice[];
+}
 
 /** Said where a list stays as it was because its request failed. */
 export const LIST_FAILED_TEXT = 'The list could not be loaded.';
@@ -45,6 +54,16 @@ export abstract class ScreenController<S> extends Observable<S> {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** The session key `memberID` of the signed-in member, as the methods take it (null when absent). */
+  protected get memberID(): string | null {
+    return this.deps.session.get('memberID') ?? null;
+  }
+
+  /** The session key `memberCode` of the signed-in member, as the methods take it (null when absent). */
+  protected get memberCode(): string | null {
+    return this.deps.session.get('memberCode') ?? null;
   }
 
   protected call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult> {
@@ -131,6 +150,29 @@ export abstract class ScreenController<S> extends Observable<S> {
     successText: string,
   ): Promise<boolean> {
     return this.tell(writeOutcome(await this.call(method, params)), successText);
+  }
+
+  /**
+   * Fills the screen's package drop-down. A failed call shows the standard failure alert; it and a reply
+   * that is not a list leave the drop-down as it was.
+   */
+  protected async loadPackageList(this: ScreenController<PackageListState>): Promise<void> {
+    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
+    if (packages) this.update({ packages });
+  }
+
+  /**
+   * The member a code stands for, from `getSponsorDetail`: its row, null when the service knows no such
+   * member, or undefined when the call failed (after the failure alert) or the reply is not a list.
+   */
+  protected async lookUpMember(memberCode: string): Promise<Row | null | undefined> {
+    const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
+    if (!result.ok) {
+      await this.alertFailure(result.failure);
+      return undefined;
+    }
+    const rows = parseRows(result.d);
+    return rows && (rows[0] ?? null);
   }
 
   protected override update(change: Partial<S> | ((current: S) => Partial<S>)): void {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import type { Opening } from '../screens/openings';
+import type { OpeningCall } from '../service/opening-calls';
+import type { SessionStore } from '../session/session-store';
 import type { ScreenDeps } from './screen-deps';
 
 export interface Screen {
@@ -24,6 +25,13 @@ export function defineScreen<C extends Screen & V, V>(
   // The view only ever receives the controller that `create` built.
   return { create, View: View as ComponentType<{ controller: Screen }> };
 }
+
+/**
+ * The calls a screen opens with, known without its code: the panel starts them as the route changes,
+ * in parallel with loading the screen (sign-in starts the dashboard's as soon as it is answered). Each
+ * must be exactly the call its controller makes on opening.
+ */
+export type Opening = (session: SessionStore) => OpeningCall[];
 
 export interface RouteEntry {
   controller: string;

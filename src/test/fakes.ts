@@ -1,4 +1,4 @@
-import type { MethodName } from '../service/catalogue';
+import type { MethodName } from '../shared/catalogue';
 import {
   encodeBody,
   type CallResult,

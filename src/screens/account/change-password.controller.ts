@@ -65,7 +65,6 @@ export function changeOutcome(result: CallResult): Outcome {
 }
 
 export class ChangePasswordController extends ScreenController<ChangePasswordSnapshot> {
-  private memberCode: string | null = null;
   #typed = emptyTyped();
 
   constructor(deps: ScreenDeps) {
@@ -74,7 +73,6 @@ export class ChangePasswordController extends ScreenController<ChangePasswordSna
 
   override open(): void {
     super.open();
-    this.memberCode = this.deps.session.get('memberCode') ?? null;
   }
 
   override dispose(): void {

@@ -46,15 +46,12 @@ export function ticketFormProblem(form: TicketForm): string | undefined {
 }
 
 export class GenerateTicketController extends ScreenController<GenerateTicketSnapshot> {
-  private memberID: string | null = null;
-
   constructor(deps: ScreenDeps) {
     super(deps, emptyForm);
   }
 
   override open(): void {
     super.open();
-    this.memberID = this.deps.session.get('memberID') ?? null;
   }
 
   setField = <K extends keyof TicketForm>(key: K, value: TicketForm[K]): void => {

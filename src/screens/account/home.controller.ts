@@ -102,7 +102,7 @@ export class HomeController extends ScreenController<HomeSnapshot> {
 
   override open(): void {
     super.open();
-    const memberCode = this.deps.session.get('memberCode') ?? null;
+    const memberCode = this.memberCode;
     void this.loadFigures(memberCode);
     void this.loadNews();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue } from '../../service/catalogue';
+import { catalogue } from '../../shared/catalogue';
 import type { CallResult } from '../../service/client';
 import type { SessionKey } from '../../session/session-keys';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';

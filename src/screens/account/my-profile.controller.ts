@@ -1,4 +1,4 @@
-import type { ParamKey } from '../../service/catalogue';
+import type { ParamKey } from '../../shared/catalogue';
 import { firstRow, reportFailure, type Failure, type JsonValue, type Params } from '../../service/client';
 import { trimmedText } from '../../service/outcome';
 import type { SessionKey } from '../../session/session-keys';
@@ -238,7 +238,6 @@ function openingFailureText(failure: Failure): string {
 }
 
 export class MyProfileController extends ScreenController<MyProfileSnapshot> {
-  private memberID: string | null = null;
   private stored = new Map<SessionKey, string>();
   /** From the latest `sendOTP` reply of this visit; never shown. */
   #expectedOtp: JsonValue | undefined;
@@ -250,7 +249,6 @@ export class MyProfileController extends ScreenController<MyProfileSnapshot> {
   override open(): void {
     super.open();
     const { session } = this.deps;
-    this.memberID = session.get('memberID') ?? null;
     for (const field of profileFields) {
       const value = session.get(field.sessionKey);
       if (value !== undefined) this.stored.set(field.sessionKey, value);

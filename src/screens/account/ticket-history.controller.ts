@@ -39,15 +39,12 @@ export interface TicketHistorySnapshot extends TicketSearch {
 }
 
 export class TicketHistoryController extends ScreenController<TicketHistorySnapshot> {
-  private memberCode: string | null = null;
-
   constructor(deps: ScreenDeps) {
     super(deps, { fromDate: '', toDate: '', ticketNumber: '', rows: [] });
   }
 
   override open(): void {
     super.open();
-    this.memberCode = this.deps.session.get('memberCode') ?? null;
     void this.request({ fromDate: '', toDate: '', ticketNumber: '' });
   }
 

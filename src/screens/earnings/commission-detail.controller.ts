@@ -1,12 +1,7 @@
-import type { CallResult } from '../../service/client';
 import type { ReportColumn } from '../../shell/report-table-model';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import {
-  DateRangeReportController,
-  emptyRange,
-  type DateRangeSnapshot,
-  type ReportLayout,
-} from './date-range-report';
+import { CommissionTypeReportController } from './commission-type-report';
+import { emptyRange, type ReportLayout } from './date-range-report';
 
 /** `getMemberCommission` type of the binary (matching) commission. */
 const BINARY_COMMISSION = '1';
@@ -32,29 +27,11 @@ export const binaryCommissionColumns = [
 ] as const satisfies readonly ReportColumn[];
 
 /** The binary commission detail. */
-export class commissionDetailController extends DateRangeReportController {
+export class commissionDetailController extends CommissionTypeReportController {
+  protected readonly commissionType = BINARY_COMMISSION;
   readonly layout = commissionDetailLayout;
-  private readonly memberCode = this.deps.session.get('memberCode') ?? null;
 
   constructor(deps: ScreenDeps) {
     super(deps, { ...emptyRange, rows: [] });
-  }
-
-  protected openingRequest(): Promise<CallResult> {
-    return this.call('getMemberCommission', {
-      fromDate: '',
-      toDate: '',
-      commissionType: BINARY_COMMISSION,
-      memberCode: this.memberCode,
-    });
-  }
-
-  protected searchRequest({ fromDate, toDate }: DateRangeSnapshot): Promise<CallResult> {
-    return this.call('getMemberCommission', {
-      fromDate,
-      toDate,
-      commissionType: BINARY_COMMISSION,
-      memberCode: this.memberCode,
-    });
   }
 }

@@ -72,7 +72,6 @@ export interface CommissionHistorySnapshot extends DateRangeSnapshot {
 
 export class CommissionHistoryController extends DateRangeReportController<CommissionHistorySnapshot> {
   readonly layout = commissionHistoryLayout;
-  private readonly memberCode = this.deps.session.get('memberCode') ?? null;
 
   constructor(deps: ScreenDeps) {
     super(deps, { ...emptyRange, status: '0', rows: [], detailShown: false, detailRows: [] });

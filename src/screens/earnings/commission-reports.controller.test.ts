@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MethodName } from '../../service/catalogue';
+import type { MethodName } from '../../shared/catalogue';
 import type { CallResult } from '../../service/client';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';

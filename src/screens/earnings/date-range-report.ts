@@ -1,4 +1,4 @@
-import { reportFailure, type CallResult, type Row } from '../../service/client';
+import { type CallResult, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 
 /** The texts of the form every earnings report shares. */
@@ -78,7 +78,7 @@ export abstract class DateRangeReportController<
     showRows: (rows: Row[]) => void,
   ): Promise<void> {
     const result = await this.loadRows(task, request, showRows);
-    if (!result.ok && this.alertsFailures) await this.deps.shell.alert(reportFailure(result.failure));
+    if (!result.ok && this.alertsFailures) await this.alertFailure(result.failure);
   }
 
   private fill(request: () => Promise<CallResult>): Promise<void> {

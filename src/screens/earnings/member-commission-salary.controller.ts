@@ -25,7 +25,6 @@ export const salaryIncomeColumns = [
 export class MemberCommissionSalaryController extends DateRangeReportController {
   readonly layout = salaryIncomeLayout;
   protected override readonly alertsFailures = false;
-  private readonly memberCode = this.deps.session.get('memberCode') ?? null;
 
   constructor(deps: ScreenDeps) {
     super(deps, { fromDate: '', toDate: '', rows: [] });

@@ -1,12 +1,7 @@
-import type { CallResult } from '../../service/client';
 import type { ReportColumn } from '../../shell/report-table-model';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import {
-  DateRangeReportController,
-  emptyRange,
-  type DateRangeSnapshot,
-  type ReportLayout,
-} from './date-range-report';
+import { CommissionTypeReportController } from './commission-type-report';
+import { emptyRange, type ReportLayout } from './date-range-report';
 
 /** `getMemberCommission` type of the repurchase commission. */
 const REPURCHASE_COMMISSION = '3';
@@ -38,29 +33,12 @@ export const repurchaseCommissionColumns = [
 ] as const satisfies readonly ReportColumn[];
 
 /** The repurchase commission history. Its opening request leaves the member to the service (empty code). */
-export class RepurchaseCommissionController extends DateRangeReportController {
+export class RepurchaseCommissionController extends CommissionTypeReportController {
+  protected readonly commissionType = REPURCHASE_COMMISSION;
+  protected override readonly opensWithoutMember = true;
   readonly layout = repurchaseCommissionLayout;
-  private readonly memberCode = this.deps.session.get('memberCode') ?? null;
 
   constructor(deps: ScreenDeps) {
     super(deps, { ...emptyRange, rows: [] });
-  }
-
-  protected openingRequest(): Promise<CallResult> {
-    return this.call('getMemberCommission', {
-      fromDate: '',
-      toDate: '',
-      commissionType: REPURCHASE_COMMISSION,
-      memberCode: '',
-    });
-  }
-
-  protected searchRequest({ fromDate, toDate }: DateRangeSnapshot): Promise<CallResult> {
-    return this.call('getMemberCommission', {
-      fromDate,
-      toDate,
-      commissionType: REPURCHASE_COMMISSION,
-      memberCode: this.memberCode,
-    });
   }
 }

@@ -32,7 +32,6 @@ export const sessionReportColumns = [
 /** The session wise report. Its opening request leaves the member to the service (empty id). */
 export class SessionReportController extends DateRangeReportController {
   readonly layout = sessionReportLayout;
-  private readonly memberID = this.deps.session.get('memberID') ?? null;
 
   constructor(deps: ScreenDeps) {
     super(deps, { ...emptyRange, rows: [] });

@@ -27,7 +27,6 @@ export const sponsorCommissionColumns = [
 /** The sponsor commission history. Its opening request leaves the member to the service (empty code). */
 export class SponsorCommissionDetailController extends DateRangeReportController {
   readonly layout = sponsorCommissionLayout;
-  private readonly memberCode = this.deps.session.get('memberCode') ?? null;
 
   constructor(deps: ScreenDeps) {
     super(deps, { ...emptyRange, rows: [] });

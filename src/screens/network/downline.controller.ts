@@ -1,4 +1,4 @@
-import { parseRows, reportFailure, type Row } from '../../service/client';
+import { parseRows, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { NETWORK_LIST_TASK } from './network-list-task';
@@ -36,11 +36,8 @@ export const downlineColumns = [
 ] as const;
 
 export class DownlineController extends ScreenController<DownlineSnapshot> {
-  private readonly memberID: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, { ...defaults, rows: [] });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {
@@ -71,6 +68,6 @@ export class DownlineController extends ScreenController<DownlineSnapshot> {
       if (rows) this.update(resetAfter ? { rows, ...defaults } : { rows });
       return reply;
     });
-    if (!result.ok) await this.deps.shell.alert(reportFailure(result.failure));
+    if (!result.ok) await this.alertFailure(result.failure);
   }
 }

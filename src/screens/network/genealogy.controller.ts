@@ -1,4 +1,4 @@
-import { cellText, parseRows, reportFailure, type JsonValue, type Row } from '../../service/client';
+import { cellText, parseRows, type JsonValue, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { positionNamed, treePositions, type PositionName, type TreePosition } from './tree-positions';
@@ -166,7 +166,6 @@ function positionsOf(members: Members): PositionSnapshot[] {
 
 export class GenologyController extends ScreenController<GenealogySnapshot> {
   /** The signed-in member's code as it was when the screen opened; Search keeps sending it. */
-  private readonly memberCode: string | null;
   private members: Members = noMembers();
   private readonly stack: string[] = [];
   private previous = '';
@@ -181,7 +180,6 @@ export class GenologyController extends ScreenController<GenealogySnapshot> {
       backEnabled: false,
       note: undefined,
     });
-    this.memberCode = deps.session.get('memberCode') ?? null;
   }
 
   override open(): void {
@@ -281,7 +279,7 @@ export class GenologyController extends ScreenController<GenealogySnapshot> {
     this.outstanding--;
     this.update({ busy: this.outstanding > 0 });
     if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
+      await this.alertFailure(result.failure);
       return;
     }
     this.setTreeData(result.d, searchedCode);

@@ -37,11 +37,8 @@ export function highestLevel(rows: readonly Row[]): number {
 }
 
 export class LevelwiseMemberListController extends ScreenController<LevelwiseSnapshot> {
-  private readonly memberID: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, { memberCode: '', level: null, levels: [], rows: [] });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {

@@ -18,11 +18,8 @@ export const myDirectColumns = [
 ] as const;
 
 export class MyDirectController extends ScreenController<MyDirectSnapshot> {
-  private readonly memberID: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, { memberCode: '', rows: [] });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {

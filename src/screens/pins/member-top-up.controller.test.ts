@@ -7,7 +7,7 @@ import {
   packageLabel,
   topUpTexts as t,
 } from './member-top-up.controller';
-import { ownGreenPins } from './own-green-pins';
+import { ownGreenPins } from '../common/own-green-pins';
 
 const packages = rows([
   { PRODUCT_ID: 7, PRODUCT_NAME: 'Silver', PRODUCT_AMOUNT: 2500 },

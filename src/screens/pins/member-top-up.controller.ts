@@ -1,9 +1,9 @@
-import { cellText, parseRows, reportFailure, type CallResult, type JsonValue } from '../../service/client';
+import { cellText, parseRows, type CallResult, type JsonValue } from '../../service/client';
 import { writeOutcome, type Outcome } from '../../service/outcome';
-import { ScreenController } from '../../shell/screen-controller';
+import { MEMBER_CODE_LENGTH, ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import { ownGreenPins } from './own-green-pins';
-import { loadPackages, packageByKey, type PackageChoice } from './packages';
+import { ownGreenPins } from '../common/own-green-pins';
+import { packageByKey, type PackageChoice } from '../common/packages';
 
 export interface MemberTopUpSnapshot {
   packages: readonly PackageChoice[];
@@ -33,7 +33,6 @@ export const topUpTexts = {
   done: 'Member Topuped Successfully...',
 } as const;
 
-export const MEMBER_CODE_LENGTH = 10;
 /** The top-up always names package "1"; the package choice only narrows the pins offered. */
 export const TOP_UP_PRODUCT_ID = '1';
 
@@ -58,37 +57,24 @@ export function packageLabel(choice: PackageChoice): string {
 }
 
 export class MemberTopUpController extends ScreenController<MemberTopUpSnapshot> {
-  private readonly memberID: string | null;
   /** The last member found, with the contact number the top-up sends; kept, never shown. */
   private found: { code: string; contact: JsonValue } | undefined;
 
   constructor(deps: ScreenDeps) {
     super(deps, { packages: [], packageKey: '', pins: [], pinCode: '', memberCode: '', memberName: '' });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {
     super.open();
-    void this.loadPackages();
-  }
-
-  private async loadPackages(): Promise<void> {
-    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
-    if (packages) this.update({ packages });
+    void this.loadPackageList();
   }
 
   setMemberCode = async (memberCode: string): Promise<void> => {
     this.update({ memberCode });
     if (memberCode.length !== MEMBER_CODE_LENGTH) return;
-    const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    const rows = parseRows(result.d);
-    if (!rows) return;
-    const member = rows[0];
-    if (member === undefined) {
+    const member = await this.lookUpMember(memberCode);
+    if (member === undefined) return;
+    if (member === null) {
       // The contact number of the member found before stays.
       this.deps.shell.toast('error', topUpTexts.invalidMember);
       this.update({ memberCode: '', memberName: '' });

@@ -1,5 +1,5 @@
 import { Select } from '../../shell/select';
-import type { PackageChoice } from './packages';
+import type { PackageChoice } from '../common/packages';
 
 export interface PackageSelectProps {
   label: string;

@@ -7,7 +7,7 @@ import {
   type PinTypeChoice,
   type StatusChoice,
 } from './pin-filters';
-import type { PackageChoice } from './packages';
+import type { PackageChoice } from '../common/packages';
 import { Box } from '../../shell/box';
 
 interface FilterBoxProps {

@@ -1,8 +1,8 @@
-import { parseRows, reportFailure, type Row } from '../../service/client';
+import { parseRows, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { PIN_LIST_TASK, statusSent, type PinTypeChoice, type StatusChoice } from './pin-filters';
-import { loadPackages, packageByKey, type PackageChoice } from './packages';
+import { packageByKey, type PackageChoice } from '../common/packages';
 
 export interface PINListFilters {
   /** "" for "--All Package--". */
@@ -35,23 +35,15 @@ export function pinColour(row: Readonly<Record<string, unknown>>): 'red' | 'gree
 }
 
 export class PINListController extends ScreenController<PINListSnapshot> {
-  private readonly memberID: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, { packages: [], packageKey: '', status: '', pinType: '', rows: [] });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {
     super.open();
-    void this.loadPackages();
+    void this.loadPackageList();
     // The opening list goes out with an empty member id, not the session's.
     void this.request({ productID: '0', status: '0', pinType: '', memberID: '' });
-  }
-
-  private async loadPackages(): Promise<void> {
-    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
-    if (packages) this.update({ packages });
   }
 
   setFilter = <K extends keyof PINListFilters>(key: K, value: PINListFilters[K]): Promise<void> => {
@@ -78,6 +70,6 @@ export class PINListController extends ScreenController<PINListSnapshot> {
       if (rows) this.update({ rows });
       return reply;
     });
-    if (!result.ok) await this.deps.shell.alert(reportFailure(result.failure));
+    if (!result.ok) await this.alertFailure(result.failure);
   }
 }

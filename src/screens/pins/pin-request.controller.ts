@@ -2,8 +2,8 @@ import { writeOutcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { tryParseInt } from '../../shell/try-parse-int';
-import { compareDecimals, formatTwoDecimals, readDecimal, timesWhole } from './decimal-amount';
-import { loadPackages, packageByKey, type PackageChoice } from './packages';
+import { compareDecimals, formatTwoDecimals, readDecimal, timesWhole } from '../../documents/decimal';
+import { packageByKey, type PackageChoice } from '../common/packages';
 
 /** "" is "----select payment mode----". */
 export type PaymentMode = '' | '1' | '2' | '3';
@@ -149,21 +149,13 @@ function idAbove0(choice: PackageChoice): boolean {
 }
 
 export class PinRequestController extends ScreenController<PinRequestSnapshot> {
-  private readonly memberID: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, { ...emptyForm, packages: [], unitPrice: undefined, depositPlace: 'office' });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {
     super.open();
-    void this.loadPackages();
-  }
-
-  private async loadPackages(): Promise<void> {
-    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
-    if (packages) this.update({ packages });
+    void this.loadPackageList();
   }
 
   choosePackage = async (packageKey: string): Promise<void> => {

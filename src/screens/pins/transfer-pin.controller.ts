@@ -1,9 +1,9 @@
-import { cellText, parseRows, reportFailure, type JsonValue } from '../../service/client';
+import { cellText, type JsonValue } from '../../service/client';
 import { writeOutcome } from '../../service/outcome';
-import { ScreenController } from '../../shell/screen-controller';
+import { MEMBER_CODE_LENGTH, ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import { GREEN_PIN_TYPE } from './own-green-pins';
-import { loadPackages, packageByKey, type PackageChoice } from './packages';
+import { GREEN_PIN_TYPE } from '../common/own-green-pins';
+import { packageByKey, type PackageChoice } from '../common/packages';
 
 export interface TransferPINSnapshot {
   packages: readonly PackageChoice[];
@@ -34,7 +34,6 @@ export const transferTexts = {
   transferred: 'Pins Transefered Successfully....',
 } as const;
 
-export const MEMBER_CODE_LENGTH = 10;
 /** The task of the transfer's saving call, for the button's progress. */
 export const TRANSFER_TASK = 'transfer';
 
@@ -66,8 +65,6 @@ function parseJson(text: string | undefined): { value: JsonValue } | undefined {
 }
 
 export class TransferPINController extends ScreenController<TransferPINSnapshot> {
-  private readonly memberCode: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, {
       packages: [],
@@ -78,17 +75,11 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
       memberName: '',
       transferEnabled: false,
     });
-    this.memberCode = deps.session.get('memberCode') ?? null;
   }
 
   override open(): void {
     super.open();
-    void this.loadPackages();
-  }
-
-  private async loadPackages(): Promise<void> {
-    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
-    if (packages) this.update({ packages });
+    void this.loadPackageList();
   }
 
   choosePackage = async (packageKey: string): Promise<void> => {
@@ -100,7 +91,7 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
       memberCode: this.memberCode,
     });
     if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
+      await this.alertFailure(result.failure);
       return;
     }
     const answer = parseJson(result.d);
@@ -114,15 +105,9 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
   setMemberCode = async (memberCode: string): Promise<void> => {
     this.update({ memberCode });
     if (memberCode.length !== MEMBER_CODE_LENGTH) return;
-    const result = await this.call('getSponsorDetail', { sponsorCode: memberCode });
-    if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
-      return;
-    }
-    const rows = parseRows(result.d);
-    if (!rows) return;
-    const member = rows[0];
-    if (member === undefined) {
+    const member = await this.lookUpMember(memberCode);
+    if (member === undefined) return;
+    if (member === null) {
       this.deps.shell.toast('error', transferTexts.invalidMember);
       return;
     }

@@ -1,9 +1,9 @@
-import { parseRows, reportFailure, type Row } from '../../service/client';
+import { parseRows, type Row } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { creditPinFile } from './credit-pin-file';
 import { PIN_LIST_TASK, statusSent, type StatusChoice } from './pin-filters';
-import { loadPackages, packageByKey, type PackageChoice } from './packages';
+import { packageByKey, type PackageChoice } from '../common/packages';
 
 export interface UnpaidPINListFilters {
   /** "" for "--All Package--". */
@@ -37,23 +37,15 @@ export const unpaidPinTexts = {
 } as const;
 
 export class UnpaidPINListController extends ScreenController<UnpaidPINListSnapshot> {
-  private readonly memberID: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, { packages: [], packageKey: '', status: '', rows: [], ticked: [], exportShown: false });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {
     super.open();
-    void this.loadPackages();
+    void this.loadPackageList();
     // The opening list goes out with an empty member id, not the session's.
     void this.request({ productID: '0', status: '0', memberID: '' });
-  }
-
-  private async loadPackages(): Promise<void> {
-    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
-    if (packages) this.update({ packages });
   }
 
   setFilter = <K extends keyof UnpaidPINListFilters>(
@@ -98,6 +90,6 @@ export class UnpaidPINListController extends ScreenController<UnpaidPINListSnaps
       if (rows) this.update({ rows, ticked: [], exportShown: false });
       return reply;
     });
-    if (!result.ok) await this.deps.shell.alert(reportFailure(result.failure));
+    if (!result.ok) await this.alertFailure(result.failure);
   }
 }

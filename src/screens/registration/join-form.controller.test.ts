@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue } from '../../service/catalogue';
+import { catalogue } from '../../shared/catalogue';
 import { FakeService, FakeShell, failed, flush, rows } from '../../test/fakes';
 import { heldReplies } from '../../test/held-replies';
-import { states } from './states';
+import { states } from '../../shared/states';
 import {
   JoinFormController,
   joinTexts as t,

@@ -2,7 +2,7 @@ import { type JsonValue, type ServiceClient } from '../../service/client';
 import { Observable } from '../../shell/observable';
 import type { ToastKind } from '../../shell/screen-deps';
 import { todayIso } from '../../shell/date-format';
-import { fieldHints, fieldRefusals } from './field-rules';
+import { fieldHints, fieldRefusals } from '../../shared/field-rules';
 import { capped, formMaxLengths, serviceRuleFault, sharedTexts, type FieldFault } from './registration-rules';
 import {
   checkPanField,

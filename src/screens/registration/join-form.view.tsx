@@ -16,7 +16,7 @@ import {
 import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
 import { FormField, hintId } from '../../shell/form-field';
 import { ChoiceGroup, SubmitButton, useFaultFocus } from './registration-view-parts';
-import { states } from './states';
+import { states } from '../../shared/states';
 import { Box } from '../../shell/box';
 import './registration.css';
 import './join.css';

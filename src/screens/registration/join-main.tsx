@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { BootProblem } from '../../shell/boot-problem';
 import { HttpServiceClient } from '../../service/client';
 import { preferencesStorage } from '../../platform/preferences-storage';
 import { loadSettingsOrLast } from '../../settings/last-settings';
@@ -14,17 +15,7 @@ async function boot(): Promise<void> {
   // Offline, the page starts with the last settings that loaded, as the panel does.
   const settings = await loadSettingsOrLast(preferencesStorage);
   if (!settings.ok) {
-    root.render(
-      <main className="boot-problem" role="alert">
-        <h1>The page cannot start</h1>
-        <p>Its settings file has a problem. Please ask the administrator to correct:</p>
-        <ul>
-          {settings.problems.map((problem) => (
-            <li key={problem}>{problem}</li>
-          ))}
-        </ul>
-      </main>,
-    );
+    root.render(<BootProblem title="The page cannot start" problems={settings.problems} />);
     return;
   }
   const service = new HttpServiceClient(settings.settings.serviceHost);

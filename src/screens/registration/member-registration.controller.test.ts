@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue } from '../../service/catalogue';
+import { catalogue } from '../../shared/catalogue';
 import { FakeService, failed, flush, rows, screenDeps } from '../../test/fakes';
 import { heldReplies } from '../../test/held-replies';
 import {

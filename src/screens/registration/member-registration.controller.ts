@@ -2,9 +2,9 @@ import { cellText, parseRows, reportFailure, type JsonValue } from '../../servic
 import { todayIso } from '../../shell/date-format';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import { ownGreenPins, GREEN_PIN_TYPE } from '../pins/own-green-pins';
-import { loadPackages, packageByKey, type PackageChoice } from '../pins/packages';
-import { fieldHints, fieldRefusals } from './field-rules';
+import { ownGreenPins, GREEN_PIN_TYPE } from '../common/own-green-pins';
+import { loadPackages, packageByKey, type PackageChoice } from '../common/packages';
+import { fieldHints, fieldRefusals } from '../../shared/field-rules';
 import {
   MEMBER_CODE_LENGTH,
   capped,
@@ -219,7 +219,6 @@ function legCode(text: string): LegCode | '' {
 }
 
 export class MemberRegistrationController extends ScreenController<MemberRegistrationSnapshot> {
-  private readonly memberID: string | null;
   /** The sponsor's and the uplink's member ids as the service delivered them; "" when none. */
   private sponsorID: JsonValue = '';
   private uplinkID: JsonValue = '';
@@ -228,7 +227,6 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
 
   constructor(deps: ScreenDeps) {
     super(deps, initialSnapshot());
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {

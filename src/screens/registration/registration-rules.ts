@@ -1,4 +1,4 @@
-import type { ParamKey } from '../../service/catalogue';
+import type { ParamKey } from '../../shared/catalogue';
 import {
   cellText,
   parseRows,
@@ -18,7 +18,7 @@ import {
   isMobileNumber,
   isPincodeOrEmpty,
   readDateOfBirth,
-} from './field-rules';
+} from '../../shared/field-rules';
 
 /** Pieces the panel's registration form and the public join form share. */
 

@@ -43,7 +43,7 @@ export abstract class InvoiceScreenController extends ScreenController<InvoiceSn
 
   override open(): void {
     super.open();
-    void this.load(this.deps.session.get('memberCode') ?? null);
+    void this.load(this.memberCode);
   }
 
   private async load(memberCode: string | null): Promise<void> {

@@ -37,8 +37,8 @@ export function emptyJoiningReceipt(settings: Settings): ReceiptValues {
   return emptyReceipt(settings.logo, noSeller, dateLabels.joining, false);
 }
 
-/** The receipt of one row of the repurchase order list. */
-export function orderReceipt(row: Row, settings: Settings): ReceiptValues {
+/** A repurchase receipt: the order's figures, with the rate and the rate total as the caller takes them. */
+function repurchaseReceipt(row: Row, settings: Settings, rate: string, total: string): ReceiptValues {
   const v = (column: string) => cellText(row[column]);
   return {
     ...emptyRepurchaseReceipt(settings),
@@ -48,9 +48,9 @@ export function orderReceipt(row: Row, settings: Settings): ReceiptValues {
     userName: v('MEMBER_CODE'),
     product: v('REPURCHASE_PRODUCT_NAME'),
     tax: {
-      rate: v('MEMBER_REPURCHASE_RATE'),
+      rate,
       qty: v('MEMBER_REPURCHASE_PRODUCT_QUANTITY'),
-      total: groupedOrAsSent(row['TOTAL_RATE']),
+      total,
       cgst: v('TOTAL_CGST'),
       sgst: v('TOTAL_SGST'),
       gst: v('TOTAL_GST'),
@@ -60,27 +60,24 @@ export function orderReceipt(row: Row, settings: Settings): ReceiptValues {
   };
 }
 
+/** The receipt of one row of the repurchase order list. */
+export function orderReceipt(row: Row, settings: Settings): ReceiptValues {
+  return repurchaseReceipt(
+    row,
+    settings,
+    cellText(row['MEMBER_REPURCHASE_RATE']),
+    groupedOrAsSent(row['TOTAL_RATE']),
+  );
+}
+
 /** The repurchase invoice, from the first row of `getRepurchaseInvoiceData`. */
 export function repurchaseInvoiceReceipt(row: Row, settings: Settings): ReceiptValues {
-  const v = (column: string) => cellText(row[column]);
-  return {
-    ...emptyRepurchaseReceipt(settings),
-    date: v('DISPATCHED_ON'),
-    receiptNo: v('MEMBER_CODE'),
-    receivedFrom: v('MEMBER_NAME'),
-    userName: v('MEMBER_CODE'),
-    product: v('REPURCHASE_PRODUCT_NAME'),
-    tax: {
-      rate: v('TOTAL_RATE'),
-      qty: v('MEMBER_REPURCHASE_PRODUCT_QUANTITY'),
-      total: plainProduct(row['TOTAL_RATE'], row['MEMBER_REPURCHASE_PRODUCT_QUANTITY']),
-      cgst: v('TOTAL_CGST'),
-      sgst: v('TOTAL_SGST'),
-      gst: v('TOTAL_GST'),
-      grandTotal: v('TOTAL_AMOUNT'),
-    },
-    amountInWords: amountInWords(parseDecimal(row['TOTAL_AMOUNT'])),
-  };
+  return repurchaseReceipt(
+    row,
+    settings,
+    cellText(row['TOTAL_RATE']),
+    plainProduct(row['TOTAL_RATE'], row['MEMBER_REPURCHASE_PRODUCT_QUANTITY']),
+  );
 }
 
 /** The joining invoice, from the first row of `getInvoiceData`: no seller block and no tax table. */

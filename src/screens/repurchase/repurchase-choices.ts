@@ -1,4 +1,5 @@
-import { cellText, parseRows, type CallResult, type JsonValue } from '../../service/client';
+import type { MethodName } from '../../shared/catalogue';
+import { cellText, parseRows, type CallResult, type JsonValue, type Params } from '../../service/client';
 
 /** One entry of a drop-down filled from a reply: the value goes back to the service as the row carried it. */
 export interface Choice {
@@ -21,6 +22,27 @@ export function choicesOf(result: CallResult, valueColumn: string, textColumn: s
     text: cellText(row[textColumn]),
     value: row[valueColumn] ?? null,
   }));
+}
+
+/** A screen controller's own `call`: replies to a left screen never arrive. */
+export type ChoiceCall = <M extends MethodName>(method: M, params: Params<M>) => Promise<CallResult>;
+
+/**
+ * Asks for the products and the franchises of the drop-downs, and shows each list as its reply comes;
+ * a failed call or a reply without rows leaves its drop-down as it was.
+ */
+export function loadRepurchaseChoices(
+  call: ChoiceCall,
+  show: (change: { products: Choice[] } | { franchises: Choice[] }) => void,
+): void {
+  void call('getRepurchaseProduct', { productID: '', status: '0' }).then((result) => {
+    const products = choicesOf(result, 'REPURCHASE_PRODUCT_ID', 'REPURCHASE_PRODUCT_NAME');
+    if (products) show({ products });
+  });
+  void call('getFranchiseList', { franchiseID: '' }).then((result) => {
+    const franchises = choicesOf(result, 'FRANCHISE_ID', 'FRANCHISE_NAME');
+    if (franchises) show({ franchises });
+  });
 }
 
 export function chosen(choices: readonly Choice[], key: string): Choice | undefined {

@@ -4,7 +4,7 @@ import { cellText, type JsonValue, type Row } from '../../service/client';
 import { isWord, writeOutcome, type Outcome } from '../../service/outcome';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import { NO_CHOICE, chosen, choicesOf, type Choice } from './repurchase-choices';
+import { NO_CHOICE, chosen, loadRepurchaseChoices, type Choice } from './repurchase-choices';
 import { emptyRepurchaseReceipt, orderReceipt } from './receipt-values';
 
 /** Runs `run` after `ms` milliseconds; the returned function calls it off. */
@@ -106,7 +106,6 @@ export function cancelOutcome(result: Parameters<typeof writeOutcome>[0]): Outco
 
 /** The member's repurchase orders, with cancelling and printing (`/repurchaseList`). */
 export class RepurchaseListController extends ScreenController<RepurchaseListSnapshot> {
-  private readonly memberCode: string | null;
   private readonly pendingPrints = new Set<() => void>();
 
   constructor(
@@ -125,13 +124,14 @@ export class RepurchaseListController extends ScreenController<RepurchaseListSna
       receipt: emptyRepurchaseReceipt(deps.settings),
       cancelling: undefined,
     });
-    this.memberCode = deps.session.get('memberCode') ?? null;
   }
 
   override open(): void {
     super.open();
-    void this.loadProducts();
-    void this.loadFranchises();
+    loadRepurchaseChoices(
+      (m, p) => this.call(m, p),
+      (change) => this.update(change),
+    );
     void this.loadUnfiltered();
   }
 
@@ -139,24 +139,6 @@ export class RepurchaseListController extends ScreenController<RepurchaseListSna
     super.dispose();
     for (const cancel of this.pendingPrints) cancel();
     this.pendingPrints.clear();
-  }
-
-  private async loadProducts(): Promise<void> {
-    const products = choicesOf(
-      await this.call('getRepurchaseProduct', { productID: '', status: '0' }),
-      'REPURCHASE_PRODUCT_ID',
-      'REPURCHASE_PRODUCT_NAME',
-    );
-    if (products) this.update({ products });
-  }
-
-  private async loadFranchises(): Promise<void> {
-    const franchises = choicesOf(
-      await this.call('getFranchiseList', { franchiseID: '' }),
-      'FRANCHISE_ID',
-      'FRANCHISE_NAME',
-    );
-    if (franchises) this.update({ franchises });
   }
 
   /** The whole list, as at opening: every parameter empty, the member code too. */

@@ -2,7 +2,7 @@ import { multiplyDecimals, parseDecimal, plainText } from '../../documents/decim
 import { cellText, firstRow, type JsonValue } from '../../service/client';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
-import { NO_CHOICE, chosen, choicesOf, type Choice } from './repurchase-choices';
+import { NO_CHOICE, chosen, loadRepurchaseChoices, type Choice } from './repurchase-choices';
 
 export interface RepurchaseProductSnapshot {
   products: readonly Choice[];
@@ -55,35 +55,16 @@ export function orderProblem(s: RepurchaseProductSnapshot): string | undefined {
 
 /** Orders one product in some quantity through a franchise (`/repurchase`). */
 export class RepurchaseProductController extends ScreenController<RepurchaseProductSnapshot> {
-  private readonly memberID: string | null;
-
   constructor(deps: ScreenDeps) {
     super(deps, { products: [], franchises: [], ...clearedForm });
-    this.memberID = deps.session.get('memberID') ?? null;
   }
 
   override open(): void {
     super.open();
-    void this.loadProducts();
-    void this.loadFranchises();
-  }
-
-  private async loadProducts(): Promise<void> {
-    const products = choicesOf(
-      await this.call('getRepurchaseProduct', { productID: '', status: '0' }),
-      'REPURCHASE_PRODUCT_ID',
-      'REPURCHASE_PRODUCT_NAME',
+    loadRepurchaseChoices(
+      (m, p) => this.call(m, p),
+      (change) => this.update(change),
     );
-    if (products) this.update({ products });
-  }
-
-  private async loadFranchises(): Promise<void> {
-    const franchises = choicesOf(
-      await this.call('getFranchiseList', { franchiseID: '' }),
-      'FRANCHISE_ID',
-      'FRANCHISE_NAME',
-    );
-    if (franchises) this.update({ franchises });
   }
 
   /** The first row's unit amount for a product, or undefined when the reply holds none. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeService, failed, flush, screenDeps } from '../test/fakes';
+import { FakeService, failed, flush, screenDeps } from '../../test/fakes';
 import { LogoutController } from './logout.controller';
 
 describe('sign-out', () => {

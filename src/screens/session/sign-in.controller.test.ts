@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeService, failed, flush, rows, sessionWith } from '../test/fakes';
-import type { ToastKind } from '../shell/screen-deps';
-import { signInKeys } from './session-keys';
+import { FakeService, failed, flush, rows, sessionWith } from '../../test/fakes';
+import type { ToastKind } from '../../shell/screen-deps';
+import { signInKeys } from '../../session/session-keys';
 import { SignInController, signInTexts } from './sign-in.controller';
 
 const memberA = {

@@ -1,4 +1,4 @@
-import { defineScreen } from '../shell/screen-module';
+import { defineScreen } from '../../shell/screen-module';
 import { LogoutController } from './logout.controller';
 
 /** Sign-out leaves the content area empty. */

@@ -1,9 +1,9 @@
-import type { ServiceClient } from '../service/client';
-import { firstRow, reportFailure } from '../service/client';
-import { isWord } from '../service/outcome';
-import { Observable } from '../shell/observable';
-import type { ToastKind } from '../shell/screen-deps';
-import type { SessionStore } from './session-store';
+import type { ServiceClient } from '../../service/client';
+import { firstRow, reportFailure } from '../../service/client';
+import { isWord } from '../../service/outcome';
+import { Observable } from '../../shell/observable';
+import type { ToastKind } from '../../shell/screen-deps';
+import type { SessionStore } from '../../session/session-store';
 
 export const signInTexts = {
   title: 'Member Login',

@@ -1,6 +1,5 @@
-import { reportFailure } from '../service/client';
-import { ScreenController } from '../shell/screen-controller';
-import type { ScreenDeps } from '../shell/screen-deps';
+import { ScreenController } from '../../shell/screen-controller';
+import type { ScreenDeps } from '../../shell/screen-deps';
 
 /** The `/logout` route: tells the service, then leaves the panel. Its content area stays empty. */
 export class LogoutController extends ScreenController<Record<string, never>> {
@@ -17,7 +16,7 @@ export class LogoutController extends ScreenController<Record<string, never>> {
     // Not through `call`: the sign-out takes effect even if the member has moved on meanwhile.
     const result = await this.deps.service.call('logoutMember', {});
     if (!result.ok) {
-      if (!this.isDisposed) await this.deps.shell.alert(reportFailure(result.failure));
+      if (!this.isDisposed) await this.alertFailure(result.failure);
       return;
     }
     this.deps.session.signOut();

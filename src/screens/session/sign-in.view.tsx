@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useSnapshot } from '../shell/use-observable';
+import { useSnapshot } from '../../shell/use-observable';
 import { signInTexts as t, type SignInController } from './sign-in.controller';
 import './sign-in.css';
 

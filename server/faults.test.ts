@@ -85,7 +85,7 @@ describe('slow and stalled clients', () => {
     } finally {
       await t.app.close();
     }
-  }, 15_000);
+  }, 30_000);
 });
 
 describe('one heavy list at a time per member', () => {

@@ -21,6 +21,7 @@ import { computeTotals, packages, SEED_BASE_DATE, seedDatabase } from '../server
 import { femaleFirstNames, maleFirstNames, surnames } from '../server/seed/words';
 import { parseSettings } from '../server/settings';
 import {
+  bareProfile,
   insertMember,
   type MemberInsertRow,
   memberCodeForId,
@@ -381,24 +382,7 @@ async function newcomers(b: Bench, random: Random): Promise<void> {
   for (let n = 0; n < joined; n += 1) {
     const uplink = vacant.splice(random.int(0, vacant.length - 1), 1)[0] ?? 1;
     insertMember(b.db, {
-      name: 'New Member',
-      contactNumber: null,
-      email: null,
-      dateOfBirth: null,
-      gender: null,
-      address: null,
-      city: null,
-      state: null,
-      pincode: null,
-      panNumber: null,
-      aadhaarNumber: null,
-      nomineeName: null,
-      nomineeRelationship: null,
-      bankPayeeName: null,
-      bankName: null,
-      bankAccountNumber: null,
-      bankBranchName: null,
-      bankIfscCode: null,
+      ...bareProfile('New Member'),
       passwordHash: hash,
       productId: 1,
       isActive: false,

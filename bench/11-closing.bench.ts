@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { addDays } from '../server/dates';
 import { openDatabase } from '../server/db/open';
 import { SEED_BASE_DATE, seedDatabase } from '../server/seed/seed';
-import { insertMember, type Leg } from '../server/tree/tree';
+import { bareProfile, insertMember, type Leg } from '../server/tree/tree';
 import { Random } from '../server/seed/random';
 import { tempDir } from './support/stand-in';
 
@@ -59,24 +59,7 @@ function addSession(dbPath: string, size: number): void {
       const leg: Leg = random.chance(0.5) ? '1' : '2';
       if (taken.get(uplink, leg)) continue;
       insertMember(db, {
-        name: `New member ${placed}`,
-        contactNumber: null,
-        email: null,
-        dateOfBirth: null,
-        gender: null,
-        address: null,
-        city: null,
-        state: null,
-        pincode: null,
-        panNumber: null,
-        aadhaarNumber: null,
-        nomineeName: null,
-        nomineeRelationship: null,
-        bankPayeeName: null,
-        bankName: null,
-        bankAccountNumber: null,
-        bankBranchName: null,
-        bankIfscCode: null,
+        ...bareProfile(`New member ${placed}`),
         passwordHash: 'not-a-hash',
         productId: random.int(1, 3),
         isActive: true,

@@ -5,7 +5,7 @@ import { type Argon2Params, PasswordHasher, type ScryptParams } from '../auth/pa
 import { openDatabase } from '../db/open';
 import type { Clock } from '../methods/define';
 import { parseSettings } from '../settings';
-import { insertMember, type Leg, type MemberProfile } from '../tree/tree';
+import { bareProfile, insertMember, type Leg, type MemberProfile } from '../tree/tree';
 import { onTestFinished } from 'vitest';
 
 /** Cheap hashing for tests; the service's own cost is checked where it matters. */
@@ -67,28 +67,7 @@ export function fullProfile(name: string): MemberProfile {
   };
 }
 
-export function bareProfile(name: string): MemberProfile {
-  return {
-    name,
-    contactNumber: null,
-    email: null,
-    dateOfBirth: null,
-    gender: null,
-    address: null,
-    city: null,
-    state: null,
-    pincode: null,
-    panNumber: null,
-    aadhaarNumber: null,
-    nomineeName: null,
-    nomineeRelationship: null,
-    bankPayeeName: null,
-    bankName: null,
-    bankAccountNumber: null,
-    bankBranchName: null,
-    bankIfscCode: null,
-  };
-}
+export { bareProfile };
 
 export interface PositionOptions {
   active?: boolean;

@@ -26,6 +26,30 @@ export interface MemberProfile {
   bankIfscCode: string | null;
 }
 
+/** A member known by name only: every other detail left empty. */
+export function bareProfile(name: string): MemberProfile {
+  return {
+    name,
+    contactNumber: null,
+    email: null,
+    dateOfBirth: null,
+    gender: null,
+    address: null,
+    city: null,
+    state: null,
+    pincode: null,
+    panNumber: null,
+    aadhaarNumber: null,
+    nomineeName: null,
+    nomineeRelationship: null,
+    bankPayeeName: null,
+    bankName: null,
+    bankAccountNumber: null,
+    bankBranchName: null,
+    bankIfscCode: null,
+  };
+}
+
 /** Column of each profile field, in the order they are written. */
 export const profileColumns = {
   name: 'name',

@@ -23,7 +23,7 @@ import { SessionStore } from './auth/sessions';
 import { appPage } from './http/app-page';
 import { capConnectionsPerAddress, timeoutOptions } from './http/connection-guard';
 import { allowOrigins } from './http/cors';
-import { sendJsonText } from './http/encode-reply';
+import { EncodedBody, sendEncoded, sendJsonText } from './http/encode-reply';
 import { faultOf } from './http/faults';
 import { HEAVY_LIST_METHODS, LIST_BUSY, OneListAtATime } from './http/heavy-lists';
 import { securityHeaders } from './http/security-headers';
@@ -195,8 +195,10 @@ export const serviceApp: FastifyPluginAsync<AppOptions> = async (app, options) =
     return reply.code(404).send({ Message: 'Not found.' });
   });
 
-  // Replies are encoded and compressed by the route itself (see encode-reply.ts).
-  app.post<{ Params: { method: string } }>(METHOD_ROUTE, { compress: false }, async (request, reply) => {
+  // Replies are encoded and compressed by the route itself (see encode-reply.ts); request bodies are small
+  // JSON and come as they are (the app never compresses them), so no decompression step runs per call.
+  const routeOptions = { compress: false, decompress: false } as const;
+  app.post<{ Params: { method: string } }>(METHOD_ROUTE, routeOptions, async (request, reply) => {
     // Replies carry members' personal data and, at sign-in, the password as typed.
     reply.header('Cache-Control', 'no-store');
     const def = lookup.get(request.params.method);
@@ -214,6 +216,7 @@ export const serviceApp: FastifyPluginAsync<AppOptions> = async (app, options) =
       throw new ServiceError(429, LIST_BUSY, { 'Retry-After': '1' });
     }
     const d = await prepared.run({ request, reply, member });
+    if (d instanceof EncodedBody) return sendEncoded(request, reply, d);
     return sendJsonText(request, reply, JSON.stringify({ d }));
   });
 

@@ -30,6 +30,36 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
 }
 
 /**
+ * A whole reply body made ready once, to be sent any number of times: its UTF-8 bytes and, made on the
+ * first request that takes gzip, their compressed form.
+ */
+export class EncodedBody {
+  private compressed: Buffer | undefined;
+
+  constructor(readonly bytes: Buffer) {}
+
+  /** The body of a web method's reply: `{"d": text}`. */
+  static ofD(d: string): EncodedBody {
+    return new EncodedBody(Buffer.from(JSON.stringify({ d }), 'utf8'));
+  }
+
+  gzipped(): Buffer {
+    this.compressed ??= gzipSync(this.bytes, GZIP);
+    return this.compressed;
+  }
+}
+
+/** Sends a ready body with the same headers and the same choice of compression as `sendJsonText`. */
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: EncodedBody): Buffer {
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (body.bytes.length < COMPRESS_THRESHOLD_BYTES) return body.bytes;
+  reply.header('vary', 'accept-encoding');
+  if (!acceptsGzip(request.headers['accept-encoding'])) return body.bytes;
+  reply.header('content-encoding', 'gzip');
+  return body.gzipped();
+}
+
+/**
  * Sends JSON text encoded once into bytes, compressed with gzip when it is large enough and the
  * client takes it. The reply's serializer and the compress plugin are left out of the way.
  */

@@ -6,6 +6,7 @@ import type { DeviceCookies } from '../auth/device-cookies';
 import type { MemoryLimiter } from '../auth/memory-limiter';
 import type { PasswordHasher } from '../auth/passwords';
 import type { SessionStore, SignedInMember } from '../auth/sessions';
+import type { EncodedBody } from '../http/encode-reply';
 import type { Settings } from '../settings';
 import type { MethodName } from '../../src/shared/catalogue';
 
@@ -43,8 +44,11 @@ export type Access = 'public' | 'member';
 /** The methods of one area, built once per app over its services. */
 export type MethodModule = (services: Services) => Partial<Record<MethodName, MethodDef>>;
 
+/** The text of `d`, or a whole reply body made ready before (a cached reply). */
+export type MethodAnswer = string | EncodedBody;
+
 export type Prepared =
-  { ok: true; run: (context: MethodContext) => Promise<string> } | { ok: false; error: z.ZodError };
+  { ok: true; run: (context: MethodContext) => Promise<MethodAnswer> } | { ok: false; error: z.ZodError };
 
 /** A web method: who may call it, the exact shape of its body, and how it answers (the text of `d`). */
 export interface MethodDef {
@@ -82,7 +86,7 @@ export function sessionExpired(): ServiceError {
   return new ServiceError(401, SESSION_EXPIRED);
 }
 
-type Answer = string | Promise<string>;
+type Answer = MethodAnswer | Promise<MethodAnswer>;
 
 /** A method anyone may call. */
 export function publicMethod<S extends z.ZodObject>(

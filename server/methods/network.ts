@@ -1,5 +1,8 @@
+import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
+import type { SignedInMember } from '../auth/sessions';
 import { displayDate } from '../dates';
+import { ReplyCache } from '../http/reply-cache';
 import { codePrefix, filterDate, nameFilter } from '../network/filters';
 import { directsReply, downlineReply, type LegChoice, levelsReply } from '../network/lists';
 import { isInNetwork, memberIdOfCode, treeWindow, type WindowMember } from '../tree/tree';
@@ -33,7 +36,20 @@ function treeRow(m: WindowMember) {
   };
 }
 
+/**
+ * The text of `d` for a window asked for by `code` (already trimmed, never empty): nothing for a member
+ * outside the signed-in member's own network.
+ */
+export function treeWindowText(db: Database, member: SignedInMember, code: string): string {
+  const rootId = code === member.memberCode ? member.id : memberIdOfCode(db, code);
+  if (rootId === undefined || !isInNetwork(db, member.id, rootId)) return '[]';
+  return JSON.stringify(treeWindow(db, rootId).map(treeRow));
+}
+
 export const networkMethods: MethodModule = ({ db }) => {
+  // A window is asked for again and again (the dashboard's figures, stepping back and forth in the tree)
+  // and changes only when something is written.
+  const windows = new ReplyCache(db);
   return {
     // The window under the searched code, else under the given member, else under the signed-in member;
     // nothing for a member outside the signed-in member's own network.
@@ -41,9 +57,7 @@ export const networkMethods: MethodModule = ({ db }) => {
       z.strictObject({ srchMemberCode: memberCodeText, memberCode: memberCodeKey }),
       ({ srchMemberCode, memberCode }, { member }) => {
         const code = srchMemberCode.trim() || memberCode?.trim() || member.memberCode;
-        const rootId = code === member.memberCode ? member.id : memberIdOfCode(db, code);
-        if (rootId === undefined || !isInNetwork(db, member.id, rootId)) return '[]';
-        return JSON.stringify(treeWindow(db, rootId).map(treeRow));
+        return windows.get(`${member.id} ${code}`, () => treeWindowText(db, member, code));
       },
     ),
 

@@ -25,13 +25,18 @@ export function contentSecurityPolicy(serviceHost: string): string {
 /** Security headers on every reply; the policy itself matters for the app's pages. */
 export function securityHeaders(app: FastifyInstance, serviceHost: string): void {
   const policy = contentSecurityPolicy(serviceHost);
-  app.addHook('onSend', async (request, reply, payload) => {
+  const https = { 'Strict-Transport-Security': 'max-age=31536000' };
+  const always = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Content-Security-Policy': policy,
+    'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+  };
+  // Set as the request arrives (a callback hook, no promise per reply); error replies keep them too.
+  app.addHook('onRequest', (request, reply, done) => {
     // Over HTTPS the browser is told to use nothing else for this host for a year.
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('Content-Security-Policy', policy);
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
-    return payload;
+    if (request.protocol === 'https') reply.headers(https);
+    reply.headers(always);
+    done();
   });
 }

@@ -23,7 +23,7 @@ import { SessionStore } from './auth/sessions';
 import { appPage } from './http/app-page';
 import { capConnectionsPerAddress, timeoutOptions } from './http/connection-guard';
 import { allowOrigins } from './http/cors';
-import { EncodedBody, sendEncoded, sendJsonText } from './http/encode-reply';
+import { EncodedBody, PiecewiseBody, sendEncoded, sendJsonText, sendPieces } from './http/encode-reply';
 import { faultOf } from './http/faults';
 import { HEAVY_LIST_METHODS, LIST_BUSY, OneListAtATime } from './http/heavy-lists';
 import { securityHeaders } from './http/security-headers';
@@ -217,6 +217,7 @@ export const serviceApp: FastifyPluginAsync<AppOptions> = async (app, options) =
     }
     const d = await prepared.run({ request, reply, member });
     if (d instanceof EncodedBody) return sendEncoded(request, reply, d);
+    if (d instanceof PiecewiseBody) return sendPieces(request, reply, d);
     return sendJsonText(request, reply, JSON.stringify({ d }));
   });
 

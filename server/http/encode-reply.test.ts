@@ -1,5 +1,6 @@
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   addPackages,
   buildNetwork,
@@ -10,7 +11,7 @@ import {
   sessionCookie,
   testApp,
 } from '../testing/fixtures';
-import { acceptsGzip, COMPRESS_THRESHOLD_BYTES } from './encode-reply';
+import { acceptsGzip, COMPRESS_THRESHOLD_BYTES, PiecewiseBody, sendPieces } from './encode-reply';
 
 describe('acceptsGzip', () => {
   it.each([
@@ -81,4 +82,64 @@ describe('web method replies', async () => {
     expect(small.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD_BYTES);
     expect(small.headers['content-encoding']).toBeUndefined();
   });
+});
+
+describe('bodies sent piece by piece', () => {
+  const served = async (make: () => Iterator<string, void, undefined>) => {
+    const app = Fastify({ logger: false });
+    app.post('/', (request, reply) => sendPieces(request, reply, new PiecewiseBody(make())));
+    onTestFinished(() => app.close());
+    return app;
+  };
+  const big = [
+    '{"d":"[',
+    ...Array.from({ length: 50 }, (_, i) => `${i ? ',' : ''}{\\"N\\":${i},\\"T\\":\\"${'x'.repeat(40)}\\"}`),
+    ']"}',
+  ];
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('join to the same bytes, Accept-Encoding %s', async (encoding, expected) => {
+    const app = await served(() => big.values());
+    const reply = await app.inject({ method: 'POST', url: '/', headers: { 'accept-encoding': encoding } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(expected);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['vary']).toMatch(/accept-encoding/i);
+    const bytes = expected ? gunzipSync(reply.rawPayload) : reply.rawPayload;
+    expect(bytes.toString('utf8')).toBe(big.join(''));
+  });
+
+  it('go as one buffer when the whole body stays below the threshold', async () => {
+    const app = await served(() => ['{"d":"[', '{\\"N\\":1}', ']"}'].values());
+    const reply = await app.inject({ method: 'POST', url: '/', headers: { 'accept-encoding': 'gzip' } });
+    expect(reply.body).toBe('{"d":"[{\\"N\\":1}]"}');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-length']).toBe(String(reply.rawPayload.length));
+  });
+
+  it('answer 500 when the body fails before any byte left', async () => {
+    const app = await served(() => ({
+      next: () => {
+        throw new Error('disk trouble');
+      },
+    }));
+    const reply = await app.inject({ method: 'POST', url: '/' });
+    expect(reply.statusCode).toBe(500);
+  });
+
+  it.each(['gzip', 'identity'])(
+    'end the connection when a piece fails after the first bytes left (%s): no cut-off body passes as whole',
+    async (encoding) => {
+      const app = await served(function* () {
+        yield* big;
+        throw new Error('disk trouble');
+      });
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      const reply = await fetch(address, { method: 'POST', headers: { 'accept-encoding': encoding } });
+      expect(reply.status).toBe(200);
+      await expect(reply.text()).rejects.toThrow();
+    },
+  );
 });

@@ -1,5 +1,8 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
-import { gzip, gzipSync, type ZlibOptions } from 'node:zlib';
+import { createGzip, gzip, gzipSync, type ZlibOptions } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Replies smaller than this travel as they are: compressing them saves less than it costs. */
@@ -75,4 +78,64 @@ export async function sendJsonText(
   if (!acceptsGzip(request.headers['accept-encoding'])) return bytes;
   reply.header('content-encoding', 'gzip');
   return bytes.length <= COMPRESS_INLINE_BYTES ? gzipSync(bytes, GZIP) : gzipAsync(bytes, GZIP);
+}
+
+/**
+ * A whole reply body made piece by piece (a list that may run to tens of megabytes): each piece is made
+ * when the one before it has been handed on, in a later turn of the event loop.
+ */
+export class PiecewiseBody {
+  constructor(readonly pieces: Iterator<string, void, undefined>) {}
+}
+
+/**
+ * Sends a piecewise body with the same headers and the same choice of compression as `sendJsonText`: a
+ * body that ends below the threshold goes as one buffer; a larger one starts as soon as its first pieces
+ * are made and travels in chunks, gzip-compressed on the way when the client takes it. A piece that
+ * fails after the first bytes left ends the connection, so no cut-off body passes for a whole one.
+ */
+export async function sendPieces(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: PiecewiseBody,
+): Promise<Buffer | Readable> {
+  const { pieces } = body;
+  const first: Buffer[] = [];
+  let size = 0;
+  let ended = false;
+  while (size < COMPRESS_THRESHOLD_BYTES) {
+    const next = pieces.next();
+    if (next.done) {
+      ended = true;
+      break;
+    }
+    const bytes = Buffer.from(next.value, 'utf8');
+    first.push(bytes);
+    size += bytes.length;
+  }
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (ended && size < COMPRESS_THRESHOLD_BYTES) return Buffer.concat(first);
+  reply.header('vary', 'accept-encoding');
+  async function* chunks(): AsyncGenerator<Buffer> {
+    try {
+      yield* first;
+      if (ended) return;
+      for (;;) {
+        await nextTurn();
+        const next = pieces.next();
+        if (next.done) return;
+        yield Buffer.from(next.value, 'utf8');
+      }
+    } finally {
+      pieces.return?.();
+    }
+  }
+  const plain = Readable.from(chunks(), { objectMode: false });
+  if (!acceptsGzip(request.headers['accept-encoding'])) return plain;
+  reply.header('content-encoding', 'gzip');
+  const compressed = createGzip(GZIP);
+  pipeline(plain, compressed).catch(() => {
+    // The pipeline has already destroyed the compressed stream with the error; the reply ends with it.
+  });
+  return compressed;
 }

@@ -6,7 +6,7 @@ import type { DeviceCookies } from '../auth/device-cookies';
 import type { MemoryLimiter } from '../auth/memory-limiter';
 import type { PasswordHasher } from '../auth/passwords';
 import type { SessionStore, SignedInMember } from '../auth/sessions';
-import type { EncodedBody } from '../http/encode-reply';
+import type { EncodedBody, PiecewiseBody } from '../http/encode-reply';
 import type { Settings } from '../settings';
 import type { MethodName } from '../../src/shared/catalogue';
 
@@ -44,8 +44,8 @@ export type Access = 'public' | 'member';
 /** The methods of one area, built once per app over its services. */
 export type MethodModule = (services: Services) => Partial<Record<MethodName, MethodDef>>;
 
-/** The text of `d`, or a whole reply body made ready before (a cached reply). */
-export type MethodAnswer = string | EncodedBody;
+/** The text of `d`, a whole reply body made ready before (a cached reply), or one made piece by piece. */
+export type MethodAnswer = string | EncodedBody | PiecewiseBody;
 
 export type Prepared =
   { ok: true; run: (context: MethodContext) => Promise<MethodAnswer> } | { ok: false; error: z.ZodError };

@@ -1,11 +1,14 @@
+import { gunzipSync } from 'node:zlib';
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { labelNetwork } from '../network/labels';
+import { DOWNLINE_RUN_ROWS, downlineReply } from '../network/lists';
 import {
   buildNetwork,
   callMethod,
   fastHasher,
   fullProfile,
+  fullTreePaths,
   memoryDb,
   type Placed,
   type PositionOptions,
@@ -401,5 +404,49 @@ describe('network lists and newcomers', () => {
         memberID: '',
       }),
     ).toEqual([[later.memberCode, 3]]);
+  });
+});
+
+describe('getDownline, a list that leaves in pieces', () => {
+  it('sends the same bytes as the list made whole, plain and gzip, and a small list whole', async () => {
+    const db = memoryDb();
+    db.prepare("INSERT INTO products (id, name, amount, gst_percent) VALUES (1, 'Starter', 1000, 18)").run();
+    const paths = fullTreePaths(13);
+    const positions = Object.fromEntries(
+      paths.map((path, i) => [
+        path,
+        { profile: fullProfile(i % 5 === 0 ? `Rao "${i}" \\ Nair` : `Member ${i}`) },
+      ]),
+    );
+    const net = buildNetwork(db, positions, await fastHasher.hash(PASSWORD));
+    labelNetwork(db);
+    const t = await testApp({ db });
+    const root = net.get('')!;
+    const cookie = sessionCookie(
+      await callMethod(t.app, 'loginDetail', { username: root.code, password: PASSWORD }),
+    );
+    const ask = (selectedLeg: string, memberCode: string, encoding: string) =>
+      callMethod(
+        t.app,
+        'getDownline',
+        { selectedLeg, memberCode, fromDate: '', toDate: '', memberID: String(root.id) },
+        { cookie, headers: { 'accept-encoding': encoding } },
+      );
+    const query = { memberId: root.id, leg: 'all' as const, codePrefix: '', from: null, to: null };
+    const whole = JSON.stringify({ d: downlineReply(db, query) });
+    // More rows than one piece holds.
+    expect(paths.length - 1).toBeGreaterThan(DOWNLINE_RUN_ROWS);
+
+    const plain = await ask('0', '', 'identity');
+    expect(plain.statusCode).toBe(200);
+    expect(plain.body).toBe(whole);
+    expect(rowsOf(plain)).toHaveLength(paths.length - 1);
+    const packed = await ask('0', '', 'gzip, deflate, br');
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(packed.rawPayload).toString('utf8')).toBe(whole);
+
+    const one = await ask('0', net.get('12')!.code, 'gzip');
+    expect(one.headers['content-encoding']).toBeUndefined();
+    expect(rowsOf(one).map((row) => row.MEMBER_CODE)).toEqual([net.get('12')!.code]);
   });
 });

@@ -2,9 +2,10 @@ import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import type { SignedInMember } from '../auth/sessions';
 import { displayDate } from '../dates';
+import { PiecewiseBody } from '../http/encode-reply';
 import { ReplyCache } from '../http/reply-cache';
 import { codePrefix, filterDate, nameFilter } from '../network/filters';
-import { directsReply, downlineReply, type LegChoice, levelsReply } from '../network/lists';
+import { directsReply, downlineBody, type LegChoice, levelsReply } from '../network/lists';
 import { isInNetwork, memberIdOfCode, treeWindow, type WindowMember } from '../tree/tree';
 import { memberMethod, type MethodModule } from './define';
 import { isOwnId, memberCodeKey, memberIdKey } from './asker';
@@ -77,13 +78,16 @@ export const networkMethods: MethodModule = ({ db }) => {
         const from = filterDate(fromDate);
         const to = filterDate(toDate);
         if (!from.ok || !to.ok) return '[]';
-        return downlineReply(db, {
-          memberId: member.id,
-          leg: legs[selectedLeg] ?? 'all',
-          codePrefix: codePrefix(memberCode),
-          from: from.iso,
-          to: to.iso,
-        });
+        // A whole leg may be a quarter of a million rows: the reply leaves in pieces as they are made.
+        return new PiecewiseBody(
+          downlineBody(db, {
+            memberId: member.id,
+            leg: legs[selectedLeg] ?? 'all',
+            codePrefix: codePrefix(memberCode),
+            from: from.iso,
+            to: to.iso,
+          }),
+        );
       },
     ),
 

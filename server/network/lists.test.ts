@@ -8,6 +8,8 @@ import { labelledThrough, labelNetwork, refreshLabels } from './labels';
 import {
   directsReply,
   type DownlineDrive,
+  DOWNLINE_RUN_ROWS,
+  downlineBody,
   type DownlineQuery,
   downlineReply,
   type LegChoice,
@@ -344,5 +346,70 @@ describe('query plans', () => {
     const reads = plan.filter((line) => /^(SEARCH|SCAN) (m|l|s|u)\b/.test(line));
     expect(reads[0]?.startsWith(`SEARCH ${index}`), reads[0]).toBe(true);
     expect(reads.slice(1).every((line) => line.includes('USING INTEGER PRIMARY KEY (rowid=?)'))).toBe(true);
+  });
+});
+
+describe('downline reply bodies made piece by piece', () => {
+  let db: Database;
+  beforeAll(() => {
+    const g = newNetwork(5);
+    grow(g, 120);
+    labelNetwork(g.db);
+    grow(g, 30);
+    db = g.db;
+    // Names that JSON must escape (twice over inside `d`), text beyond ASCII, and an empty name.
+    const names = [
+      'Quote " and \\ backslash',
+      'Tab\tnew\nline\rcarriage\u0001\u001f',
+      '\\"already escaped\\"',
+      'Ωmega Ünïcødé 😀',
+      'line\u2028separator</script>',
+      '',
+      '{"SR_NO":1}',
+    ];
+    const rename = db.prepare<[string, number]>('UPDATE members SET name = ? WHERE id = ?');
+    names.forEach((name, i) => {
+      for (let id = 2 + i; id <= 150; id += names.length) rename.run(name, id);
+    });
+  });
+
+  it('join to exactly the body of the list made by one statement, for every leg, filter and index', () => {
+    const from = '2025-01-20';
+    const to = '2025-03-01';
+    const filters = [
+      { codePrefix: '', from: null, to: null },
+      { codePrefix: 'BV100000', from: null, to: null },
+      { codePrefix: '', from, to },
+      { codePrefix: 'BV9', from: null, to: null },
+    ];
+    const drives: (DownlineDrive | undefined)[] = [undefined, 'subtree', 'code', 'date'];
+    let rows = 0;
+    for (const memberId of [1, 2, 3, 5, 8, 13, 140, 999]) {
+      for (const leg of ['all', '1', '2'] as LegChoice[]) {
+        for (const filter of filters) {
+          for (const drive of drives) {
+            const q: DownlineQuery = { memberId, leg, ...filter };
+            const options = { relabelAfter: NEVER, ...(drive ? { drive } : {}) };
+            const d = downlineReply(db, q, options);
+            const whole = JSON.stringify({ d });
+            for (const runRows of [1, 7, DOWNLINE_RUN_ROWS]) {
+              const pieces = [...downlineBody(db, q, options, runRows)];
+              expect(pieces.join(''), JSON.stringify({ q, runRows })).toBe(whole);
+              // One piece per run and the closing one.
+              const count = (JSON.parse(d) as unknown[]).length;
+              expect(pieces.length).toBe(count === 0 ? 1 : Math.ceil(count / runRows) + 1);
+            }
+            rows += (JSON.parse(d) as unknown[]).length;
+          }
+        }
+      }
+    }
+    expect(rows).toBeGreaterThan(1000);
+    // The escaped names did reach the lists.
+    const d = downlineReply(db, { memberId: 1, leg: 'all', codePrefix: '', from: null, to: null });
+    const shown = new Set((JSON.parse(d) as { MEMBER_NAME: string }[]).map((row) => row.MEMBER_NAME));
+    expect(shown).toContain('Tab\tnew\nline\rcarriage\u0001\u001f');
+    expect(shown).toContain('');
+    expect(shown).toContain('Ωmega Ünïcødé 😀');
   });
 });

@@ -114,14 +114,9 @@ const LISTED_FROM = `FROM picked p
   LEFT JOIN members s ON s.id = m.sponsor_id
   LEFT JOIN members u ON u.id = m.uplink_id`;
 
-function downlineSql(drive: DownlineDrive): string {
-  return `WITH picked(id) AS (
-      ${DOWNLINE_PICK[drive]}
-      UNION ALL
-      SELECT j.value FROM json_each(@joined) j
-    )
-    SELECT json_object(
-             'SR_NO', row_number() OVER (ORDER BY m.id),
+/** One downline reply row as JSON; `sr` is its serial number. */
+const downlineRow = (sr: string) => `json_object(
+             'SR_NO', ${sr},
              'MEMBER_CODE', m.member_code,
              'MEMBER_NAME', m.name,
              'SPONSOR_CODE', s.member_code,
@@ -129,12 +124,48 @@ function downlineSql(drive: DownlineDrive): string {
              'MEMBER_REGISTRATION_DATE', ${shown('m.registration_date')},
              'UPLINK_CODE', u.member_code,
              'UPLINK_NAME', u.name,
-             'MEMBER_POSITION', CASE m.leg WHEN '1' THEN 'Left' WHEN '2' THEN 'Right' END)
+             'MEMBER_POSITION', CASE m.leg WHEN '1' THEN 'Left' WHEN '2' THEN 'Right' END)`;
+
+const DOWNLINE_FILTERS = `+m.member_code >= @codeLow AND +m.member_code < @codeHigh
+       AND +m.registration_date BETWEEN @from AND @to`;
+
+function pickedSql(drive: DownlineDrive): string {
+  return `WITH picked(id) AS (
+      ${DOWNLINE_PICK[drive]}
+      UNION ALL
+      SELECT j.value FROM json_each(@joined) j
+    )`;
+}
+
+/** The whole list in one statement, each row made and then sorted as JSON text. */
+function downlineSql(drive: DownlineDrive): string {
+  return `${pickedSql(drive)}
+    SELECT ${downlineRow('row_number() OVER (ORDER BY m.id)')}
       ${LISTED_FROM}
-     WHERE +m.member_code >= @codeLow AND +m.member_code < @codeHigh
-       AND +m.registration_date BETWEEN @from AND @to
+     WHERE ${DOWNLINE_FILTERS}
      ORDER BY m.id`;
 }
+
+/**
+ * The ids of the listed members in joining order. Without a filter on the member's own columns the ids
+ * are sorted as they are picked, without reading the members' rows.
+ */
+function downlineIdsSql(drive: DownlineDrive, filtered: boolean): string {
+  if (!filtered) return `${pickedSql(drive)} SELECT p.id FROM picked p ORDER BY p.id`;
+  return `${pickedSql(drive)}
+    SELECT p.id FROM picked p CROSS JOIN members m ON m.id = p.id WHERE ${DOWNLINE_FILTERS} ORDER BY p.id`;
+}
+
+/**
+ * The rows of a run of ids (a JSON array, in listing order) as one piece of the reply body: the rows'
+ * JSON joined by commas, quoted once more as the text inside `d` (with its quotes around it). `@first` is
+ * the serial number of the run's first row.
+ */
+const DOWNLINE_RUN_SQL = `SELECT json_quote(group_concat(${downlineRow('CAST(@first AS INTEGER) + j.key')}, ','))
+    FROM json_each(@ids) j
+    CROSS JOIN members m ON m.id = j.value
+    LEFT JOIN members s ON s.id = m.sponsor_id
+    LEFT JOIN members u ON u.id = m.uplink_id`;
 
 function levelSql(drive: LevelDrive): string {
   return `WITH picked(id, level) AS (
@@ -186,6 +217,10 @@ interface SponsorTopRow {
 
 function prepareStatements(db: Database) {
   const downline = (drive: DownlineDrive) => db.prepare<[DownlineParams], string>(downlineSql(drive)).pluck();
+  const ids = (drive: DownlineDrive) => ({
+    all: db.prepare<[DownlineParams], number>(downlineIdsSql(drive, false)).pluck(),
+    filtered: db.prepare<[DownlineParams], number>(downlineIdsSql(drive, true)).pluck(),
+  });
   const levels = (drive: LevelDrive) => db.prepare<[LevelParams], string>(levelSql(drive)).pluck();
   return {
     member: db.prepare<[number], TreeTopRow>(
@@ -201,6 +236,8 @@ function prepareStatements(db: Database) {
          FROM members m LEFT JOIN network_labels l ON l.member_id = m.id WHERE m.id = ?`,
     ),
     downline: { subtree: downline('subtree'), code: downline('code'), date: downline('date') },
+    downlineIds: { subtree: ids('subtree'), code: ids('code'), date: ids('date') },
+    downlineRun: db.prepare<[{ first: number; ids: string }], string | null>(DOWNLINE_RUN_SQL).pluck(),
     levels: { subtree: levels('subtree'), level: levels('level'), code: levels('code') },
     directs: db
       .prepare<[{ memberId: number; codeLow: string; codeHigh: string; name: string }], string>(DIRECTS_SQL)
@@ -265,21 +302,25 @@ function cheapest<D extends string>(
   return best;
 }
 
-/**
- * Every member below `memberId` in the chosen leg (both legs for "all") that passes the filters, in joining
- * order, as reply rows: O(result) index reads, or O(candidates) when a code or date index names fewer.
- */
-export function downlineReply(
+interface DownlinePlan {
+  drive: DownlineDrive;
+  params: DownlineParams;
+  /** Whether a filter on the member's own columns may leave out members of the subtree. */
+  filtered: boolean;
+}
+
+/** Which index to read and with what, or null when there is nobody to list. */
+function planDownline(
   db: Database,
   query: DownlineQuery,
-  options: ListOptions<DownlineDrive> = {},
-): string {
+  options: ListOptions<DownlineDrive>,
+): DownlinePlan | null {
   refreshLabels(db, options.relabelAfter);
   const s = statements(db);
   const member = s.member.get(query.memberId);
-  if (!member) return '[]';
+  if (!member) return null;
   const topRow = query.leg === 'all' ? member : s.child.get(member.id, query.leg);
-  if (!topRow) return '[]';
+  if (!topRow) return null;
   // A leg is listed from the member at its top; "all" from the member, who is not listed.
   const includeTop = query.leg !== 'all';
   const top: SubtreeTop = {
@@ -315,7 +356,55 @@ export function downlineReply(
           : []),
       ]);
   }
-  return replyText(s.downline[drive].all(params));
+  return { drive, params, filtered: query.codePrefix !== '' || query.from !== null || query.to !== null };
+}
+
+/**
+ * Every member below `memberId` in the chosen leg (both legs for "all") that passes the filters, in joining
+ * order, as reply rows: O(result) index reads, or O(candidates) when a code or date index names fewer.
+ * The whole list is made by one statement; a web method's reply is made by `downlineBody`.
+ */
+export function downlineReply(
+  db: Database,
+  query: DownlineQuery,
+  options: ListOptions<DownlineDrive> = {},
+): string {
+  const plan = planDownline(db, query, options);
+  if (!plan) return '[]';
+  return replyText(statements(db).downline[plan.drive].all(plan.params));
+}
+
+/** Rows per piece of a downline reply body. */
+export const DOWNLINE_RUN_ROWS = 4096;
+
+/**
+ * The same list as `downlineReply`, as the pieces of a whole reply body (`{"d": ...}`, the list quoted as
+ * the text of `d`) that join to exactly the bytes `JSON.stringify({ d: downlineReply(...) })` would be.
+ * The members are chosen at the first piece; each later piece is made when it is asked for, by a
+ * statement of its own, so other calls may run between pieces. (A listed row shows codes, names, a date
+ * and a leg, none of which ever change once a member is placed.) The ids are sorted as numbers and each
+ * run of rows is made, joined and quoted by SQLite: no row becomes a JavaScript object.
+ */
+export function* downlineBody(
+  db: Database,
+  query: DownlineQuery,
+  options: ListOptions<DownlineDrive> = {},
+  runRows = DOWNLINE_RUN_ROWS,
+): Generator<string, void, undefined> {
+  const plan = planDownline(db, query, options);
+  const s = statements(db);
+  const ids = plan ? s.downlineIds[plan.drive][plan.filtered ? 'filtered' : 'all'].all(plan.params) : [];
+  let head = '{"d":"[';
+  for (let start = 0; start < ids.length; start += runRows) {
+    const run = s.downlineRun.get({
+      first: start + 1,
+      ids: JSON.stringify(ids.slice(start, start + runRows)),
+    });
+    // The run's text is quoted: its own quotes are left off, the list's comma put between runs.
+    yield head + (run ?? '""').slice(1, -1);
+    head = ',';
+  }
+  yield ids.length === 0 ? '{"d":"[]"}' : ']"}';
 }
 
 /**

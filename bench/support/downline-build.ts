@@ -35,7 +35,7 @@ for (let round = 0; round < Number(rounds); round += 1) {
   }
   ms.push(performance.now() - started);
 }
-rows =
+const rows =
   db
     .prepare<[number], number>(
       `SELECT count(*) FROM network_labels l, network_labels top

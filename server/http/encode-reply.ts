@@ -116,10 +116,12 @@ export async function sendPieces(
   reply.header('content-type', 'application/json; charset=utf-8');
   if (ended && size < COMPRESS_THRESHOLD_BYTES) return Buffer.concat(first);
   reply.header('vary', 'accept-encoding');
+  let afterFirst = (): void => undefined;
   async function* chunks(): AsyncGenerator<Buffer> {
     try {
       yield* first;
       if (ended) return;
+      afterFirst();
       for (;;) {
         await nextTurn();
         const next = pieces.next();
@@ -134,6 +136,8 @@ export async function sendPieces(
   if (!acceptsGzip(request.headers['accept-encoding'])) return plain;
   reply.header('content-encoding', 'gzip');
   const compressed = createGzip(GZIP);
+  // The first rows leave compressed at once rather than when the compressor's buffer fills.
+  afterFirst = () => compressed.flush();
   pipeline(plain, compressed).catch(() => {
     // The pipeline has already destroyed the compressed stream with the error; the reply ends with it.
   });

@@ -84,10 +84,15 @@ describe('web method replies', async () => {
   });
 });
 
+/** Text pieces as the UTF-8 pieces a body is made of. */
+function* bytesOf(pieces: Iterator<string, void, undefined>): Generator<Buffer, void, undefined> {
+  for (let next = pieces.next(); !next.done; next = pieces.next()) yield Buffer.from(next.value, 'utf8');
+}
+
 describe('bodies sent piece by piece', () => {
   const served = async (make: () => Iterator<string, void, undefined>) => {
     const app = Fastify({ logger: false });
-    app.post('/', (request, reply) => sendPieces(request, reply, new PiecewiseBody(make())));
+    app.post('/', (request, reply) => sendPieces(request, reply, new PiecewiseBody(bytesOf(make()))));
     onTestFinished(() => app.close());
     return app;
   };

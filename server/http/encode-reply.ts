@@ -81,11 +81,11 @@ export async function sendJsonText(
 }
 
 /**
- * A whole reply body made piece by piece (a list that may run to tens of megabytes): each piece is made
- * when the one before it has been handed on, in a later turn of the event loop.
+ * A whole reply body made piece by piece (a list that may run to tens of megabytes), as UTF-8 bytes: each
+ * piece is made when the one before it has been handed on, in a later turn of the event loop.
  */
 export class PiecewiseBody {
-  constructor(readonly pieces: Iterator<string, void, undefined>) {}
+  constructor(readonly pieces: Iterator<Buffer, void, undefined>) {}
 }
 
 /**
@@ -109,9 +109,8 @@ export async function sendPieces(
       ended = true;
       break;
     }
-    const bytes = Buffer.from(next.value, 'utf8');
-    first.push(bytes);
-    size += bytes.length;
+    first.push(next.value);
+    size += next.value.length;
   }
   reply.header('content-type', 'application/json; charset=utf-8');
   if (ended && size < COMPRESS_THRESHOLD_BYTES) return Buffer.concat(first);
@@ -126,7 +125,7 @@ export async function sendPieces(
         await nextTurn();
         const next = pieces.next();
         if (next.done) return;
-        yield Buffer.from(next.value, 'utf8');
+        yield next.value;
       }
     } finally {
       pieces.return?.();

@@ -394,7 +394,7 @@ describe('downline reply bodies made piece by piece', () => {
             const whole = JSON.stringify({ d });
             for (const runRows of [1, 7, DOWNLINE_RUN_ROWS]) {
               const pieces = [...downlineBody(db, q, options, runRows)];
-              expect(pieces.join(''), JSON.stringify({ q, runRows })).toBe(whole);
+              expect(Buffer.concat(pieces).toString('utf8'), JSON.stringify({ q, runRows })).toBe(whole);
               // One piece per run and the closing one.
               const count = (JSON.parse(d) as unknown[]).length;
               expect(pieces.length).toBe(count === 0 ? 1 : Math.ceil(count / runRows) + 1);

@@ -161,7 +161,7 @@ function downlineIdsSql(drive: DownlineDrive, filtered: boolean): string {
  * JSON joined by commas, quoted once more as the text inside `d` (with its quotes around it). `@first` is
  * the serial number of the run's first row.
  */
-const DOWNLINE_RUN_SQL = `SELECT json_quote(group_concat(${downlineRow('CAST(@first AS INTEGER) + j.key')}, ','))
+const DOWNLINE_RUN_SQL = `SELECT CAST(json_quote(group_concat(${downlineRow('CAST(@first AS INTEGER) + j.key')}, ',')) AS BLOB)
     FROM json_each(@ids) j
     CROSS JOIN members m ON m.id = j.value
     LEFT JOIN members s ON s.id = m.sponsor_id
@@ -237,7 +237,7 @@ function prepareStatements(db: Database) {
     ),
     downline: { subtree: downline('subtree'), code: downline('code'), date: downline('date') },
     downlineIds: { subtree: ids('subtree'), code: ids('code'), date: ids('date') },
-    downlineRun: db.prepare<[{ first: number; ids: string }], string | null>(DOWNLINE_RUN_SQL).pluck(),
+    downlineRun: db.prepare<[{ first: number; ids: string }], Buffer | null>(DOWNLINE_RUN_SQL).pluck(),
     levels: { subtree: levels('subtree'), level: levels('level'), code: levels('code') },
     directs: db
       .prepare<[{ memberId: number; codeLow: string; codeHigh: string; name: string }], string>(DIRECTS_SQL)
@@ -374,37 +374,44 @@ export function downlineReply(
   return replyText(statements(db).downline[plan.drive].all(plan.params));
 }
 
+const OPEN_LIST = Buffer.from('{"d":"[');
+const COMMA = Buffer.from(',');
+const CLOSE_LIST = Buffer.from(']"}');
+const EMPTY_LIST = Buffer.from('{"d":"[]"}');
+const EMPTY_QUOTED = Buffer.from('""');
+
 /** Rows per piece of a downline reply body. */
 export const DOWNLINE_RUN_ROWS = 4096;
 
 /**
  * The same list as `downlineReply`, as the pieces of a whole reply body (`{"d": ...}`, the list quoted as
- * the text of `d`) that join to exactly the bytes `JSON.stringify({ d: downlineReply(...) })` would be.
+ * the text of `d`): UTF-8 bytes that join to exactly those of `JSON.stringify({ d: downlineReply(...) })`.
  * The members are chosen at the first piece; each later piece is made when it is asked for, by a
  * statement of its own, so other calls may run between pieces. (A listed row shows codes, names, a date
  * and a leg, none of which ever change once a member is placed.) The ids are sorted as numbers and each
- * run of rows is made, joined and quoted by SQLite: no row becomes a JavaScript object.
+ * run of rows is made, joined and quoted by SQLite and handed over as bytes: no row becomes a JavaScript
+ * object, and no piece a JavaScript string.
  */
 export function* downlineBody(
   db: Database,
   query: DownlineQuery,
   options: ListOptions<DownlineDrive> = {},
   runRows = DOWNLINE_RUN_ROWS,
-): Generator<string, void, undefined> {
+): Generator<Buffer, void, undefined> {
   const plan = planDownline(db, query, options);
   const s = statements(db);
   const ids = plan ? s.downlineIds[plan.drive][plan.filtered ? 'filtered' : 'all'].all(plan.params) : [];
-  let head = '{"d":"[';
+  let head = OPEN_LIST;
   for (let start = 0; start < ids.length; start += runRows) {
     const run = s.downlineRun.get({
       first: start + 1,
       ids: JSON.stringify(ids.slice(start, start + runRows)),
     });
     // The run's text is quoted: its own quotes are left off, the list's comma put between runs.
-    yield head + (run ?? '""').slice(1, -1);
-    head = ',';
+    yield Buffer.concat([head, (run ?? EMPTY_QUOTED).subarray(1, -1)]);
+    head = COMMA;
   }
-  yield ids.length === 0 ? '{"d":"[]"}' : ']"}';
+  yield ids.length === 0 ? EMPTY_LIST : CLOSE_LIST;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { FormField } from '../../shell/form-field';
 import { useId } from 'react';
-import { DateField } from '../../shell/date-field';
+import { DateRangeFields } from '../../shell/date-range-fields';
 import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
@@ -31,19 +31,15 @@ export function TicketHistoryView({ controller }: { controller: TicketHistoryVie
     <>
       <h1 className="page-heading">{t.heading}</h1>
       <Box title={t.searchBox} bodyClassName="account-form" onSubmit={() => void controller.search()}>
-        <DateField
-          label={t.fromDate}
+        <DateRangeFields
+          fromLabel={t.fromDate}
+          toLabel={t.toDate}
           placeholder={t.datePlaceholder}
-          value={s.fromDate}
+          fromDate={s.fromDate}
+          toDate={s.toDate}
           now={controller.openedAt}
-          onChange={(text) => controller.setField('fromDate', text)}
-        />
-        <DateField
-          label={t.toDate}
-          placeholder={t.datePlaceholder}
-          value={s.toDate}
-          now={controller.openedAt}
-          onChange={(text) => controller.setField('toDate', text)}
+          onFromDate={(text) => controller.setField('fromDate', text)}
+          onToDate={(text) => controller.setField('toDate', text)}
         />
         <FormField look="account" label={t.ticketNumber} htmlFor={`${id}-ticket`}>
           <input

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { DateField } from '../../shell/date-field';
+import { DateRangeFields } from '../../shell/date-range-fields';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
@@ -52,21 +52,16 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
     <>
       <h1 className={layout.headingShown ? 'page-heading' : 'visually-hidden'}>{layout.heading}</h1>
       <Box title={layout.searchTitle} bodyClassName="report-form" onSubmit={() => void controller.search()}>
-        <DateField
-          label={t.fromDate}
+        <DateRangeFields
+          fromLabel={t.fromDate}
+          toLabel={t.toDate}
           placeholder={t.placeholder}
-          value={fromDate}
+          fromDate={fromDate}
+          toDate={toDate}
           now={openedAt}
           maxToday={layout.limitsToToday}
-          onChange={controller.setFromDate}
-        />
-        <DateField
-          label={t.toDate}
-          placeholder={t.placeholder}
-          value={toDate}
-          now={openedAt}
-          maxToday={layout.limitsToToday}
-          onChange={controller.setToDate}
+          onFromDate={controller.setFromDate}
+          onToDate={controller.setToDate}
         />
         {filters}
         <button type="submit" className="button">

@@ -1,7 +1,7 @@
 import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { cellText } from '../../service/client';
-import { DateField } from '../../shell/date-field';
+import { DateRangeFields } from '../../shell/date-range-fields';
 import { defineScreen } from '../../shell/screen-module';
 import { LOADING_TEXT } from '../../shell/report-table-model';
 import { useSnapshot } from '../../shell/use-observable';
@@ -54,19 +54,15 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
             value={s.franchiseKey}
             onChange={(key) => void controller.chooseFranchise(key)}
           />
-          <DateField
-            label={t.fromDate}
+          <DateRangeFields
+            fromLabel={t.fromDate}
+            toLabel={t.toDate}
             placeholder={t.datePlaceholder}
-            value={s.fromDate}
+            fromDate={s.fromDate}
+            toDate={s.toDate}
             now={controller.openedAt}
-            onChange={(text) => controller.setDate('fromDate', text)}
-          />
-          <DateField
-            label={t.toDate}
-            placeholder={t.datePlaceholder}
-            value={s.toDate}
-            now={controller.openedAt}
-            onChange={(text) => controller.setDate('toDate', text)}
+            onFromDate={(text) => controller.setDate('fromDate', text)}
+            onToDate={(text) => controller.setDate('toDate', text)}
           />
           <Select
             label={t.status}

@@ -31,16 +31,7 @@ export function TicketHistoryView({ controller }: { controller: TicketHistoryVie
     <>
       <h1 className="page-heading">{t.heading}</h1>
       <Box title={t.searchBox} bodyClassName="account-form" onSubmit={() => void controller.search()}>
-        <DateRangeFields
-          fromLabel={t.fromDate}
-          toLabel={t.toDate}
-          placeholder={t.datePlaceholder}
-          fromDate={s.fromDate}
-          toDate={s.toDate}
-          now={controller.openedAt}
-          onFromDate={(text) => controller.setField('fromDate', text)}
-          onToDate={(text) => controller.setField('toDate', text)}
-        />
+        <DateRangeFields texts={t} dates={s} now={controller.openedAt} onChange={controller.setField} />
         <FormField look="account" label={t.ticketNumber} htmlFor={`${id}-ticket`}>
           <input
             id={`${id}-ticket`}

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { DateRangeFields } from '../../shell/date-range-fields';
+import { DateRangeFields, type DateRangeEnd } from '../../shell/date-range-fields';
 import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
@@ -44,24 +44,22 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
   children,
   chart,
 }: DateRangeReportViewProps<S>) {
-  const { fromDate, toDate, rows } = useSnapshot(controller);
+  const s = useSnapshot(controller);
   const [keptRows, setKeptRows] = useState<readonly ReplyRow[]>([]);
   const { layout, openedAt } = controller;
   const report = useTask(controller.tasks, REPORT_TASK);
+  const setDate = (end: DateRangeEnd, text: string) =>
+    end === 'fromDate' ? controller.setFromDate(text) : controller.setToDate(text);
   return (
     <>
       <h1 className={layout.headingShown ? 'page-heading' : 'visually-hidden'}>{layout.heading}</h1>
       <Box title={layout.searchTitle} bodyClassName="report-form" onSubmit={() => void controller.search()}>
         <DateRangeFields
-          fromLabel={t.fromDate}
-          toLabel={t.toDate}
-          placeholder={t.placeholder}
-          fromDate={fromDate}
-          toDate={toDate}
+          texts={t}
+          dates={s}
           now={openedAt}
           maxToday={layout.limitsToToday}
-          onFromDate={controller.setFromDate}
-          onToDate={controller.setToDate}
+          onChange={setDate}
         />
         {filters}
         <button type="submit" className="button">
@@ -72,7 +70,7 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
         {chart && <ReportChart spec={chart} rows={keptRows} />}
         <ReportTable
           columns={columns}
-          rows={rows}
+          rows={s.rows}
           caption={layout.tableTitle}
           onFilteredRows={chart && setKeptRows}
           busy={report.busy}

@@ -54,16 +54,7 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
             value={s.franchiseKey}
             onChange={(key) => void controller.chooseFranchise(key)}
           />
-          <DateRangeFields
-            fromLabel={t.fromDate}
-            toLabel={t.toDate}
-            placeholder={t.datePlaceholder}
-            fromDate={s.fromDate}
-            toDate={s.toDate}
-            now={controller.openedAt}
-            onFromDate={(text) => controller.setDate('fromDate', text)}
-            onToDate={(text) => controller.setDate('toDate', text)}
-          />
+          <DateRangeFields texts={t} dates={s} now={controller.openedAt} onChange={controller.setDate} />
           <Select
             label={t.status}
             entries={statusChoices}

@@ -12,21 +12,7 @@ import {
   type JoinPlainField,
 } from './join-form.controller';
 import { FormField } from '../../shell/form-field';
-import {
-  AddressInput,
-  BankBox,
-  ChoiceGroup,
-  EmailInput,
-  MobileInput,
-  NomineeBox,
-  PanInput,
-  PincodeInput,
-  PlainInput,
-  RegInput,
-  RegistrationForm,
-  SubmitButton,
-  useFaultFocus,
-} from './registration-view-parts';
+import * as Reg from './registration-view-parts';
 import { states } from '../../shared/states';
 import { Box } from '../../shell/box';
 import './registration.css';
@@ -53,7 +39,7 @@ export function JoinFormView({
 }) {
   const s = useSnapshot(controller);
   const id = useId();
-  useFaultFocus(s.fault, id);
+  Reg.useFaultFocus(s.fault, id);
   const form = { idPrefix: id, values: s, setField: controller.setField };
 
   // Most fields are named on screen by their placeholder; the label stays for assistive technology.
@@ -62,7 +48,7 @@ export function JoinFormView({
     placeholder: string,
     hint?: string,
     label = placeholder.replace(/\.+$/, ''),
-  ) => <PlainInput form={form} field={field} label={label} placeholder={placeholder} hint={hint} />;
+  ) => <Reg.PlainInput form={form} field={field} label={label} placeholder={placeholder} hint={hint} />;
 
   return (
     <div className="join-page">
@@ -75,9 +61,9 @@ export function JoinFormView({
         </h1>
       </header>
       <main>
-        <RegistrationForm label={t.formTitle} onSubmit={() => void controller.insertMember()}>
+        <Reg.RegistrationForm label={t.formTitle} onSubmit={() => void controller.insertMember()}>
           <Box title={t.sponsorBox} bodyClassName="reg-form">
-            <RegInput
+            <Reg.RegInput
               id={`${id}-sponsor`}
               label={t.sponsorCode}
               placeholder={t.sponsorCode}
@@ -98,7 +84,7 @@ export function JoinFormView({
                 value={s.sponsorName}
               />
             </FormField>
-            <ChoiceGroup
+            <Reg.ChoiceGroup
               id={`${id}-placement`}
               legend={t.placement}
               name={`${id}-placement`}
@@ -119,9 +105,9 @@ export function JoinFormView({
               />
             </FormField>
             {text('aadharNo', t.aadharNo, t.aadharHint)}
-            <MobileInput form={form} label={t.mobile} placeholder={t.mobile} hint={t.mobileHint} />
+            <Reg.MobileInput form={form} label={t.mobile} placeholder={t.mobile} hint={t.mobileHint} />
             {text('dateOfBirth', t.dateOfBirth, t.dateOfBirthHint)}
-            <PanInput
+            <Reg.PanInput
               id={`${id}-pan`}
               label={t.pan}
               placeholder={t.pan}
@@ -129,8 +115,8 @@ export function JoinFormView({
               value={s.pan}
               onChange={(value) => void controller.checkPAN(value)}
             />
-            <PincodeInput form={form} label="Pincode" placeholder={t.pincode} hint={t.pincodeHint} />
-            <EmailInput form={form} label="Email" placeholder={t.email} />
+            <Reg.PincodeInput form={form} label="Pincode" placeholder={t.pincode} hint={t.pincodeHint} />
+            <Reg.EmailInput form={form} label="Email" placeholder={t.email} />
             <FormField label={t.state} htmlFor={`${id}-state`} hiddenLabel>
               <Select
                 id={`${id}-state`}
@@ -144,21 +130,21 @@ export function JoinFormView({
             </FormField>
             {text('district', t.district, undefined, 'District')}
             {text('city', t.city, undefined, 'City')}
-            <AddressInput form={form} label="Address" placeholder={t.address} />
+            <Reg.AddressInput form={form} label="Address" placeholder={t.address} />
           </Box>
 
-          <NomineeBox title={t.nomineeBox} labels={t} field={text} />
-          <BankBox
+          <Reg.NomineeBox title={t.nomineeBox} labels={t} field={text} />
+          <Reg.BankBox
             title={t.bankBox}
             labels={t}
             hints={{ accountNumber: t.accountHint, ifscCode: t.ifscHint }}
             field={text}
           >
             <div className="reg-actions">
-              <SubmitButton text={t.submit} busy={s.sending} disabled={s.registered} />
+              <Reg.SubmitButton text={t.submit} busy={s.sending} disabled={s.registered} />
             </div>
-          </BankBox>
-        </RegistrationForm>
+          </Reg.BankBox>
+        </Reg.RegistrationForm>
       </main>
     </div>
   );

@@ -19,22 +19,7 @@ import {
 } from './member-registration.controller';
 import { formMaxLengths } from './registration-rules';
 import { FormField, hintId, RequiredMark } from '../../shell/form-field';
-import {
-  AddressInput,
-  BankBox,
-  ChoiceGroup,
-  EmailInput,
-  MobileInput,
-  ModalDialog,
-  NomineeBox,
-  PanInput,
-  PincodeInput,
-  PlainInput,
-  RegInput,
-  RegistrationForm,
-  SubmitButton,
-  useFaultFocus,
-} from './registration-view-parts';
+import * as Reg from './registration-view-parts';
 import { Box } from '../../shell/box';
 import './registration.css';
 
@@ -68,22 +53,35 @@ export interface MemberRegistrationViewModel extends ScreenViewModel<MemberRegis
   insertMember(): Promise<void>;
 }
 
+/** The rules of conduct the member agrees to, over the form. */
+function TermsDialog({ open, onClose }: { open: boolean; onClose(): void }) {
+  return (
+    <Reg.ModalDialog open={open} title={t.termsTitle} closeText={t.termsClose} onClose={onClose}>
+      <ul className="reg-terms-list">
+        {termsOfConduct.map((rule) => (
+          <li key={rule}>{rule}</li>
+        ))}
+      </ul>
+    </Reg.ModalDialog>
+  );
+}
+
 export function MemberRegistrationView({ controller }: { controller: MemberRegistrationViewModel }) {
   const s = useSnapshot(controller);
   const id = useId();
-  useFaultFocus(s.fault, id);
+  Reg.useFaultFocus(s.fault, id);
   const form = { idPrefix: id, values: s, setField: controller.setField };
 
   const text = (field: PlainField, label: string, hint?: string) => (
-    <PlainInput form={form} field={field} label={label} hint={hint} />
+    <Reg.PlainInput form={form} field={field} label={label} hint={hint} />
   );
 
   return (
     <>
       <h1 className="page-heading">{t.heading}</h1>
-      <RegistrationForm onSubmit={() => void controller.insertMember()}>
+      <Reg.RegistrationForm onSubmit={() => void controller.insertMember()}>
         <Box title={t.placementBox} bodyClassName="reg-form">
-          <RegInput
+          <Reg.RegInput
             id={`${id}-sponsor`}
             label={t.sponsorLabel}
             hint={t.sponsorHint}
@@ -98,8 +96,8 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
               <span className="visually-hidden">{t.sponsorNameLabel}: </span>
               {s.sponsorName}
             </p>
-          </RegInput>
-          <ChoiceGroup
+          </Reg.RegInput>
+          <Reg.ChoiceGroup
             id={`${id}-placement`}
             legend={t.placementLabel}
             name={`${id}-placement`}
@@ -109,7 +107,7 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
             required
           />
           {s.uplinkShown && (
-            <RegInput
+            <Reg.RegInput
               id={`${id}-uplink`}
               label={t.uplinkLabel}
               hint={t.uplinkHint}
@@ -127,10 +125,10 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
               <p className="reg-line reg-error" id={`${id}-uplink-error`} aria-live="polite">
                 {s.uplinkError}
               </p>
-            </RegInput>
+            </Reg.RegInput>
           )}
           {s.positionShown && (
-            <ChoiceGroup
+            <Reg.ChoiceGroup
               id={`${id}-position`}
               legend={t.positionLabel}
               name={`${id}-position`}
@@ -169,7 +167,7 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
         </Box>
 
         <Box title={t.userBox} bodyClassName="reg-form">
-          <RegInput
+          <Reg.RegInput
             id={`${id}-name`}
             label={t.nameLabel}
             hint={t.nameHint}
@@ -180,7 +178,7 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
             value={s.name}
             onChange={(value) => controller.setField('name', value)}
           />
-          <ChoiceGroup
+          <Reg.ChoiceGroup
             id={`${id}-gender`}
             legend={t.genderLabel}
             name={`${id}-gender`}
@@ -190,7 +188,13 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
             required
           />
           {text('aadharNo', t.aadharLabel, t.aadharHint)}
-          <MobileInput form={form} label={t.mobileLabel} hint={t.mobileHint} required autoComplete="off" />
+          <Reg.MobileInput
+            form={form}
+            label={t.mobileLabel}
+            hint={t.mobileHint}
+            required
+            autoComplete="off"
+          />
           <div className="reg-field">
             <DateField
               id={`${id}-dateOfBirth`}
@@ -205,21 +209,21 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
               {t.dateOfBirthHint}
             </p>
           </div>
-          <PanInput
+          <Reg.PanInput
             id={`${id}-pan`}
             label={t.panLabel}
             hint={t.panHint}
             value={s.pan}
             onChange={(value) => void controller.checkPAN(value)}
           />
-          <AddressInput form={form} label={t.addressLabel} />
+          <Reg.AddressInput form={form} label={t.addressLabel} />
           {text('city', t.cityLabel)}
-          <PincodeInput form={form} label={t.pincodeLabel} hint={t.pincodeHint} autoComplete="off" />
-          <EmailInput form={form} label={t.emailLabel} autoComplete="off" />
+          <Reg.PincodeInput form={form} label={t.pincodeLabel} hint={t.pincodeHint} autoComplete="off" />
+          <Reg.EmailInput form={form} label={t.emailLabel} autoComplete="off" />
         </Box>
 
-        <NomineeBox title={t.nomineeBox} labels={nomineeLabels} field={text} />
-        <BankBox title={t.bankBox} labels={bankLabels} hints={bankHints} field={text} />
+        <Reg.NomineeBox title={t.nomineeBox} labels={nomineeLabels} field={text} />
+        <Reg.BankBox title={t.bankBox} labels={bankLabels} hints={bankHints} field={text} />
 
         <Box title={t.termsBox}>
           <div className="reg-terms">
@@ -239,22 +243,11 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
             </button>
           </div>
           <div className="reg-actions">
-            <SubmitButton text={t.submit} busy={s.sending} />
+            <Reg.SubmitButton text={t.submit} busy={s.sending} />
           </div>
         </Box>
-      </RegistrationForm>
-      <ModalDialog
-        open={s.termsOpen}
-        title={t.termsTitle}
-        closeText={t.termsClose}
-        onClose={controller.closeTerms}
-      >
-        <ul className="reg-terms-list">
-          {termsOfConduct.map((rule) => (
-            <li key={rule}>{rule}</li>
-          ))}
-        </ul>
-      </ModalDialog>
+      </Reg.RegistrationForm>
+      <TermsDialog open={s.termsOpen} onClose={controller.closeTerms} />
     </>
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 
 import { Box } from '../../shell/box';
 import { FormField, hintId, RequiredMark } from '../../shell/form-field';
 import { useKeyFilter } from '../../shell/key-filter-input';
+import { useModalDialog } from '../../shell/use-modal-dialog';
 import { keyFilterInputMode, type KeyFilterKind } from '../../shell/key-filters';
 import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
 
@@ -109,14 +110,8 @@ export function ModalDialog({
   onClose(): void;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useModalDialog(open);
   const id = useId();
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
-    if (!open && dialog.open) dialog.close();
-  }, [open]);
   return (
     <dialog ref={ref} className="reg-dialog" aria-labelledby={`${id}-title`} onClose={onClose}>
       <h2 id={`${id}-title`} className="reg-dialog-title">

@@ -6,8 +6,7 @@ import { defineScreen } from '../../shell/screen-module';
 import { LOADING_TEXT } from '../../shell/report-table-model';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
-import { ChoiceSelect } from './choice-select';
-import { selectTexts } from './repurchase-choices';
+import { FranchiseSelect, ProductSelect } from './choice-select';
 import {
   RepurchaseListController,
   orderAction,
@@ -40,18 +39,10 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
             void controller.search();
           }}
         >
-          <ChoiceSelect
-            label={t.product}
-            none={selectTexts.product}
-            choices={s.products}
-            value={s.productKey}
-            onChange={(key) => void controller.chooseProduct(key)}
-          />
-          <ChoiceSelect
+          <ProductSelect label={t.product} state={s} onChange={(key) => void controller.chooseProduct(key)} />
+          <FranchiseSelect
             label={t.franchise}
-            none={selectTexts.franchise}
-            choices={s.franchises}
-            value={s.franchiseKey}
+            state={s}
             onChange={(key) => void controller.chooseFranchise(key)}
           />
           <DateRangeFields texts={t} dates={s} now={controller.openedAt} onChange={controller.setDate} />

@@ -1,3 +1,4 @@
+import { FailureNote } from '../../shell/failure-note';
 import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { cellText } from '../../service/client';
@@ -62,11 +63,7 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
           {t.heading}
         </h2>
         <div className="box-body card-table-host">
-          {list.failed !== undefined && (
-            <p className="failure-note" role="alert">
-              {list.failed}
-            </p>
-          )}
+          <FailureNote failed={list.failed} />
           {/* On a narrow screen each order is a card (card-table.css); the roles keep it a table. */}
           <div
             className="order-table-frame"

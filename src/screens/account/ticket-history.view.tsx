@@ -1,3 +1,4 @@
+import { SubmitRow } from '../../shell/submit-row';
 import { FormField } from '../../shell/form-field';
 import { useId } from 'react';
 import { DateRangeFields } from '../../shell/date-range-fields';
@@ -41,11 +42,7 @@ export function TicketHistoryView({ controller }: { controller: TicketHistoryVie
             onChange={(event) => controller.setField('ticketNumber', event.target.value)}
           />
         </FormField>
-        <div className="account-actions">
-          <button type="submit" className="button" aria-busy={list.busy}>
-            {t.search}
-          </button>
-        </div>
+        <SubmitRow look="account" text={t.search} busy={list.busy} />
       </Box>
       <Box title={t.tableBox} bodyClassName="ticket-history-table">
         <ReportTable

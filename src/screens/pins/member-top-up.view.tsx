@@ -1,3 +1,4 @@
+import { SubmitRow } from '../../shell/submit-row';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
@@ -78,11 +79,7 @@ function MemberTopUpView({ controller }: { controller: MemberTopUpController }) 
               ))}
             </select>
           </label>
-          <div className="pin-actions">
-            <button type="submit" className="button" aria-busy={busy}>
-              {t.topUp}
-            </button>
-          </div>
+          <SubmitRow look="pin" text={t.topUp} busy={busy} />
         </form>
       </section>
     </>

@@ -1,3 +1,4 @@
+import { SubmitRow } from '../../shell/submit-row';
 import { Select } from '../../shell/select';
 import type { ReactNode } from 'react';
 import { useKeyFilter } from '../../shell/key-filter-input';
@@ -135,11 +136,7 @@ function PinRequestView({ controller }: { controller: PinRequestController }) {
                 onChange={(text) => controller.setText(field, text)}
               />
             ))}
-          <div className="pin-actions">
-            <button type="submit" className="button" disabled={s.sendDisabled || busy} aria-busy={busy}>
-              {t.send}
-            </button>
-          </div>
+          <SubmitRow look="pin" text={t.send} busy={busy} disabled={s.sendDisabled || busy} />
         </form>
       </section>
     </>

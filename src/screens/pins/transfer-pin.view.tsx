@@ -1,3 +1,4 @@
+import { SubmitRow } from '../../shell/submit-row';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
@@ -55,11 +56,7 @@ function TransferPINView({ controller }: { controller: TransferPINController }) 
             {t.memberNameLabel}
             <input className="field" readOnly value={s.memberName} aria-live="polite" />
           </label>
-          <div className="pin-actions">
-            <button type="submit" className="button" disabled={!s.transferEnabled} aria-busy={busy}>
-              {t.transfer}
-            </button>
-          </div>
+          <SubmitRow look="pin" text={t.transfer} busy={busy} disabled={!s.transferEnabled} />
         </form>
       </section>
     </>

@@ -1,8 +1,8 @@
+import { ReportBox } from '../../shell/report-box';
 import { SubmitRow } from '../../shell/submit-row';
 import { FormField } from '../../shell/form-field';
 import { useId } from 'react';
 import { DateRangeFields } from '../../shell/date-range-fields';
-import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
@@ -44,15 +44,14 @@ export function TicketHistoryView({ controller }: { controller: TicketHistoryVie
         </FormField>
         <SubmitRow look="account" text={t.search} busy={list.busy} />
       </Box>
-      <Box title={t.tableBox} bodyClassName="ticket-history-table">
-        <ReportTable
-          columns={ticketColumns}
-          rows={s.rows}
-          caption={t.tableCaption}
-          busy={list.busy}
-          failed={list.failed}
-        />
-      </Box>
+      <ReportBox
+        title={t.tableBox}
+        bodyClassName="ticket-history-table"
+        caption={t.tableCaption}
+        columns={ticketColumns}
+        rows={s.rows}
+        task={list}
+      />
     </>
   );
 }

@@ -1,6 +1,7 @@
+import { ReportBox } from '../../shell/report-box';
 import { useState, type ReactNode } from 'react';
 import { DateRangeFields, type DateRangeEnd } from '../../shell/date-range-fields';
-import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
+import { type ReportTableColumn } from '../../shell/report-table';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import type { ScreenViewModel } from '../../shell/view-model';
@@ -66,17 +67,15 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
           {t.search}
         </button>
       </Box>
-      <Box title={layout.tableTitle}>
+      <ReportBox
+        title={layout.tableTitle}
+        columns={columns}
+        rows={s.rows}
+        onFilteredRows={chart && setKeptRows}
+        task={report}
+      >
         {chart && <ReportChart spec={chart} rows={keptRows} />}
-        <ReportTable
-          columns={columns}
-          rows={s.rows}
-          caption={layout.tableTitle}
-          onFilteredRows={chart && setKeptRows}
-          busy={report.busy}
-          failed={report.failed}
-        />
-      </Box>
+      </ReportBox>
       {children}
     </>
   );

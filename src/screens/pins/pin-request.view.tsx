@@ -1,6 +1,6 @@
+import { LabelledInput } from './labelled-input';
 import { SubmitRow } from '../../shell/submit-row';
 import { Select } from '../../shell/select';
-import type { ReactNode } from 'react';
 import { useKeyFilter } from '../../shell/key-filter-input';
 import { keyFilterInputMode } from '../../shell/key-filters';
 import { defineScreen } from '../../shell/screen-module';
@@ -16,30 +16,6 @@ import {
   type TextField,
 } from './pin-request.controller';
 import './pins.css';
-
-function TextInput({
-  label,
-  placeholder,
-  value,
-  onChange,
-}: {
-  label: ReactNode;
-  placeholder: string;
-  value: string;
-  onChange(text: string): void;
-}) {
-  return (
-    <label>
-      {label}
-      <input
-        className="field"
-        placeholder={placeholder}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </label>
-  );
-}
 
 const modeTexts: Record<TextField, { label: string; placeholder: string }> = {
   receiptNumber: { label: t.receiptNumberLabel, placeholder: t.receiptNumberPlaceholder },
@@ -93,7 +69,7 @@ function PinRequestView({ controller }: { controller: PinRequestController }) {
               onChange={(event) => controller.setPinCount(event.target.value)}
             />
           </label>
-          <TextInput
+          <LabelledInput
             label={t.paidAmountLabel}
             placeholder={t.paidAmountPlaceholder}
             value={s.paidAmount}
@@ -128,7 +104,7 @@ function PinRequestView({ controller }: { controller: PinRequestController }) {
           {modeFieldOrder
             .filter((field) => s.shown[field])
             .map((field) => (
-              <TextInput
+              <LabelledInput
                 key={field}
                 label={modeTexts[field].label}
                 placeholder={modeTexts[field].placeholder}

@@ -1,3 +1,4 @@
+import { LabelledInput } from './labelled-input';
 import { SubmitRow } from '../../shell/submit-row';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
@@ -33,25 +34,19 @@ function TransferPINView({ controller }: { controller: TransferPINController }) 
             {t.availableLabel}
             <input className="field" readOnly value={s.available} aria-live="polite" />
           </label>
-          <label>
-            {t.countLabel}
-            <input
-              className="field"
-              placeholder={t.countPlaceholder}
-              value={s.count}
-              onChange={(event) => controller.setCount(event.target.value)}
-            />
-          </label>
-          <label>
-            {t.memberCodeLabel}
-            <input
-              className="field"
-              placeholder={t.memberCodePlaceholder}
-              autoComplete="off"
-              value={s.memberCode}
-              onChange={(event) => void controller.setMemberCode(event.target.value)}
-            />
-          </label>
+          <LabelledInput
+            label={t.countLabel}
+            placeholder={t.countPlaceholder}
+            value={s.count}
+            onChange={(text) => controller.setCount(text)}
+          />
+          <LabelledInput
+            label={t.memberCodeLabel}
+            placeholder={t.memberCodePlaceholder}
+            autoComplete="off"
+            value={s.memberCode}
+            onChange={(text) => void controller.setMemberCode(text)}
+          />
           <label>
             {t.memberNameLabel}
             <input className="field" readOnly value={s.memberName} aria-live="polite" />

@@ -28,3 +28,13 @@ export function LabelledInput({
     </label>
   );
 }
+
+/** A figure the form looks up, shown in a field the member cannot change; told when it changes. */
+export function LookedUpField({ label, value }: { label: ReactNode; value: string }) {
+  return (
+    <label>
+      {label}
+      <input className="field" readOnly value={value} aria-live="polite" />
+    </label>
+  );
+}

@@ -1,4 +1,4 @@
-import { LabelledInput } from './labelled-input';
+import { LabelledInput, LookedUpField } from './labelled-input';
 import { SubmitRow } from '../../shell/submit-row';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
@@ -30,10 +30,7 @@ function TransferPINView({ controller }: { controller: TransferPINController }) 
             value={s.packageKey}
             onChange={(key) => void controller.choosePackage(key)}
           />
-          <label>
-            {t.availableLabel}
-            <input className="field" readOnly value={s.available} aria-live="polite" />
-          </label>
+          <LookedUpField label={t.availableLabel} value={s.available} />
           <LabelledInput
             label={t.countLabel}
             placeholder={t.countPlaceholder}
@@ -47,10 +44,7 @@ function TransferPINView({ controller }: { controller: TransferPINController }) 
             value={s.memberCode}
             onChange={(text) => void controller.setMemberCode(text)}
           />
-          <label>
-            {t.memberNameLabel}
-            <input className="field" readOnly value={s.memberName} aria-live="polite" />
-          </label>
+          <LookedUpField label={t.memberNameLabel} value={s.memberName} />
           <SubmitRow look="pin" text={t.transfer} busy={busy} disabled={!s.transferEnabled} />
         </form>
       </section>

@@ -17,15 +17,7 @@ function PINListView({ controller }: { controller: PINListController }) {
   return (
     <>
       <h1 className="page-heading">{t.reportHeading}</h1>
-      <PinFilterBox
-        packages={s.packages}
-        packageKey={s.packageKey}
-        status={s.status}
-        pinType={s.pinType}
-        onPackage={(key) => void controller.setFilter('packageKey', key)}
-        onStatus={(status) => void controller.setFilter('status', status)}
-        onPinType={(pinType) => void controller.setFilter('pinType', pinType)}
-      />
+      <PinFilterBox state={s} filters={controller} pinTypeFilter={controller} />
       <ReportBox
         title={t.listBox}
         columns={pinListColumns}

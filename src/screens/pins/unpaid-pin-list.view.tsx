@@ -40,13 +40,7 @@ function UnpaidPINListView({ controller }: { controller: UnpaidPINListController
   return (
     <>
       <h1 className="page-heading">{t.heading}</h1>
-      <PinFilterBox
-        packages={s.packages}
-        packageKey={s.packageKey}
-        status={s.status}
-        onPackage={(key) => void controller.setFilter('packageKey', key)}
-        onStatus={(status) => void controller.setFilter('status', status)}
-      />
+      <PinFilterBox state={s} filters={controller} />
       <ReportBox title={pinListTexts.listBox} columns={columns} rows={s.rows} task={list}>
         {s.exportShown && (
           <p className="pin-export">

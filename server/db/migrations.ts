@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { networkListsSchema } from './schema-network';
-import { accountSchemaSql } from './schema-account';
+import { accountSchemaSql, oneTimeCodesSql } from './schema-account';
 import { pinsSchema } from './schema-pins';
 import { repurchaseSchema } from './schema-repurchase';
 import { earningsSchema } from './schema-earnings';
@@ -104,15 +104,7 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX attempts_subject ON attempts (scope, subject, at_ms);
       CREATE INDEX attempts_at ON attempts (at_ms);
 
-      CREATE TABLE password_resets (
-        id INTEGER PRIMARY KEY,
-        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-        code_hash TEXT NOT NULL,
-        created_ms INTEGER NOT NULL,
-        expires_ms INTEGER NOT NULL,
-        used_ms INTEGER
-      );
-      CREATE INDEX password_resets_member ON password_resets (member_id, expires_ms);
+      ${oneTimeCodesSql('password_resets')}
 
       -- Messages that the business would hand to its SMS gateway.
       CREATE TABLE outbox (

@@ -1,7 +1,9 @@
-/** Profile one-time passwords and members' support tickets. */
-export const accountSchemaSql = `
-  -- One-time passwords that confirm a profile update; only a hash of each code is kept.
-  CREATE TABLE profile_otps (
+/**
+ * A table of one-time codes sent to members, only a hash of each kept, with the index their checks
+ * look codes up by.
+ */
+export function oneTimeCodesSql(table: 'password_resets' | 'profile_otps'): string {
+  return `CREATE TABLE ${table} (
     id INTEGER PRIMARY KEY,
     member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
     code_hash TEXT NOT NULL,
@@ -9,7 +11,13 @@ export const accountSchemaSql = `
     expires_ms INTEGER NOT NULL,
     used_ms INTEGER
   );
-  CREATE INDEX profile_otps_member ON profile_otps (member_id, expires_ms);
+  CREATE INDEX ${table}_member ON ${table} (member_id, expires_ms);`;
+}
+
+/** Profile one-time passwords and members' support tickets. */
+export const accountSchemaSql = `
+  -- One-time passwords that confirm a profile update; only a hash of each code is kept.
+  ${oneTimeCodesSql('profile_otps')}
 
   CREATE TABLE member_tickets (
     id INTEGER PRIMARY KEY,

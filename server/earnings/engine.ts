@@ -447,19 +447,32 @@ function lookupOf(
  * the sponsor's own ID is paid by then; otherwise that income lapses.
  */
 export function sponsorCommissions(input: EarningsInput): CommissionLine[] {
+  const sources = lineSources(input);
+  return joinings(input.members, input.through).flatMap((joining) => sponsorLines(joining, sources));
+}
+
+/** What the sponsor and repurchase lines read: the members by id, the plan and who earns. */
+interface LineSources {
+  member: (id: number) => EarningMember | undefined;
+  plan: EarningPlan;
+  earners: ReadonlySet<number> | undefined;
+}
+
+function lineSources(input: EarningsInput): LineSources {
   const byId = byIdOf(input.members);
-  return joinings(input.members, input.through).flatMap((joining) =>
-    sponsorLines(joining, (id) => byId.get(id), input.plan, input.earners),
-  );
+  return { member: (id) => byId.get(id), plan: input.plan, earners: input.earners };
+}
+
+/** The orders in date order; orders of one day in the order given. */
+function byOrderDate(orders: readonly RepurchaseOrder[]): RepurchaseOrder[] {
+  return orders
+    .map((order, index) => ({ order, index }))
+    .sort((a, b) => (a.order.date < b.order.date ? -1 : a.order.date > b.order.date ? 1 : a.index - b.index))
+    .map(({ order }) => order);
 }
 
 /** The sponsor line of one paid joining, when its sponsor earns it. */
-export function sponsorLines(
-  joining: PaidMember,
-  member: (id: number) => EarningMember | undefined,
-  plan: EarningPlan,
-  earners: ReadonlySet<number> | undefined,
-): CommissionLine[] {
+function sponsorLines(joining: PaidMember, { member, plan, earners }: LineSources): CommissionLine[] {
   if (joining.sponsorId === null || !includes(earners, joining.sponsorId)) return [];
   const sponsor = member(joining.sponsorId);
   if (!sponsor || !isPaidBy(sponsor, joining.paidDate, joining.paidSession)) return [];
@@ -483,23 +496,13 @@ export function sponsorLines(
  * still earns its own level's share).
  */
 export function repurchaseCommissions(input: EarningsInput): CommissionLine[] {
-  const byId = byIdOf(input.members);
-  const orders = input.orders
-    .map((order, index) => ({ order, index }))
-    .filter(({ order }) => order.date <= input.through)
-    .sort((a, b) => (a.order.date < b.order.date ? -1 : a.order.date > b.order.date ? 1 : a.index - b.index));
-  return orders.flatMap(({ order }) =>
-    repurchaseLines(order, (id) => byId.get(id), input.plan, input.earners),
-  );
+  const sources = lineSources(input);
+  const orders = byOrderDate(input.orders.filter((order) => order.date <= input.through));
+  return orders.flatMap((order) => repurchaseLines(order, sources));
 }
 
 /** The lines one order pays up its buyer's sponsor chain. */
-export function repurchaseLines(
-  order: RepurchaseOrder,
-  member: (id: number) => EarningMember | undefined,
-  plan: EarningPlan,
-  earners: ReadonlySet<number> | undefined,
-): CommissionLine[] {
+function repurchaseLines(order: RepurchaseOrder, { member, plan, earners }: LineSources): CommissionLine[] {
   const lines: CommissionLine[] = [];
   let sponsorId = member(order.memberId)?.sponsorId ?? null;
   plan.repurchaseLevelsBp.forEach((bp, index) => {
@@ -600,13 +603,7 @@ export function salaryIncome(
   through: string,
 ): SalaryPayment[] {
   const ranks = [...plan.salaryRanks].sort((a, b) => a.pairs - b.pairs);
-  const byMember = new Map<number, SessionResult[]>();
-  for (const s of sessions) {
-    if (s.matched === 0 || s.date > through) continue;
-    const list = byMember.get(s.memberId) ?? [];
-    list.push(s);
-    byMember.set(s.memberId, list);
-  }
+  const byMember = matchingSessionsByMember(sessions, through);
   const payments: SalaryPayment[] = [];
   for (const memberId of [...byMember.keys()].sort((a, b) => a - b)) {
     const list = (byMember.get(memberId) ?? []).sort((a, b) =>
@@ -631,6 +628,21 @@ export function salaryIncome(
   return payments;
 }
 
+/** The sessions up to `through` in which a member matched pairs, by member. */
+function matchingSessionsByMember(
+  sessions: readonly SessionResult[],
+  through: string,
+): Map<number, SessionResult[]> {
+  const byMember = new Map<number, SessionResult[]>();
+  for (const s of sessions) {
+    if (s.matched === 0 || s.date > through) continue;
+    const list = byMember.get(s.memberId) ?? [];
+    list.push(s);
+    byMember.set(s.memberId, list);
+  }
+  return byMember;
+}
+
 function nextMonthEnd(isoDate: string): string {
   const [y, m] = parts(isoDate);
   return isoOf(y, m + 2, 0);
@@ -648,13 +660,7 @@ export function salaryOfMonths(
   through: string,
 ): SalaryPayment[] {
   const ranks = [...plan.salaryRanks].sort((a, b) => a.pairs - b.pairs);
-  const byMember = new Map<number, SessionResult[]>();
-  for (const s of sessions) {
-    if (s.matched === 0 || s.date > through) continue;
-    const list = byMember.get(s.memberId) ?? [];
-    list.push(s);
-    byMember.set(s.memberId, list);
-  }
+  const byMember = matchingSessionsByMember(sessions, through);
   const ids = new Set([...before.keys(), ...byMember.keys()]);
   const payments: SalaryPayment[] = [];
   for (const memberId of [...ids].sort((a, b) => a - b)) {
@@ -731,13 +737,11 @@ export function runStep(input: StepInput): StepResult {
     plan: input.plan,
     earners: input.earners,
   });
-  const orders = input.orders
-    .map((order, index) => ({ order, index }))
-    .sort((a, b) => (a.order.date < b.order.date ? -1 : a.order.date > b.order.date ? 1 : a.index - b.index));
+  const sources: LineSources = { member: input.member, plan: input.plan, earners: input.earners };
   const lines = [
     ...binaryCommissions(sessions, input.member, input.plan),
-    ...input.joinings.flatMap((joining) => sponsorLines(joining, input.member, input.plan, input.earners)),
-    ...orders.flatMap(({ order }) => repurchaseLines(order, input.member, input.plan, input.earners)),
+    ...input.joinings.flatMap((joining) => sponsorLines(joining, sources)),
+    ...byOrderDate(input.orders).flatMap((order) => repurchaseLines(order, sources)),
   ];
   const salaries = salaryOfMonths(before, sessions, input.plan, input.since, input.through);
   return { sessions, lines, salaries };

@@ -566,20 +566,22 @@ function prepareStep(db: Database, target: SessionMark, plan: EarningPlan): Plan
     for (const [id] of above(joining)) touched.add(id);
   }
   const balances = new Map<number, LegBalance>();
-  const readBalance = db.prepare<[number], BalanceRow>('SELECT * FROM earning_balances WHERE member_id = ?');
+  const readBalance = db.prepare<[number], LegBalance>(
+    `SELECT ${BALANCE_COLUMNS} FROM earning_balances WHERE member_id = ?`,
+  );
   for (const id of touched) {
-    const row = readBalance.get(id);
-    if (row) balances.set(id, balanceOf(row));
+    const balance = readBalance.get(id);
+    if (balance) balances.set(id, balance);
   }
   // Salaries are found again from the last closing's day, unless it closed that day's last session.
   const since = previous.session === lastSessionOf(plan) ? addDays(previous.date, 1) : previous.date;
   const lowest = Math.min(...plan.salaryRanks.map((r) => r.pairs));
   if (monthEnd(since) <= target.date && Number.isFinite(lowest)) {
-    const ranked = db.prepare<[number], BalanceRow>(
-      'SELECT * FROM earning_balances WHERE matched_total >= ?',
+    const ranked = db.prepare<[number], LegBalance & { memberId: number }>(
+      `SELECT member_id AS memberId, ${BALANCE_COLUMNS} FROM earning_balances WHERE matched_total >= ?`,
     );
-    for (const row of ranked.iterate(lowest)) {
-      if (!balances.has(row.member_id)) balances.set(row.member_id, balanceOf(row));
+    for (const { memberId, ...balance } of ranked.iterate(lowest)) {
+      if (!balances.has(memberId)) balances.set(memberId, balance);
     }
   }
 
@@ -647,24 +649,10 @@ function prepareStep(db: Database, target: SessionMark, plan: EarningPlan): Plan
   };
 }
 
-interface BalanceRow {
-  member_id: number;
-  left_carry: number;
-  right_carry: number;
-  cap_day: string;
-  paid_today: number;
-  matched_total: number;
-}
-
-function balanceOf(row: BalanceRow): LegBalance {
-  return {
-    leftCarry: row.left_carry,
-    rightCarry: row.right_carry,
-    day: row.cap_day,
-    paidToday: row.paid_today,
-    matchedTotal: row.matched_total,
-  };
-}
+/** A stored balance's columns under the names of `LegBalance`. */
+const BALANCE_COLUMNS =
+  'left_carry AS leftCarry, right_carry AS rightCarry, cap_day AS day, paid_today AS paidToday, ' +
+  'matched_total AS matchedTotal';
 
 /**
  * Closes the sessions up to a mark: computes only what the paid joinings and dispatched orders since the

@@ -2,7 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { PasswordHasher, type PasswordScheme } from '../auth/passwords';
 import { addDays } from '../dates';
-import { type MemberInsertRow, type MemberProfile, memberCodeForId, prepareMemberInsert } from '../tree/tree';
+import {
+  type MemberInsertRow,
+  type MemberProfile,
+  bareProfile,
+  memberCodeForId,
+  prepareMemberInsert,
+} from '../tree/tree';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_SECOND_MEMBER_PASSWORD,
@@ -104,24 +110,14 @@ const demoProfile: MemberProfile = {
 
 /** A member who never finished the profile: no e-mail, PAN, Aadhaar, nominee or bank details. */
 const secondProfile: MemberProfile = {
-  name: 'Meera Iyer',
+  ...bareProfile('Meera Iyer'),
   contactNumber: '9123456780',
-  email: null,
   dateOfBirth: '1988-09-02',
   gender: 'Female',
   address: '7 Lake View Road',
   city: 'Chennai',
   state: 'Tamil Nadu',
   pincode: '600041',
-  panNumber: null,
-  aadhaarNumber: null,
-  nomineeName: null,
-  nomineeRelationship: null,
-  bankPayeeName: null,
-  bankName: null,
-  bankAccountNumber: null,
-  bankBranchName: null,
-  bankIfscCode: null,
 };
 
 function randomProfile(random: Random): MemberProfile {

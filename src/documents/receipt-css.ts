@@ -8,13 +8,8 @@ export const receiptCss = `
   border: 2px solid #1a1a1a;
   background: #fff;
   color: #1a1a1a;
-  font-family:
-    system-ui,
-    -apple-system,
-    'Segoe UI',
-    Roboto,
-    'Noto Sans',
-    sans-serif;
+  /* The app's own font stack (styles/base.css): the print window has no other stylesheet. */
+  font-family: system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', sans-serif;
   font-size: 0.9375rem;
   line-height: 1.45;
 }

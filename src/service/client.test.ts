@@ -2,7 +2,14 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../shared/catalogue';
-import { firstRow, HttpServiceClient, parseRows, reportFailure, type CallResult } from './client';
+import {
+  firstRow,
+  HttpServiceClient,
+  parseRows,
+  reportFailure,
+  rowsOrAlert,
+  type CallResult,
+} from './client';
 
 interface Seen {
   url: string;
@@ -170,5 +177,23 @@ describe('rows', () => {
   ])('%s gives rows %j and first row %j', (d, expectedRows, expectedFirst) => {
     expect(parseRows(d)).toEqual(expectedRows);
     expect(firstRow(d)).toEqual(expectedFirst);
+  });
+});
+
+describe('rows or the failure alert', () => {
+  const failure = { status: 500, statusText: 'Internal Server Error', bodyText: 'boom' };
+  it.each<[string, CallResult, ReturnType<typeof parseRows>, string[]]>([
+    ['a failed call alerts the standard report', { ok: false, failure }, undefined, ['Error "boom"']],
+    ['rows come back as rows', { ok: true, d: '[{"A":1}]' }, [{ A: 1 }], []],
+    ['a reply that is not rows gives nothing and tells nothing', { ok: true, d: 'ok' }, undefined, []],
+  ])('%s', async (_, result, rows, alerts) => {
+    const told: string[] = [];
+    await expect(
+      rowsOrAlert(result, (text) => {
+        told.push(text);
+        return Promise.resolve();
+      }),
+    ).resolves.toEqual(rows);
+    expect(told).toEqual(alerts);
   });
 });

@@ -17,6 +17,9 @@ export interface Failure {
 
 export type CallResult = { ok: true; d: string | undefined } | { ok: false; failure: Failure };
 
+/** A call of one method: a screen controller's own `call` (replies to a left screen never arrive), or the service's. */
+export type MethodCall<M extends MethodName> = (method: M, params: Params<M>) => Promise<CallResult>;
+
 export interface ServiceClient {
   call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult>;
 }
@@ -112,6 +115,21 @@ export function parseRows(d: string | undefined): Row[] | undefined {
 }
 
 /** The first row held in `d`, or undefined when there is none. */
+/**
+ * The rows of a reply. A failed call first shows the standard failure report through `alert`; it and a
+ * reply that is not the JSON text of rows give undefined.
+ */
+export async function rowsOrAlert(
+  result: CallResult,
+  alert: (text: string) => Promise<void>,
+): Promise<Row[] | undefined> {
+  if (!result.ok) {
+    await alert(reportFailure(result.failure));
+    return undefined;
+  }
+  return parseRows(result.d);
+}
+
 export function firstRow(d: string | undefined): Row | undefined {
   return parseRows(d)?.[0];
 }

@@ -81,6 +81,7 @@ describe('what every screen reads and asks', () => {
     member = () => ({ id: this.memberID, code: this.memberCode });
     packages = () => this.loadPackageList();
     lookUp = (code: string) => this.lookUpMember(code);
+    lookUpTyped = (code: string) => this.lookUpTypedMember(code, 'Invalid Member ID');
   }
   const failure = failed({ status: 500, bodyText: '{"Message":"x"}', bodyJson: { Message: 'x' } });
 
@@ -123,5 +124,20 @@ describe('what every screen reads and asks', () => {
     expect(await new Helpers(deps, { packages: [] }).lookUp('BV10000009')).toEqual(member);
     expect(service.calls).toEqual([{ method: 'getSponsorDetail', body: { sponsorCode: 'BV10000009' } }]);
     expect(deps.shell.alerts).toEqual(alerts);
+  });
+
+  it.each([
+    ['a whole code of a member', 'BV10000009', '[{"MEMBER_NAME":"Asha"}]', { MEMBER_NAME: 'Asha' }, 1, []],
+    ['a whole code of no member, with the toast', 'BV10000009', '[]', null, 1, ['Invalid Member ID']],
+    ['a code too short, not looked up', 'BV1000000', '[]', undefined, 0, []],
+    ['a code too long, not looked up', 'BV100000099', '[]', undefined, 0, []],
+  ] as const)('looks a typed code up: %s', async (_name, code, reply, member, calls, errors) => {
+    const service = new FakeService({ getSponsorDetail: reply });
+    const deps = await screenDeps({ service });
+    expect(await new Helpers(deps, { packages: [] }).lookUpTyped(code)).toEqual(member);
+    expect(service.calls).toHaveLength(calls);
+    expect(deps.shell.toasts.filter((toast) => toast.kind === 'error').map((toast) => toast.text)).toEqual(
+      errors,
+    );
   });
 });

@@ -175,6 +175,21 @@ export abstract class ScreenController<S> extends Observable<S> {
     return rows && (rows[0] ?? null);
   }
 
+  /**
+   * The member a code typed into a field stands for, once the code is whole: as `lookUpMember`, with
+   * `unknownText` as an error toast when the service knows no such member. Undefined for a code that is
+   * not whole, which is not looked up.
+   */
+  protected async lookUpTypedMember(
+    memberCode: string,
+    unknownText: string,
+  ): Promise<Row | null | undefined> {
+    if (memberCode.length !== MEMBER_CODE_LENGTH) return undefined;
+    const member = await this.lookUpMember(memberCode);
+    if (member === null) this.deps.shell.toast('error', unknownText);
+    return member;
+  }
+
   protected override update(change: Partial<S> | ((current: S) => Partial<S>)): void {
     if (!this.disposed) super.update(change);
   }

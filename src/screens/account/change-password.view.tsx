@@ -1,3 +1,4 @@
+import { SubmitRow } from '../../shell/submit-row';
 import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
@@ -58,11 +59,7 @@ export function ChangePasswordView({ controller }: { controller: ChangePasswordV
             />
           </div>
         ))}
-        <div className="account-actions">
-          <button type="submit" className="button" disabled={changing} aria-busy={changing}>
-            {t.change}
-          </button>
-        </div>
+        <SubmitRow look="account" text={t.change} busy={changing} disabled={changing} />
       </Box>
     </>
   );

@@ -1,3 +1,4 @@
+import { SubmitRow } from '../../shell/submit-row';
 import { FormField } from '../../shell/form-field';
 import { Select } from '../../shell/select';
 import { useId } from 'react';
@@ -55,11 +56,7 @@ export function GenerateTicketView({ controller }: { controller: GenerateTicketV
             onChange={(value) => controller.setField('priority', value)}
           />
         </FormField>
-        <div className="account-actions">
-          <button type="submit" className="button" aria-busy={submitting}>
-            {t.submit}
-          </button>
-        </div>
+        <SubmitRow look="account" text={t.submit} busy={submitting} />
       </Box>
     </>
   );

@@ -1,3 +1,4 @@
+import { FailureNote } from '../../shell/failure-note';
 import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
@@ -29,11 +30,7 @@ function HomeView({ controller }: { controller: HomeController }) {
         <h2 className="box-title" id="news-title">
           {t.newsBox}
         </h2>
-        {newsTask.failed !== undefined && (
-          <p className="failure-note news-failure" role="alert">
-            {t.newsFailed}
-          </p>
-        )}
+        <FailureNote failed={newsTask.failed} text={t.newsFailed} className="news-failure" />
         <div
           className="box-body ticker"
           tabIndex={news.length > 0 ? 0 : undefined}
@@ -128,11 +125,7 @@ function HomeView({ controller }: { controller: HomeController }) {
         <h2 className="box-title" id="cards-title">
           {t.cardsBox}
         </h2>
-        {figures.failed !== undefined && (
-          <p className="failure-note cards-failure" role="alert">
-            {t.figuresFailed}
-          </p>
-        )}
+        <FailureNote failed={figures.failed} text={t.figuresFailed} className="cards-failure" />
         <ul className="box-body cards" aria-busy={figures.busy || undefined}>
           {cards.map((card) => (
             <li key={card.label} className="card" aria-busy={figures.busy || undefined}>

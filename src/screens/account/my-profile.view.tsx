@@ -1,3 +1,4 @@
+import { SubmitRow } from '../../shell/submit-row';
 import { FormField } from '../../shell/form-field';
 import { useId } from 'react';
 import { DateField } from '../../shell/date-field';
@@ -160,11 +161,7 @@ function MyProfileView({ controller }: { controller: MyProfileController }) {
               onChange={(event) => controller.setOtp(event.target.value)}
             />
           </div>
-          <div className="account-actions">
-            <button type="submit" className="button" disabled={!loaded} aria-busy={updating}>
-              {t.update}
-            </button>
-          </div>
+          <SubmitRow look="account" text={t.update} busy={updating} disabled={!loaded} />
         </Box>
       )}
     </>

@@ -1,7 +1,8 @@
+import { ReportBox } from '../../shell/report-box';
+import { SubmitRow } from '../../shell/submit-row';
 import { FormField } from '../../shell/form-field';
 import { useId } from 'react';
-import { DateField } from '../../shell/date-field';
-import { ReportTable } from '../../shell/report-table';
+import { DateRangeFields } from '../../shell/date-range-fields';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
@@ -31,20 +32,7 @@ export function TicketHistoryView({ controller }: { controller: TicketHistoryVie
     <>
       <h1 className="page-heading">{t.heading}</h1>
       <Box title={t.searchBox} bodyClassName="account-form" onSubmit={() => void controller.search()}>
-        <DateField
-          label={t.fromDate}
-          placeholder={t.datePlaceholder}
-          value={s.fromDate}
-          now={controller.openedAt}
-          onChange={(text) => controller.setField('fromDate', text)}
-        />
-        <DateField
-          label={t.toDate}
-          placeholder={t.datePlaceholder}
-          value={s.toDate}
-          now={controller.openedAt}
-          onChange={(text) => controller.setField('toDate', text)}
-        />
+        <DateRangeFields texts={t} dates={s} now={controller.openedAt} onChange={controller.setField} />
         <FormField look="account" label={t.ticketNumber} htmlFor={`${id}-ticket`}>
           <input
             id={`${id}-ticket`}
@@ -54,21 +42,16 @@ export function TicketHistoryView({ controller }: { controller: TicketHistoryVie
             onChange={(event) => controller.setField('ticketNumber', event.target.value)}
           />
         </FormField>
-        <div className="account-actions">
-          <button type="submit" className="button" aria-busy={list.busy}>
-            {t.search}
-          </button>
-        </div>
+        <SubmitRow look="account" text={t.search} busy={list.busy} />
       </Box>
-      <Box title={t.tableBox} bodyClassName="ticket-history-table">
-        <ReportTable
-          columns={ticketColumns}
-          rows={s.rows}
-          caption={t.tableCaption}
-          busy={list.busy}
-          failed={list.failed}
-        />
-      </Box>
+      <ReportBox
+        title={t.tableBox}
+        bodyClassName="ticket-history-table"
+        caption={t.tableCaption}
+        columns={ticketColumns}
+        rows={s.rows}
+        task={list}
+      />
     </>
   );
 }

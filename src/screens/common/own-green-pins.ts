@@ -1,15 +1,7 @@
-import {
-  parseRows,
-  reportFailure,
-  type CallResult,
-  type JsonValue,
-  type Params,
-  type Row,
-} from '../../service/client';
+import { rowsOrAlert, type JsonValue, type MethodCall, type Row } from '../../service/client';
 import type { ShellServices } from '../../shell/screen-deps';
 
-/** A screen controller's own `call` (replies to a left screen never arrive), or the service's. */
-export type PinListCall = (method: 'getPINList', params: Params<'getPINList'>) => Promise<CallResult>;
+export type PinListCall = MethodCall<'getPINList'>;
 
 export interface OwnPinsSource {
   call: PinListCall;
@@ -35,9 +27,5 @@ export async function ownGreenPins(source: OwnPinsSource, productID: JsonValue):
     pinType: GREEN_PIN_TYPE,
     memberID: source.memberID,
   });
-  if (!result.ok) {
-    await source.shell.alert(reportFailure(result.failure));
-    return undefined;
-  }
-  return parseRows(result.d);
+  return rowsOrAlert(result, (text) => source.shell.alert(text));
 }

@@ -1,12 +1,4 @@
-import {
-  cellText,
-  parseRows,
-  reportFailure,
-  type CallResult,
-  type JsonValue,
-  type Params,
-  type Row,
-} from '../../service/client';
+import { cellText, rowsOrAlert, type JsonValue, type MethodCall, type Row } from '../../service/client';
 import type { ShellServices } from '../../shell/screen-deps';
 
 /** One package of the drop-downs. */
@@ -33,10 +25,7 @@ export function packageByKey(packages: readonly PackageChoice[], key: string): P
   return key === '' ? undefined : packages.find((p) => p.key === key);
 }
 
-export type PackageListCall = (
-  method: 'getProductList',
-  params: Params<'getProductList'>,
-) => Promise<CallResult>;
+export type PackageListCall = MethodCall<'getProductList'>;
 
 /**
  * Asks for the packages. A failed call shows the standard failure alert; it and a reply that is not a
@@ -46,11 +35,6 @@ export async function loadPackages(
   call: PackageListCall,
   shell: Pick<ShellServices, 'alert'>,
 ): Promise<PackageChoice[] | undefined> {
-  const result = await call('getProductList', {});
-  if (!result.ok) {
-    await shell.alert(reportFailure(result.failure));
-    return undefined;
-  }
-  const rows = parseRows(result.d);
+  const rows = await rowsOrAlert(await call('getProductList', {}), (text) => shell.alert(text));
   return rows && packageChoices(rows);
 }

@@ -6,7 +6,7 @@ export const dateRangeTexts = {
   searchTitle: 'Search',
   fromDate: 'From Date :',
   toDate: 'To Date :',
-  placeholder: 'Choose a Date',
+  datePlaceholder: 'Choose a Date',
   search: 'Search',
 } as const;
 

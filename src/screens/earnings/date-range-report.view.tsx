@@ -1,6 +1,7 @@
+import { ReportBox } from '../../shell/report-box';
 import { useState, type ReactNode } from 'react';
-import { DateField } from '../../shell/date-field';
-import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
+import { DateRangeFields, type DateRangeEnd } from '../../shell/date-range-fields';
+import { type ReportTableColumn } from '../../shell/report-table';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import type { ScreenViewModel } from '../../shell/view-model';
@@ -44,46 +45,37 @@ export function DateRangeReportView<S extends DateRangeSnapshot>({
   children,
   chart,
 }: DateRangeReportViewProps<S>) {
-  const { fromDate, toDate, rows } = useSnapshot(controller);
+  const s = useSnapshot(controller);
   const [keptRows, setKeptRows] = useState<readonly ReplyRow[]>([]);
   const { layout, openedAt } = controller;
   const report = useTask(controller.tasks, REPORT_TASK);
+  const setDate = (end: DateRangeEnd, text: string) =>
+    end === 'fromDate' ? controller.setFromDate(text) : controller.setToDate(text);
   return (
     <>
       <h1 className={layout.headingShown ? 'page-heading' : 'visually-hidden'}>{layout.heading}</h1>
       <Box title={layout.searchTitle} bodyClassName="report-form" onSubmit={() => void controller.search()}>
-        <DateField
-          label={t.fromDate}
-          placeholder={t.placeholder}
-          value={fromDate}
+        <DateRangeFields
+          texts={t}
+          dates={s}
           now={openedAt}
           maxToday={layout.limitsToToday}
-          onChange={controller.setFromDate}
-        />
-        <DateField
-          label={t.toDate}
-          placeholder={t.placeholder}
-          value={toDate}
-          now={openedAt}
-          maxToday={layout.limitsToToday}
-          onChange={controller.setToDate}
+          onChange={setDate}
         />
         {filters}
         <button type="submit" className="button">
           {t.search}
         </button>
       </Box>
-      <Box title={layout.tableTitle}>
+      <ReportBox
+        title={layout.tableTitle}
+        columns={columns}
+        rows={s.rows}
+        onFilteredRows={chart && setKeptRows}
+        task={report}
+      >
         {chart && <ReportChart spec={chart} rows={keptRows} />}
-        <ReportTable
-          columns={columns}
-          rows={rows}
-          caption={layout.tableTitle}
-          onFilteredRows={chart && setKeptRows}
-          busy={report.busy}
-          failed={report.failed}
-        />
-      </Box>
+      </ReportBox>
       {children}
     </>
   );

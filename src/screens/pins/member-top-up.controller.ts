@@ -1,6 +1,6 @@
 import { cellText, parseRows, type CallResult, type JsonValue } from '../../service/client';
 import { writeOutcome, type Outcome } from '../../service/outcome';
-import { MEMBER_CODE_LENGTH, ScreenController } from '../../shell/screen-controller';
+import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { ownGreenPins } from '../common/own-green-pins';
 import { packageByKey, type PackageChoice } from '../common/packages';
@@ -71,15 +71,12 @@ export class MemberTopUpController extends ScreenController<MemberTopUpSnapshot>
 
   setMemberCode = async (memberCode: string): Promise<void> => {
     this.update({ memberCode });
-    if (memberCode.length !== MEMBER_CODE_LENGTH) return;
-    const member = await this.lookUpMember(memberCode);
-    if (member === undefined) return;
+    const member = await this.lookUpTypedMember(memberCode, topUpTexts.invalidMember);
     if (member === null) {
       // The contact number of the member found before stays.
-      this.deps.shell.toast('error', topUpTexts.invalidMember);
       this.update({ memberCode: '', memberName: '' });
-      return;
     }
+    if (!member) return;
     this.found = { code: memberCode, contact: member['MEMBER_CONTACT_NUMBER'] ?? null };
     this.update({ memberName: cellText(member['MEMBER_NAME']) });
   };

@@ -1,3 +1,5 @@
+import { LookedUpField } from './labelled-input';
+import { SubmitRow } from '../../shell/submit-row';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
@@ -50,10 +52,7 @@ function MemberTopUpView({ controller }: { controller: MemberTopUpController }) 
               onChange={(event) => void controller.setMemberCode(event.target.value)}
             />
           </label>
-          <label>
-            <Required text={t.memberNameLabel} />
-            <input className="field" readOnly value={s.memberName} aria-live="polite" />
-          </label>
+          <LookedUpField label={<Required text={t.memberNameLabel} />} value={s.memberName} />
           <PackageSelect
             label={t.packageLabel}
             firstEntry={t.noPackageEntry}
@@ -78,11 +77,7 @@ function MemberTopUpView({ controller }: { controller: MemberTopUpController }) 
               ))}
             </select>
           </label>
-          <div className="pin-actions">
-            <button type="submit" className="button" aria-busy={busy}>
-              {t.topUp}
-            </button>
-          </div>
+          <SubmitRow look="pin" text={t.topUp} busy={busy} />
         </form>
       </section>
     </>

@@ -1,4 +1,4 @@
-import { ReportTable } from '../../shell/report-table';
+import { ReportBox } from '../../shell/report-box';
 import type { ReportRow } from '../../shell/report-table-model';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
@@ -6,7 +6,6 @@ import { useTask } from '../../shell/use-task';
 import { PIN_LIST_TASK, pinListTexts as t } from './pin-filters';
 import { PinFilterBox } from './pin-list-filters';
 import { PINListController, pinColour, pinListColumns } from './pin-list.controller';
-import { Box } from '../../shell/box';
 import './pins.css';
 
 /** Every cell's text in the pin's colour (pins.css); the row itself keeps the table's shading. */
@@ -18,25 +17,14 @@ function PINListView({ controller }: { controller: PINListController }) {
   return (
     <>
       <h1 className="page-heading">{t.reportHeading}</h1>
-      <PinFilterBox
-        packages={s.packages}
-        packageKey={s.packageKey}
-        status={s.status}
-        pinType={s.pinType}
-        onPackage={(key) => void controller.setFilter('packageKey', key)}
-        onStatus={(status) => void controller.setFilter('status', status)}
-        onPinType={(pinType) => void controller.setFilter('pinType', pinType)}
+      <PinFilterBox state={s} filters={controller} pinTypeFilter={controller} />
+      <ReportBox
+        title={t.listBox}
+        columns={pinListColumns}
+        rows={s.rows}
+        rowClassName={rowClass}
+        task={list}
       />
-      <Box title={t.listBox}>
-        <ReportTable
-          columns={pinListColumns}
-          rows={s.rows}
-          caption={t.listBox}
-          rowClassName={rowClass}
-          busy={list.busy}
-          failed={list.failed}
-        />
-      </Box>
     </>
   );
 }

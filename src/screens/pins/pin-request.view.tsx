@@ -1,5 +1,6 @@
+import { LabelledInput } from './labelled-input';
+import { SubmitRow } from '../../shell/submit-row';
 import { Select } from '../../shell/select';
-import type { ReactNode } from 'react';
 import { useKeyFilter } from '../../shell/key-filter-input';
 import { keyFilterInputMode } from '../../shell/key-filters';
 import { defineScreen } from '../../shell/screen-module';
@@ -15,30 +16,6 @@ import {
   type TextField,
 } from './pin-request.controller';
 import './pins.css';
-
-function TextInput({
-  label,
-  placeholder,
-  value,
-  onChange,
-}: {
-  label: ReactNode;
-  placeholder: string;
-  value: string;
-  onChange(text: string): void;
-}) {
-  return (
-    <label>
-      {label}
-      <input
-        className="field"
-        placeholder={placeholder}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </label>
-  );
-}
 
 const modeTexts: Record<TextField, { label: string; placeholder: string }> = {
   receiptNumber: { label: t.receiptNumberLabel, placeholder: t.receiptNumberPlaceholder },
@@ -92,7 +69,7 @@ function PinRequestView({ controller }: { controller: PinRequestController }) {
               onChange={(event) => controller.setPinCount(event.target.value)}
             />
           </label>
-          <TextInput
+          <LabelledInput
             label={t.paidAmountLabel}
             placeholder={t.paidAmountPlaceholder}
             value={s.paidAmount}
@@ -127,7 +104,7 @@ function PinRequestView({ controller }: { controller: PinRequestController }) {
           {modeFieldOrder
             .filter((field) => s.shown[field])
             .map((field) => (
-              <TextInput
+              <LabelledInput
                 key={field}
                 label={modeTexts[field].label}
                 placeholder={modeTexts[field].placeholder}
@@ -135,11 +112,7 @@ function PinRequestView({ controller }: { controller: PinRequestController }) {
                 onChange={(text) => controller.setText(field, text)}
               />
             ))}
-          <div className="pin-actions">
-            <button type="submit" className="button" disabled={s.sendDisabled || busy} aria-busy={busy}>
-              {t.send}
-            </button>
-          </div>
+          <SubmitRow look="pin" text={t.send} busy={busy} disabled={s.sendDisabled || busy} />
         </form>
       </section>
     </>

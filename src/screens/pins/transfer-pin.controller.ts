@@ -1,6 +1,6 @@
 import { cellText, type JsonValue } from '../../service/client';
 import { writeOutcome } from '../../service/outcome';
-import { MEMBER_CODE_LENGTH, ScreenController } from '../../shell/screen-controller';
+import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { GREEN_PIN_TYPE } from '../common/own-green-pins';
 import { packageByKey, type PackageChoice } from '../common/packages';
@@ -104,13 +104,8 @@ export class TransferPINController extends ScreenController<TransferPINSnapshot>
 
   setMemberCode = async (memberCode: string): Promise<void> => {
     this.update({ memberCode });
-    if (memberCode.length !== MEMBER_CODE_LENGTH) return;
-    const member = await this.lookUpMember(memberCode);
-    if (member === undefined) return;
-    if (member === null) {
-      this.deps.shell.toast('error', transferTexts.invalidMember);
-      return;
-    }
+    const member = await this.lookUpTypedMember(memberCode, transferTexts.invalidMember);
+    if (!member) return;
     this.update({ transferEnabled: true, memberName: cellText(member['MEMBER_NAME']) });
   };
 

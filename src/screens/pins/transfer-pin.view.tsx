@@ -1,3 +1,5 @@
+import { LabelledInput, LookedUpField } from './labelled-input';
+import { SubmitRow } from '../../shell/submit-row';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
@@ -28,38 +30,22 @@ function TransferPINView({ controller }: { controller: TransferPINController }) 
             value={s.packageKey}
             onChange={(key) => void controller.choosePackage(key)}
           />
-          <label>
-            {t.availableLabel}
-            <input className="field" readOnly value={s.available} aria-live="polite" />
-          </label>
-          <label>
-            {t.countLabel}
-            <input
-              className="field"
-              placeholder={t.countPlaceholder}
-              value={s.count}
-              onChange={(event) => controller.setCount(event.target.value)}
-            />
-          </label>
-          <label>
-            {t.memberCodeLabel}
-            <input
-              className="field"
-              placeholder={t.memberCodePlaceholder}
-              autoComplete="off"
-              value={s.memberCode}
-              onChange={(event) => void controller.setMemberCode(event.target.value)}
-            />
-          </label>
-          <label>
-            {t.memberNameLabel}
-            <input className="field" readOnly value={s.memberName} aria-live="polite" />
-          </label>
-          <div className="pin-actions">
-            <button type="submit" className="button" disabled={!s.transferEnabled} aria-busy={busy}>
-              {t.transfer}
-            </button>
-          </div>
+          <LookedUpField label={t.availableLabel} value={s.available} />
+          <LabelledInput
+            label={t.countLabel}
+            placeholder={t.countPlaceholder}
+            value={s.count}
+            onChange={(text) => controller.setCount(text)}
+          />
+          <LabelledInput
+            label={t.memberCodeLabel}
+            placeholder={t.memberCodePlaceholder}
+            autoComplete="off"
+            value={s.memberCode}
+            onChange={(text) => void controller.setMemberCode(text)}
+          />
+          <LookedUpField label={t.memberNameLabel} value={s.memberName} />
+          <SubmitRow look="pin" text={t.transfer} busy={busy} disabled={!s.transferEnabled} />
         </form>
       </section>
     </>

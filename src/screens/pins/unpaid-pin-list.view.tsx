@@ -1,5 +1,6 @@
+import { ReportBox } from '../../shell/report-box';
 import { useMemo } from 'react';
-import { ReportTable, type ReportTableColumn } from '../../shell/report-table';
+import { type ReportTableColumn } from '../../shell/report-table';
 import { SERIAL_KEY, shownText, type ReportRow } from '../../shell/report-table-model';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
@@ -7,7 +8,6 @@ import { useTask } from '../../shell/use-task';
 import { PIN_LIST_TASK, pinListTexts } from './pin-filters';
 import { PinFilterBox } from './pin-list-filters';
 import { UnpaidPINListController, unpaidPinColumns, unpaidPinTexts as t } from './unpaid-pin-list.controller';
-import { Box } from '../../shell/box';
 import './pins.css';
 
 /** The tick of one row, found by its place in the reply. */
@@ -40,14 +40,8 @@ function UnpaidPINListView({ controller }: { controller: UnpaidPINListController
   return (
     <>
       <h1 className="page-heading">{t.heading}</h1>
-      <PinFilterBox
-        packages={s.packages}
-        packageKey={s.packageKey}
-        status={s.status}
-        onPackage={(key) => void controller.setFilter('packageKey', key)}
-        onStatus={(status) => void controller.setFilter('status', status)}
-      />
-      <Box title={pinListTexts.listBox}>
+      <PinFilterBox state={s} filters={controller} />
+      <ReportBox title={pinListTexts.listBox} columns={columns} rows={s.rows} task={list}>
         {s.exportShown && (
           <p className="pin-export">
             <button type="button" className="button" onClick={() => void controller.exportToExcel()}>
@@ -55,14 +49,7 @@ function UnpaidPINListView({ controller }: { controller: UnpaidPINListController
             </button>
           </p>
         )}
-        <ReportTable
-          columns={columns}
-          rows={s.rows}
-          caption={pinListTexts.listBox}
-          busy={list.busy}
-          failed={list.failed}
-        />
-      </Box>
+      </ReportBox>
     </>
   );
 }

@@ -1,4 +1,3 @@
-import { reportFailure } from '../../service/client';
 import type { SessionStore } from '../../session/session-store';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
@@ -45,7 +44,7 @@ export class ConfirmController extends ScreenController<ConfirmSnapshot> {
   private async load(): Promise<void> {
     const result = await this.call('getRegistrationDetail', {});
     if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
+      await this.alertFailure(result.failure);
       return;
     }
     // The reply's content is not read; its arrival fills the card from the session.

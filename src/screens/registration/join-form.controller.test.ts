@@ -3,12 +3,8 @@ import { catalogue } from '../../shared/catalogue';
 import { FakeService, FakeShell, failed, flush, rows } from '../../test/fakes';
 import { heldReplies } from '../../test/held-replies';
 import { states } from '../../shared/states';
-import {
-  JoinFormController,
-  joinTexts as t,
-  registrationValidation,
-  type JoinChecks,
-} from './join-form.controller';
+import { JoinFormController, joinTexts as t, registrationValidation } from './join-form.controller';
+import type { JoinChecks } from './registration-form';
 
 type Script = ConstructorParameters<typeof FakeService>[0];
 

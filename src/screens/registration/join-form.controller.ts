@@ -4,18 +4,7 @@ import type { ToastKind } from '../../shell/screen-deps';
 import { todayIso } from '../../shell/date-format';
 import { fieldHints, fieldRefusals } from '../../shared/field-rules';
 import { capped, formMaxLengths, serviceRuleFault, sharedTexts, type FieldFault } from './registration-rules';
-import {
-  checkPanField,
-  checkSponsorField,
-  emptyTextFields,
-  faultAfter,
-  formChecks,
-  joinCheckOrder,
-  memberDetail,
-  sendRegistration,
-  type CheckedForm,
-  type SharedTextFields,
-} from './registration-form';
+import * as model from './registration-form';
 
 /** What the public join page offers its form: the service, the notices, and the way back to sign-in. */
 export interface JoinFormDeps {
@@ -43,6 +32,7 @@ export type JoinGender = (typeof joinGenderChoices)[number];
 
 export const joinTexts = {
   ...sharedTexts,
+  ...model.sharedHints,
   productName: 'BRIVORA',
   backToSignIn: 'Back to sign-in',
   formTitle: 'Join',
@@ -77,17 +67,9 @@ export const joinTexts = {
   submit: 'Submit',
   refusals: fieldRefusals,
   sponsorHint: fieldHints.joinSponsor,
-  nameHint: fieldHints.name,
-  aadharHint: fieldHints.aadhaar,
-  mobileHint: fieldHints.mobile,
-  dateOfBirthHint: fieldHints.dateOfBirth,
-  panHint: fieldHints.pan,
-  pincodeHint: fieldHints.pincode,
-  accountHint: fieldHints.accountNumber,
-  ifscHint: fieldHints.ifscCode,
 } as const;
 
-export interface JoinTextFields extends SharedTextFields {
+export interface JoinTextFields extends model.SharedTextFields {
   district: string;
 }
 
@@ -96,19 +78,7 @@ export type JoinPlainField = Exclude<keyof JoinTextFields, 'sponsorCode' | 'pan'
 const maxLengths: Partial<Record<JoinPlainField, number>> = formMaxLengths;
 
 /** The controls a failed check can take the newcomer to. */
-export type JoinField =
-  | 'sponsor'
-  | 'placement'
-  | 'name'
-  | 'aadharNo'
-  | 'mobile'
-  | 'dateOfBirth'
-  | 'pan'
-  | 'pincode'
-  | 'email'
-  | 'accountNumber'
-  | 'reAccountNumber'
-  | 'ifscCode';
+export type JoinField = 'sponsor' | 'placement' | model.DetailField;
 
 export interface JoinFormSnapshot extends JoinTextFields {
   sponsorName: string;
@@ -124,22 +94,16 @@ export interface JoinFormSnapshot extends JoinTextFields {
   fault: { field: JoinField; seq: number } | null;
 }
 
-export type JoinChecks = CheckedForm<(typeof joinCheckOrder)[number]>;
-
 /** The join form's own fixed checks, in its order (the mobile number before the e-mail), with their fields. */
-export const { registrationFault, registrationValidation } = formChecks(joinCheckOrder);
+export const { registrationFault, registrationValidation } = model.formChecks(model.joinCheckOrder);
 
 function initialSnapshot(): JoinFormSnapshot {
   return {
-    ...emptyTextFields(),
+    ...model.sharedInitialState(),
     district: '',
-    sponsorName: '',
     placement: '1',
-    gender: 'Male',
     state: '',
-    sending: false,
     registered: false,
-    fault: null,
   };
 }
 
@@ -154,7 +118,13 @@ export class JoinFormController extends Observable<JoinFormSnapshot> {
     super(initialSnapshot());
   }
 
-  private readonly call: ServiceClient['call'] = (method, params) => this.deps.service.call(method, params);
+  private readonly form: model.FormHost<JoinField> = {
+    call: (method, params) => this.deps.service.call(method, params),
+    toast: (kind, text) => this.deps.toast(kind, text),
+    alert: (text) => this.deps.alert(text),
+    state: () => this.getSnapshot(),
+    update: (change) => this.update(change),
+  };
 
   setSponsorCode = (sponsorCode: string): void => {
     // The id found belongs to the code that was looked up, not to whatever is typed now.
@@ -173,18 +143,7 @@ export class JoinFormController extends Observable<JoinFormSnapshot> {
   };
 
   private lookUpSponsor(): Promise<void> {
-    return checkSponsorField(
-      {
-        call: this.call,
-        alert: (text) => this.deps.alert(text),
-        sponsorCode: () => this.getSnapshot().sponsorCode,
-        show: (sponsorName, id) => {
-          if (id !== undefined) this.sponsorID = id;
-          this.update({ sponsorName });
-        },
-      },
-      this.getSnapshot().sponsorCode,
-    );
+    return model.checkSponsor(this.form, this.getSnapshot().sponsorCode, (id) => (this.sponsorID = id));
   }
 
   setPlacement = (placement: JoinPlacement): void => {
@@ -204,16 +163,7 @@ export class JoinFormController extends Observable<JoinFormSnapshot> {
     this.update({ [field]: max === undefined ? text : capped(text, max) });
   };
 
-  checkPAN = (text: string): Promise<void> =>
-    checkPanField(
-      {
-        call: this.call,
-        toast: (kind, message) => this.deps.toast(kind, message),
-        pan: () => this.getSnapshot().pan,
-        setPan: (pan) => this.update({ pan }),
-      },
-      text,
-    );
+  checkPAN = (text: string): Promise<void> => model.checkPan(this.form, text);
 
   /**
    * The form's fixed checks first, then what the service would refuse and the form can tell: a sponsor
@@ -235,19 +185,13 @@ export class JoinFormController extends Observable<JoinFormSnapshot> {
     const s = this.getSnapshot();
     const fault = this.submitFault(s);
     if (fault !== undefined) {
-      this.update((now) => faultAfter(now.fault, fault.field));
-      this.deps.toast('error', fault.text);
+      model.refuseSubmit(this.form, fault);
       return;
     }
-    const registered = await sendRegistration(
-      {
-        call: this.call,
-        toast: (kind, text) => this.deps.toast(kind, text),
-        alert: (text) => this.deps.alert(text),
-        answered: () => this.update({ sending: false }),
-      },
+    const registered = await model.sendForm(
+      this.form,
       // The district has no field in the request and is not sent.
-      memberDetail(s, {
+      model.memberDetail(s, {
         state: s.state,
         sponsorID: this.sponsorID,
         uplinkID: '',

@@ -6,8 +6,8 @@ import {
   MemberRegistrationController,
   memberRegistrationTexts as t,
   registrationValidation,
-  type RegistrationChecks,
 } from './member-registration.controller';
+import type { RegistrationChecks } from './registration-form';
 
 type Script = ConstructorParameters<typeof FakeService>[0];
 type Reply = Parameters<FakeService['answer']>[1];

@@ -1,9 +1,9 @@
-import { cellText, parseRows, reportFailure, type JsonValue } from '../../service/client';
+import { cellText, parseRows, type JsonValue } from '../../service/client';
 import { todayIso } from '../../shell/date-format';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { ownGreenPins, GREEN_PIN_TYPE } from '../common/own-green-pins';
-import { loadPackages, packageByKey, type PackageChoice } from '../common/packages';
+import { packageByKey, type PackageChoice } from '../common/packages';
 import { fieldHints, fieldRefusals } from '../../shared/field-rules';
 import {
   MEMBER_CODE_LENGTH,
@@ -14,19 +14,7 @@ import {
   sharedTexts,
   type FieldFault,
 } from './registration-rules';
-import {
-  checkPanField,
-  checkSponsorField,
-  emptyTextFields,
-  faultAfter,
-  fixedChecks,
-  formChecks,
-  memberDetail,
-  panelCheckOrder,
-  sendRegistration,
-  type CheckedForm,
-  type SharedTextFields,
-} from './registration-form';
+import * as model from './registration-form';
 
 /** "0" under the uplink named on the form, "1" far left, "2" far right. */
 export type PlacementCode = '0' | '1' | '2';
@@ -49,6 +37,7 @@ export type Gender = (typeof genderChoices)[number];
 
 export const memberRegistrationTexts = {
   ...sharedTexts,
+  ...model.sharedHints,
   heading: 'Register New Member',
   placementBox: 'Placement Detail',
   userBox: 'User Information',
@@ -91,21 +80,13 @@ export const memberRegistrationTexts = {
   invalidUplink: 'Invalid Uplink ID .....',
   uplinkNotValid: 'Invalid Uplink ID...',
   bothLegsOccupied: 'Both Legs Are Occupied...',
-  noProduct: fixedChecks.product.text,
-  noPin: fixedChecks.pin.text,
-  noTerms: fixedChecks.terms.text,
+  noProduct: model.fixedChecks.product.text,
+  noPin: model.fixedChecks.pin.text,
+  noTerms: model.fixedChecks.terms.text,
   refusals: fieldRefusals,
   sponsorHint: fieldHints.panelSponsor,
   uplinkHint: fieldHints.uplink,
   pinHint: fieldHints.pin,
-  nameHint: fieldHints.name,
-  aadharHint: fieldHints.aadhaar,
-  mobileHint: fieldHints.mobile,
-  dateOfBirthHint: fieldHints.dateOfBirth,
-  panHint: fieldHints.pan,
-  pincodeHint: fieldHints.pincode,
-  accountHint: fieldHints.accountNumber,
-  ifscHint: fieldHints.ifscCode,
 } as const;
 
 export const termsOfConduct: readonly string[] = [
@@ -115,7 +96,7 @@ export const termsOfConduct: readonly string[] = [
 ];
 
 /** The text fields; each starts empty. */
-export interface RegistrationTextFields extends SharedTextFields {
+export interface RegistrationTextFields extends model.SharedTextFields {
   uplinkCode: string;
 }
 
@@ -126,23 +107,7 @@ const maxLengths: Partial<Record<PlainField, number>> = formMaxLengths;
 
 /** The controls a failed check can take the member to. */
 export type RegistrationField =
-  | 'sponsor'
-  | 'placement'
-  | 'uplink'
-  | 'position'
-  | 'product'
-  | 'pin'
-  | 'name'
-  | 'aadharNo'
-  | 'mobile'
-  | 'dateOfBirth'
-  | 'pan'
-  | 'pincode'
-  | 'email'
-  | 'accountNumber'
-  | 'reAccountNumber'
-  | 'ifscCode'
-  | 'terms';
+  'sponsor' | 'placement' | 'uplink' | 'position' | 'product' | 'pin' | model.DetailField | 'terms';
 
 /** The field of the last failed check; `seq` tells one failure from the next on the same field. */
 export interface FieldFocus {
@@ -183,17 +148,13 @@ export interface MemberRegistrationSnapshot extends RegistrationTextFields {
   fault: FieldFocus | null;
 }
 
-/** What the checks before sending look at. */
-export type RegistrationChecks = CheckedForm<(typeof panelCheckOrder)[number]>;
-
 /** The first failing check of the form's fixed list, in its order, with the field it is about. */
-export const { registrationFault, registrationValidation } = formChecks(panelCheckOrder);
+export const { registrationFault, registrationValidation } = model.formChecks(model.panelCheckOrder);
 
 function initialSnapshot(): MemberRegistrationSnapshot {
   return {
-    ...emptyTextFields(),
+    ...model.sharedInitialState(),
     uplinkCode: '',
-    sponsorName: '',
     placement: '0',
     uplinkName: '',
     uplinkError: '',
@@ -206,11 +167,8 @@ function initialSnapshot(): MemberRegistrationSnapshot {
     productKey: '',
     pins: [],
     pinKey: '',
-    gender: 'Male',
     termsAccepted: false,
     termsOpen: false,
-    sending: false,
-    fault: null,
   };
 }
 
@@ -225,21 +183,24 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
   /** Sponsor and uplink lookups still out; Submit waits for them, as their answers go with the request. */
   private readonly lookups = new Set<Promise<void>>();
 
+  private readonly form: model.FormHost<RegistrationField> = {
+    call: (method, params) => this.call(method, params),
+    toast: (kind, text) => this.deps.shell.toast(kind, text),
+    alert: (text) => this.deps.shell.alert(text),
+    state: () => this.getSnapshot(),
+    update: (change) => this.update(change),
+  };
+
   constructor(deps: ScreenDeps) {
     super(deps, initialSnapshot());
   }
 
   override open(): void {
     super.open();
-    void this.loadPackages();
+    void this.loadPackageList();
     // The genealogy tree hands over a vacant position as "<uplink code>_<leg>".
     const handOver = this.deps.session.get('uplinkCode');
     if (handOver !== undefined && handOver !== '') void this.awaitedBySubmit(this.takeHandOver(handOver));
-  }
-
-  private async loadPackages(): Promise<void> {
-    const packages = await loadPackages((m, p) => this.call(m, p), this.deps.shell);
-    if (packages) this.update({ packages });
   }
 
   private async takeHandOver(handOver: string): Promise<void> {
@@ -257,7 +218,7 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     const result = await this.call('getUplinkDetail', { sponsorCode: code });
     if (!result.ok) {
       // The key stays, so the next opening tries again.
-      await this.deps.shell.alert(reportFailure(result.failure));
+      await this.alertFailure(result.failure);
       return;
     }
     this.deps.session.remove('uplinkCode');
@@ -269,18 +230,7 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
   private lookUpSponsor(text: string): Promise<void> {
     this.sponsorID = '';
     this.update({ sponsorCode: text });
-    return checkSponsorField(
-      {
-        call: (m, p) => this.call(m, p),
-        alert: (message) => this.deps.shell.alert(message),
-        sponsorCode: () => this.getSnapshot().sponsorCode,
-        show: (sponsorName, id) => {
-          if (id !== undefined) this.sponsorID = id;
-          this.update({ sponsorName });
-        },
-      },
-      text,
-    );
+    return model.checkSponsor(this.form, text, (id) => (this.sponsorID = id));
   }
 
   showUplinkDiv = (placement: PlacementCode): void => {
@@ -314,7 +264,7 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     if (text.length !== MEMBER_CODE_LENGTH) return;
     const result = await this.call('getUplinkDetail', { sponsorCode: text });
     if (!result.ok) {
-      await this.deps.shell.alert(reportFailure(result.failure));
+      await this.alertFailure(result.failure);
       return;
     }
     this.applyUplinkReply(text, result.d, undefined);
@@ -379,16 +329,7 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     this.update({ pinKey });
   };
 
-  checkPAN = (text: string): Promise<void> =>
-    checkPanField(
-      {
-        call: (m, p) => this.call(m, p),
-        toast: (kind, message) => this.deps.shell.toast(kind, message),
-        pan: () => this.getSnapshot().pan,
-        setPan: (pan) => this.update({ pan }),
-      },
-      text,
-    );
+  checkPAN = (text: string): Promise<void> => model.checkPan(this.form, text);
 
   setField = (field: PlainField, text: string): void => {
     const max = maxLengths[field];
@@ -444,20 +385,14 @@ export class MemberRegistrationController extends ScreenController<MemberRegistr
     const s = this.getSnapshot();
     const fault = this.submitFault(s);
     if (fault !== undefined) {
-      this.update((now) => faultAfter(now.fault, fault.field));
-      this.deps.shell.toast('error', fault.text);
+      model.refuseSubmit(this.form, fault);
       return;
     }
     const pin = s.pins.find((p) => p.key === s.pinKey);
     const product = packageByKey(s.packages, s.productKey);
-    const registered = await sendRegistration(
-      {
-        call: (m, p) => this.call(m, p),
-        toast: (kind, text) => this.deps.shell.toast(kind, text),
-        alert: (text) => this.deps.shell.alert(text),
-        answered: () => this.update({ sending: false }),
-      },
-      memberDetail(s, {
+    const registered = await model.sendForm(
+      this.form,
+      model.memberDetail(s, {
         state: '',
         sponsorID: this.sponsorID,
         // Sent with every placement, also when the uplink section is hidden.

@@ -1,8 +1,6 @@
 import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { DateField } from '../../shell/date-field';
-import { useKeyFilter } from '../../shell/key-filter-input';
-import { keyFilterInputMode } from '../../shell/key-filters';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import type { ScreenViewModel } from '../../shell/view-model';
@@ -19,13 +17,24 @@ import {
   type PlacementCode,
   type PlainField,
 } from './member-registration.controller';
-import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
+import { formMaxLengths } from './registration-rules';
 import { FormField, hintId, RequiredMark } from '../../shell/form-field';
-import { ChoiceGroup, ModalDialog, SubmitButton, useFaultFocus } from './registration-view-parts';
+import * as Reg from './registration-view-parts';
 import { Box } from '../../shell/box';
 import './registration.css';
 
 const genders = genderChoices.map((g) => ({ code: g, text: g }));
+
+const nomineeLabels = { nomineeName: t.nomineeNameLabel, nomineeRelationship: t.relationshipLabel };
+const bankLabels = {
+  bankPayeeName: t.payeeLabel,
+  bankName: t.bankNameLabel,
+  accountNumber: t.accountLabel,
+  reAccountNumber: t.reAccountLabel,
+  ifscCode: t.ifscLabel,
+  branchName: t.branchLabel,
+};
+const bankHints = { accountNumber: t.accountHint, ifscCode: t.ifscHint };
 
 /** What the panel's registration view draws and calls. */
 export interface MemberRegistrationViewModel extends ScreenViewModel<MemberRegistrationSnapshot> {
@@ -44,55 +53,51 @@ export interface MemberRegistrationViewModel extends ScreenViewModel<MemberRegis
   insertMember(): Promise<void>;
 }
 
+/** The rules of conduct the member agrees to, over the form. */
+function TermsDialog({ open, onClose }: { open: boolean; onClose(): void }) {
+  return (
+    <Reg.ModalDialog open={open} title={t.termsTitle} closeText={t.termsClose} onClose={onClose}>
+      <ul className="reg-terms-list">
+        {termsOfConduct.map((rule) => (
+          <li key={rule}>{rule}</li>
+        ))}
+      </ul>
+    </Reg.ModalDialog>
+  );
+}
+
 export function MemberRegistrationView({ controller }: { controller: MemberRegistrationViewModel }) {
   const s = useSnapshot(controller);
   const id = useId();
-  const letters = useKeyFilter('letters');
-  const digits = useKeyFilter('digits');
-  useFaultFocus(s.fault, id);
+  Reg.useFaultFocus(s.fault, id);
+  const form = { idPrefix: id, values: s, setField: controller.setField };
 
-  const text = (field: PlainField, label: string, options: { wide?: boolean; hint?: string } = {}) => (
-    <FormField label={label} htmlFor={`${id}-${field}`} wide={options.wide} hint={options.hint}>
-      <input
-        id={`${id}-${field}`}
-        className="field"
-        maxLength={(formMaxLengths as Partial<Record<PlainField, number>>)[field]}
-        aria-describedby={options.hint === undefined ? undefined : hintId(`${id}-${field}`)}
-        value={s[field]}
-        onChange={(event) => controller.setField(field, event.target.value)}
-      />
-    </FormField>
+  const text = (field: PlainField, label: string, hint?: string) => (
+    <Reg.PlainInput form={form} field={field} label={label} hint={hint} />
   );
 
   return (
     <>
       <h1 className="page-heading">{t.heading}</h1>
-      <form
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.insertMember();
-        }}
-      >
+      <Reg.RegistrationForm onSubmit={() => void controller.insertMember()}>
         <Box title={t.placementBox} bodyClassName="reg-form">
-          <FormField label={t.sponsorLabel} htmlFor={`${id}-sponsor`} required hint={t.sponsorHint}>
-            <input
-              id={`${id}-sponsor`}
-              className="field"
-              autoComplete="off"
-              autoCapitalize="characters"
-              spellCheck={false}
-              aria-required="true"
-              aria-describedby={`${id}-sponsor-name ${hintId(`${id}-sponsor`)}`}
-              value={s.sponsorCode}
-              onChange={(event) => void controller.checkSponsor(event.target.value)}
-            />
+          <Reg.RegInput
+            id={`${id}-sponsor`}
+            label={t.sponsorLabel}
+            hint={t.sponsorHint}
+            required
+            autoComplete="off"
+            code
+            describedBy={`${id}-sponsor-name`}
+            value={s.sponsorCode}
+            onChange={(value) => void controller.checkSponsor(value)}
+          >
             <p className="reg-line" id={`${id}-sponsor-name`} aria-live="polite">
               <span className="visually-hidden">{t.sponsorNameLabel}: </span>
               {s.sponsorName}
             </p>
-          </FormField>
-          <ChoiceGroup
+          </Reg.RegInput>
+          <Reg.ChoiceGroup
             id={`${id}-placement`}
             legend={t.placementLabel}
             name={`${id}-placement`}
@@ -102,18 +107,17 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
             required
           />
           {s.uplinkShown && (
-            <FormField label={t.uplinkLabel} htmlFor={`${id}-uplink`} required hint={t.uplinkHint}>
-              <input
-                id={`${id}-uplink`}
-                className="field"
-                autoComplete="off"
-                autoCapitalize="characters"
-                spellCheck={false}
-                aria-required="true"
-                aria-describedby={`${id}-uplink-name ${id}-uplink-error ${hintId(`${id}-uplink`)}`}
-                value={s.uplinkCode}
-                onChange={(event) => void controller.checkUplink(event.target.value)}
-              />
+            <Reg.RegInput
+              id={`${id}-uplink`}
+              label={t.uplinkLabel}
+              hint={t.uplinkHint}
+              required
+              autoComplete="off"
+              code
+              describedBy={`${id}-uplink-name ${id}-uplink-error`}
+              value={s.uplinkCode}
+              onChange={(value) => void controller.checkUplink(value)}
+            >
               <p className="reg-line" id={`${id}-uplink-name`} aria-live="polite">
                 <span className="visually-hidden">{t.uplinkNameLabel}: </span>
                 {s.uplinkName}
@@ -121,10 +125,10 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
               <p className="reg-line reg-error" id={`${id}-uplink-error`} aria-live="polite">
                 {s.uplinkError}
               </p>
-            </FormField>
+            </Reg.RegInput>
           )}
           {s.positionShown && (
-            <ChoiceGroup
+            <Reg.ChoiceGroup
               id={`${id}-position`}
               legend={t.positionLabel}
               name={`${id}-position`}
@@ -163,21 +167,18 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
         </Box>
 
         <Box title={t.userBox} bodyClassName="reg-form">
-          <FormField label={t.nameLabel} htmlFor={`${id}-name`} required hint={t.nameHint}>
-            <input
-              id={`${id}-name`}
-              ref={letters}
-              className="field"
-              autoComplete="off"
-              aria-required="true"
-              aria-describedby={hintId(`${id}-name`)}
-              maxLength={formMaxLengths.name}
-              inputMode={keyFilterInputMode.letters}
-              value={s.name}
-              onChange={(event) => controller.setField('name', event.target.value)}
-            />
-          </FormField>
-          <ChoiceGroup
+          <Reg.RegInput
+            id={`${id}-name`}
+            label={t.nameLabel}
+            hint={t.nameHint}
+            required
+            autoComplete="off"
+            keyFilter="letters"
+            maxLength={formMaxLengths.name}
+            value={s.name}
+            onChange={(value) => controller.setField('name', value)}
+          />
+          <Reg.ChoiceGroup
             id={`${id}-gender`}
             legend={t.genderLabel}
             name={`${id}-gender`}
@@ -186,22 +187,14 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
             onChange={controller.setGender}
             required
           />
-          {text('aadharNo', t.aadharLabel, { hint: t.aadharHint })}
-          <FormField label={t.mobileLabel} htmlFor={`${id}-mobile`} required hint={t.mobileHint}>
-            <input
-              id={`${id}-mobile`}
-              ref={digits}
-              className="field"
-              type="tel"
-              autoComplete="off"
-              aria-required="true"
-              aria-describedby={hintId(`${id}-mobile`)}
-              inputMode={keyFilterInputMode.digits}
-              maxLength={MOBILE_MAX_LENGTH}
-              value={s.mobile}
-              onChange={(event) => controller.setField('mobile', event.target.value)}
-            />
-          </FormField>
+          {text('aadharNo', t.aadharLabel, t.aadharHint)}
+          <Reg.MobileInput
+            form={form}
+            label={t.mobileLabel}
+            hint={t.mobileHint}
+            required
+            autoComplete="off"
+          />
           <div className="reg-field">
             <DateField
               id={`${id}-dateOfBirth`}
@@ -216,71 +209,21 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
               {t.dateOfBirthHint}
             </p>
           </div>
-          <FormField label={t.panLabel} htmlFor={`${id}-pan`} hint={t.panHint}>
-            <input
-              id={`${id}-pan`}
-              className="field"
-              aria-describedby={hintId(`${id}-pan`)}
-              autoComplete="off"
-              autoCapitalize="characters"
-              spellCheck={false}
-              maxLength={PAN_LENGTH}
-              value={s.pan}
-              onChange={(event) => void controller.checkPAN(event.target.value)}
-            />
-          </FormField>
-          <FormField label={t.addressLabel} htmlFor={`${id}-address`} wide>
-            <textarea
-              id={`${id}-address`}
-              className="field"
-              rows={3}
-              maxLength={formMaxLengths.address}
-              value={s.address}
-              onChange={(event) => controller.setField('address', event.target.value)}
-            />
-          </FormField>
+          <Reg.PanInput
+            id={`${id}-pan`}
+            label={t.panLabel}
+            hint={t.panHint}
+            value={s.pan}
+            onChange={(value) => void controller.checkPAN(value)}
+          />
+          <Reg.AddressInput form={form} label={t.addressLabel} />
           {text('city', t.cityLabel)}
-          <FormField label={t.pincodeLabel} htmlFor={`${id}-pincode`} hint={t.pincodeHint}>
-            <input
-              id={`${id}-pincode`}
-              ref={digits}
-              className="field"
-              autoComplete="off"
-              aria-describedby={hintId(`${id}-pincode`)}
-              inputMode={keyFilterInputMode.digits}
-              maxLength={PINCODE_MAX_LENGTH}
-              value={s.pincode}
-              onChange={(event) => controller.setField('pincode', event.target.value)}
-            />
-          </FormField>
-          <FormField label={t.emailLabel} htmlFor={`${id}-email`}>
-            <input
-              id={`${id}-email`}
-              className="field"
-              type="email"
-              inputMode="email"
-              autoComplete="off"
-              spellCheck={false}
-              maxLength={formMaxLengths.email}
-              value={s.email}
-              onChange={(event) => controller.setField('email', event.target.value)}
-            />
-          </FormField>
+          <Reg.PincodeInput form={form} label={t.pincodeLabel} hint={t.pincodeHint} autoComplete="off" />
+          <Reg.EmailInput form={form} label={t.emailLabel} autoComplete="off" />
         </Box>
 
-        <Box title={t.nomineeBox} bodyClassName="reg-form">
-          {text('nomineeName', t.nomineeNameLabel)}
-          {text('nomineeRelationship', t.relationshipLabel)}
-        </Box>
-
-        <Box title={t.bankBox} bodyClassName="reg-form">
-          {text('bankPayeeName', t.payeeLabel)}
-          {text('bankName', t.bankNameLabel)}
-          {text('accountNumber', t.accountLabel, { hint: t.accountHint })}
-          {text('reAccountNumber', t.reAccountLabel)}
-          {text('ifscCode', t.ifscLabel, { hint: t.ifscHint })}
-          {text('branchName', t.branchLabel)}
-        </Box>
+        <Reg.NomineeBox title={t.nomineeBox} labels={nomineeLabels} field={text} />
+        <Reg.BankBox title={t.bankBox} labels={bankLabels} hints={bankHints} field={text} />
 
         <Box title={t.termsBox}>
           <div className="reg-terms">
@@ -300,22 +243,11 @@ export function MemberRegistrationView({ controller }: { controller: MemberRegis
             </button>
           </div>
           <div className="reg-actions">
-            <SubmitButton text={t.submit} busy={s.sending} />
+            <Reg.SubmitButton text={t.submit} busy={s.sending} />
           </div>
         </Box>
-      </form>
-      <ModalDialog
-        open={s.termsOpen}
-        title={t.termsTitle}
-        closeText={t.termsClose}
-        onClose={controller.closeTerms}
-      >
-        <ul className="reg-terms-list">
-          {termsOfConduct.map((rule) => (
-            <li key={rule}>{rule}</li>
-          ))}
-        </ul>
-      </ModalDialog>
+      </Reg.RegistrationForm>
+      <TermsDialog open={s.termsOpen} onClose={controller.closeTerms} />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { reportFailure, type CallResult, type JsonValue, type Params } from '../../service/client';
 import type { ToastKind } from '../../shell/screen-deps';
+import { fieldHints } from '../../shared/field-rules';
 import {
   MEMBER_CODE_LENGTH,
   PAN_LENGTH,
@@ -97,6 +98,11 @@ export const joinCheckOrder = [
   'pan',
   'account',
 ] as const satisfies readonly CheckName[];
+
+/** What the panel form's fixed checks look at. */
+export type RegistrationChecks = CheckedForm<(typeof panelCheckOrder)[number]>;
+/** What the join form's fixed checks look at. */
+export type JoinChecks = CheckedForm<(typeof joinCheckOrder)[number]>;
 
 /** The first of the named checks that fails, in their order, with the field it is about. */
 export function firstFault<N extends CheckName>(
@@ -310,4 +316,108 @@ export async function sendRegistration(host: SendHost, detail: MemberDetail): Pr
   if (outcome.kind !== 'registered') return false;
   host.toast('success', sharedTexts.registered);
   return true;
+}
+
+/** The hints of the fields both forms have, below each field. */
+export const sharedHints = {
+  nameHint: fieldHints.name,
+  aadharHint: fieldHints.aadhaar,
+  mobileHint: fieldHints.mobile,
+  dateOfBirthHint: fieldHints.dateOfBirth,
+  panHint: fieldHints.pan,
+  pincodeHint: fieldHints.pincode,
+  accountHint: fieldHints.accountNumber,
+  ifscHint: fieldHints.ifscCode,
+} as const;
+
+/** The controls of the personal and bank details a failed check can take the member to, in both forms. */
+export type DetailField =
+  | 'name'
+  | 'aadharNo'
+  | 'mobile'
+  | 'dateOfBirth'
+  | 'pan'
+  | 'pincode'
+  | 'email'
+  | 'accountNumber'
+  | 'reAccountNumber'
+  | 'ifscCode';
+
+/** The service and the notices a registration form's lookups and sending use. */
+export interface FormServices {
+  call: Call;
+  toast(kind: ToastKind, text: string): void;
+  alert(text: string): Promise<void>;
+}
+
+/** What the steps both forms share read and change of the form's state. */
+export interface SharedFormState<F extends string> {
+  sponsorCode: string;
+  sponsorName: string;
+  pan: string;
+  sending: boolean;
+  fault: { field: F; seq: number } | null;
+}
+
+/** The state every form starts with besides its own fields. */
+export function sharedInitialState() {
+  return {
+    ...emptyTextFields(),
+    sponsorName: '',
+    gender: 'Male' as const,
+    sending: false,
+    fault: null,
+  };
+}
+
+/** One form's way to the shared steps: its service and notices, its state and how it changes. */
+export interface FormHost<F extends string> extends FormServices {
+  state(): SharedFormState<F>;
+  update(
+    change: Partial<SharedFormState<F>> | ((now: SharedFormState<F>) => Partial<SharedFormState<F>>),
+  ): void;
+}
+
+/** The PAN check of the form's PAN field. */
+export function checkPan<F extends string>(host: FormHost<F>, text: string): Promise<void> {
+  return checkPanField(
+    {
+      call: host.call,
+      toast: host.toast,
+      pan: () => host.state().pan,
+      setPan: (pan) => host.update({ pan }),
+    },
+    text,
+  );
+}
+
+/** The sponsor lookup of the form's Sponsor ID field; `found` takes the member id the service gave. */
+export function checkSponsor<F extends string>(
+  host: FormHost<F>,
+  code: string,
+  found: (id: JsonValue) => void,
+): Promise<void> {
+  return checkSponsorField(
+    {
+      call: host.call,
+      alert: host.alert,
+      sponsorCode: () => host.state().sponsorCode,
+      show: (sponsorName, id) => {
+        if (id !== undefined) found(id);
+        host.update({ sponsorName });
+      },
+    },
+    code,
+  );
+}
+
+/** A Submit that a check refused: the member is taken to the field and told why. */
+export function refuseSubmit<F extends string>(host: FormHost<F>, fault: FieldFault<F>): void {
+  host.update((now) => faultAfter(now.fault, fault.field));
+  host.toast('error', fault.text);
+}
+
+/** Sends the form's request; the form takes a new Submit as soon as the answer is in. */
+export function sendForm<F extends string>(host: FormHost<F>, detail: MemberDetail): Promise<boolean> {
+  return sendRegistration({ ...host, answered: () => host.update({ sending: false }) }, detail);
 }

@@ -2,7 +2,7 @@ import type { ParamKey } from '../../shared/catalogue';
 import {
   cellText,
   parseRows,
-  reportFailure,
+  rowsOrAlert,
   type CallResult,
   type JsonValue,
   type Params,
@@ -82,12 +82,7 @@ export async function lookUpSponsor(
   alert: (text: string) => Promise<void>,
   sponsorCode: string,
 ): Promise<SponsorLookup | undefined> {
-  const result = await call('getSponsorDetail', { sponsorCode });
-  if (!result.ok) {
-    await alert(reportFailure(result.failure));
-    return undefined;
-  }
-  const rows = parseRows(result.d);
+  const rows = await rowsOrAlert(await call('getSponsorDetail', { sponsorCode }), alert);
   if (!rows) return undefined;
   const row = rows[0];
   if (!row) return { found: false };

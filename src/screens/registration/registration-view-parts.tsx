@@ -1,6 +1,11 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 
-import { RequiredMark } from '../../shell/form-field';
+import { Box } from '../../shell/box';
+import { FormField, hintId, RequiredMark } from '../../shell/form-field';
+import { useKeyFilter } from '../../shell/key-filter-input';
+import { useModalDialog } from '../../shell/use-modal-dialog';
+import { keyFilterInputMode, type KeyFilterKind } from '../../shell/key-filters';
+import { formMaxLengths, MOBILE_MAX_LENGTH, PAN_LENGTH, PINCODE_MAX_LENGTH } from './registration-rules';
 
 /**
  * Takes the member to the control a failed check names: scrolled into view and focused. For a group of
@@ -105,14 +110,8 @@ export function ModalDialog({
   onClose(): void;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useModalDialog(open);
   const id = useId();
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
-    if (!open && dialog.open) dialog.close();
-  }, [open]);
   return (
     <dialog ref={ref} className="reg-dialog" aria-labelledby={`${id}-title`} onClose={onClose}>
       <h2 id={`${id}-title`} className="reg-dialog-title">
@@ -127,5 +126,248 @@ export function ModalDialog({
         </button>
       </div>
     </dialog>
+  );
+}
+
+/** How a form's plain text fields reach its snapshot and its controller. */
+export interface FormBinding<F extends string> {
+  /** The form's id prefix: a control's id is it, a dash and the field's name. */
+  idPrefix: string;
+  values: Readonly<Record<F, string>>;
+  setField(field: F, text: string): void;
+}
+
+/**
+ * What a field of the two registration forms is given besides its value. A form that names its fields
+ * on screen by their placeholders gives one; the label then stays for assistive technology only.
+ */
+interface FieldLook {
+  label: string;
+  placeholder?: string;
+  hint?: string;
+  required?: boolean;
+  /** "off" where the browser should offer nothing of its own. */
+  autoComplete?: string;
+}
+
+export interface RegFieldProps extends FieldLook {
+  /** The control's id, by which a failed check finds it. */
+  id: string;
+  value: string;
+  onChange(text: string): void;
+}
+
+/** A field that stores its text in the form's field of the same name. */
+export interface BoundFieldProps<F extends string> extends FieldLook {
+  form: FormBinding<F>;
+}
+
+function bound<F extends string>(form: FormBinding<F>, field: F) {
+  return {
+    id: `${form.idPrefix}-${field}`,
+    value: form.values[field],
+    onChange: (text: string) => form.setField(field, text),
+  };
+}
+
+interface RegInputProps extends RegFieldProps {
+  maxLength?: number;
+  type?: 'tel' | 'email';
+  inputMode?: 'numeric' | 'text' | 'email';
+  /** Keys outside this kind are refused as they are typed. */
+  keyFilter?: KeyFilterKind;
+  /** A code the member types in capitals, such as a member code or a PAN: no spelling help. */
+  code?: boolean;
+  /** Ids of what else describes the control, before its hint. */
+  describedBy?: string;
+  onBlur?(): void;
+  /** Shown below the control, such as the name a looked-up code stands for. */
+  children?: ReactNode;
+}
+
+/** A one-line field of the registration forms under its label, with its hint below. */
+export function RegInput({
+  id,
+  label,
+  placeholder,
+  hint,
+  required = false,
+  value,
+  onChange,
+  autoComplete,
+  maxLength,
+  type,
+  inputMode,
+  keyFilter,
+  code = false,
+  describedBy,
+  onBlur,
+  children,
+}: RegInputProps) {
+  const filter = useKeyFilter(keyFilter ?? 'digits');
+  const describers = [describedBy, hint === undefined ? undefined : hintId(id)].filter(Boolean).join(' ');
+  return (
+    <FormField
+      label={label}
+      htmlFor={id}
+      hiddenLabel={placeholder !== undefined}
+      required={required}
+      hint={hint}
+    >
+      <input
+        id={id}
+        ref={keyFilter ? filter : undefined}
+        className="field"
+        type={type}
+        inputMode={keyFilter ? keyFilterInputMode[keyFilter] : inputMode}
+        placeholder={placeholder}
+        autoComplete={autoComplete}
+        autoCapitalize={code ? 'characters' : undefined}
+        spellCheck={code || type === 'email' ? false : undefined}
+        aria-required={required ? 'true' : undefined}
+        aria-describedby={describers || undefined}
+        maxLength={maxLength}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onBlur={onBlur}
+      />
+      {children}
+    </FormField>
+  );
+}
+
+/** A plain text field, held to the longest text the service stores for it. */
+export function PlainInput<F extends string>({ form, field, ...look }: BoundFieldProps<F> & { field: F }) {
+  return (
+    <RegInput
+      {...look}
+      {...bound(form, field)}
+      maxLength={(formMaxLengths as Partial<Record<string, number>>)[field]}
+    />
+  );
+}
+
+export function MobileInput({ form, ...look }: BoundFieldProps<'mobile'>) {
+  return (
+    <RegInput
+      {...look}
+      {...bound(form, 'mobile')}
+      type="tel"
+      keyFilter="digits"
+      maxLength={MOBILE_MAX_LENGTH}
+    />
+  );
+}
+
+/** The PAN: checked with the service as it is typed, so its change goes to the form's PAN check. */
+export function PanInput(props: RegFieldProps) {
+  return <RegInput {...props} autoComplete="off" code maxLength={PAN_LENGTH} />;
+}
+
+export function PincodeInput({ form, ...look }: BoundFieldProps<'pincode'>) {
+  return <RegInput {...look} {...bound(form, 'pincode')} keyFilter="digits" maxLength={PINCODE_MAX_LENGTH} />;
+}
+
+export function EmailInput({ form, ...look }: BoundFieldProps<'email'>) {
+  return (
+    <RegInput
+      {...look}
+      {...bound(form, 'email')}
+      type="email"
+      inputMode="email"
+      maxLength={formMaxLengths.email}
+    />
+  );
+}
+
+export function AddressInput({ form, label, placeholder }: BoundFieldProps<'address'>) {
+  const { id, value, onChange } = bound(form, 'address');
+  return (
+    <FormField label={label} htmlFor={id} hiddenLabel={placeholder !== undefined} wide>
+      <textarea
+        id={id}
+        className="field"
+        rows={3}
+        placeholder={placeholder}
+        maxLength={formMaxLengths.address}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </FormField>
+  );
+}
+
+/** The form's own submission: the browser's checks and its sending never happen. */
+export function RegistrationForm({
+  label,
+  onSubmit,
+  children,
+}: {
+  label?: string;
+  onSubmit(): void;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      noValidate
+      aria-label={label}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+type NomineeField = 'nomineeName' | 'nomineeRelationship';
+type BankField =
+  'bankPayeeName' | 'bankName' | 'accountNumber' | 'reAccountNumber' | 'ifscCode' | 'branchName';
+
+/** Draws one plain text field of a form by its name. */
+type PlainFieldDraw<F extends string> = (field: F, label: string, hint?: string) => ReactNode;
+
+export function NomineeBox({
+  title,
+  labels,
+  field,
+}: {
+  title: string;
+  labels: Record<NomineeField, string>;
+  field: PlainFieldDraw<NomineeField>;
+}) {
+  return (
+    <Box title={title} bodyClassName="reg-form">
+      {field('nomineeName', labels.nomineeName)}
+      {field('nomineeRelationship', labels.nomineeRelationship)}
+    </Box>
+  );
+}
+
+/** The bank fields in the forms' order; `children` (the join form's Submit) come after them. */
+export function BankBox({
+  title,
+  labels,
+  hints,
+  field,
+  children,
+}: {
+  title: string;
+  labels: Record<BankField, string>;
+  hints: { accountNumber: string; ifscCode: string };
+  field: PlainFieldDraw<BankField>;
+  children?: ReactNode;
+}) {
+  return (
+    <Box title={title} bodyClassName="reg-form">
+      {field('bankPayeeName', labels.bankPayeeName)}
+      {field('bankName', labels.bankName)}
+      {field('accountNumber', labels.accountNumber, hints.accountNumber)}
+      {field('reAccountNumber', labels.reAccountNumber)}
+      {field('ifscCode', labels.ifscCode, hints.ifscCode)}
+      {field('branchName', labels.branchName)}
+      {children}
+    </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { FailureNote } from '../../shell/failure-note';
 import { useMemo } from 'react';
 import { receiptCss } from '../../documents/receipt-css';
 import { receiptHtml } from '../../documents/receipt';
@@ -26,11 +27,7 @@ export function InvoiceView({ controller }: { controller: InvoiceScreenControlle
             {t.loading}
           </p>
         )}
-        {loading.failed !== undefined && (
-          <p className="failure-note" role="alert">
-            {loading.failed}
-          </p>
-        )}
+        <FailureNote failed={loading.failed} />
         <div
           className="invoice-document"
           aria-busy={loading.busy || undefined}

@@ -1,13 +1,13 @@
+import { FailureNote } from '../../shell/failure-note';
 import { Select } from '../../shell/select';
 import { useId } from 'react';
 import { cellText } from '../../service/client';
-import { DateField } from '../../shell/date-field';
+import { DateRangeFields } from '../../shell/date-range-fields';
 import { defineScreen } from '../../shell/screen-module';
 import { LOADING_TEXT } from '../../shell/report-table-model';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
-import { ChoiceSelect } from './choice-select';
-import { selectTexts } from './repurchase-choices';
+import { FranchiseSelect, ProductSelect } from './choice-select';
 import {
   RepurchaseListController,
   orderAction,
@@ -40,34 +40,13 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
             void controller.search();
           }}
         >
-          <ChoiceSelect
-            label={t.product}
-            none={selectTexts.product}
-            choices={s.products}
-            value={s.productKey}
-            onChange={(key) => void controller.chooseProduct(key)}
-          />
-          <ChoiceSelect
+          <ProductSelect label={t.product} state={s} onChange={(key) => void controller.chooseProduct(key)} />
+          <FranchiseSelect
             label={t.franchise}
-            none={selectTexts.franchise}
-            choices={s.franchises}
-            value={s.franchiseKey}
+            state={s}
             onChange={(key) => void controller.chooseFranchise(key)}
           />
-          <DateField
-            label={t.fromDate}
-            placeholder={t.datePlaceholder}
-            value={s.fromDate}
-            now={controller.openedAt}
-            onChange={(text) => controller.setDate('fromDate', text)}
-          />
-          <DateField
-            label={t.toDate}
-            placeholder={t.datePlaceholder}
-            value={s.toDate}
-            now={controller.openedAt}
-            onChange={(text) => controller.setDate('toDate', text)}
-          />
+          <DateRangeFields texts={t} dates={s} now={controller.openedAt} onChange={controller.setDate} />
           <Select
             label={t.status}
             entries={statusChoices}
@@ -84,11 +63,7 @@ function RepurchaseListView({ controller }: { controller: RepurchaseListControll
           {t.heading}
         </h2>
         <div className="box-body card-table-host">
-          {list.failed !== undefined && (
-            <p className="failure-note" role="alert">
-              {list.failed}
-            </p>
-          )}
+          <FailureNote failed={list.failed} />
           {/* On a narrow screen each order is a card (card-table.css); the roles keep it a table. */}
           <div
             className="order-table-frame"

@@ -2,8 +2,7 @@ import { Box } from '../../shell/box';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
-import { ChoiceSelect } from './choice-select';
-import { selectTexts } from './repurchase-choices';
+import { FranchiseSelect, ProductSelect } from './choice-select';
 import {
   ORDER_TASK,
   RepurchaseProductController,
@@ -18,13 +17,7 @@ function RepurchaseProductView({ controller }: { controller: RepurchaseProductCo
     <>
       <h1 className="page-heading">{t.heading}</h1>
       <Box title={t.heading} bodyClassName="repurchase-form" onSubmit={() => void controller.order()}>
-        <ChoiceSelect
-          label={t.product}
-          none={selectTexts.product}
-          choices={s.products}
-          value={s.productKey}
-          onChange={(key) => void controller.chooseProduct(key)}
-        />
+        <ProductSelect label={t.product} state={s} onChange={(key) => void controller.chooseProduct(key)} />
         <label>
           {t.productAmount}
           <input className="field" readOnly value={s.productAmount} />
@@ -44,13 +37,7 @@ function RepurchaseProductView({ controller }: { controller: RepurchaseProductCo
           {t.totalAmount}
           <input className="field" readOnly value={s.totalAmount} />
         </label>
-        <ChoiceSelect
-          label={t.franchise}
-          none={selectTexts.franchise}
-          choices={s.franchises}
-          value={s.franchiseKey}
-          onChange={(key) => controller.chooseFranchise(key)}
-        />
+        <FranchiseSelect label={t.franchise} state={s} onChange={(key) => controller.chooseFranchise(key)} />
         <button type="submit" className="button" disabled={ordering} aria-busy={ordering}>
           {t.order}
         </button>

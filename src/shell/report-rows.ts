@@ -43,11 +43,16 @@ interface ColumnOrder {
   descending?: Int32Array;
 }
 
-/** Every row's search text in one text, each ending in a line break, and where each row's begins. */
+/**
+ * The rows' search texts: each row's own, all of them joined in one text (each ending in a line break)
+ * with where each row's begins, and for each character the rows that hold it (a bit a row).
+ */
 interface SearchTexts {
+  texts: string[];
   joined: string;
-  /** `starts[i]` to `starts[i + 1] - 1` is row i's text; one more entry than there are rows. */
+  /** `starts[i]` is where row i's text begins in `joined`. */
   starts: Int32Array;
+  holding: Map<number, Uint32Array>;
 }
 
 interface FilterResult {
@@ -170,8 +175,7 @@ export class ReportRows {
   private filter(words: readonly string[]): FilterResult {
     const same = this.filters.find((f) => narrows(f.words, words) && narrows(words, f.words));
     if (same) return same;
-    const { joined, starts } = this.texts.result();
-    const textOf = (index: number) => joined.slice(starts[index], starts[index + 1]! - 1);
+    const { texts, joined, starts, holding } = this.texts.result();
     // Of the earlier results this one narrows, the smallest leaves the fewest rows to search.
     let from: Int32Array | undefined;
     for (const earlier of this.filters) {
@@ -179,21 +183,31 @@ export class ReportRows {
     }
     let kept: Int32Array;
     let count = 0;
-    if (from) {
+    if (from && from.length * 4 < this.total) {
       kept = new Int32Array(from.length);
-      for (const index of from) if (hasAllWords(textOf(index), words)) kept[count++] = index;
-    } else {
-      // Every row: the longest word is looked for through the joined text, from each hit on to the
-      // next row (a word holds no line break, so a hit lies within one row); the other words are
-      // then looked for in that row alone.
+      for (const index of from) if (hasAllWords(texts[index]!, words)) kept[count++] = index;
+    } else if (!from && words.length === 1 && words[0]!.length === 1) {
+      // One character: the rows that hold it are known.
       kept = new Int32Array(this.total);
+      const bits = holding.get(words[0]!.charCodeAt(0));
+      for (let row = 0; bits && row < this.total; row += 1) {
+        if ((bits[row >>> 5]! & (1 << (row & 31))) !== 0) kept[count++] = row;
+      }
+    } else {
+      // Many rows to search: the longest word is looked for through the joined text, from each hit on
+      // to the next row (a word holds no line break, so a hit lies within one row); the other words
+      // are then looked for in that row alone.
+      kept = new Int32Array(from?.length ?? this.total);
+      const among = from && maskOf(from, this.total);
       const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
       const others = words.filter((word) => word !== longest);
       let row = 0;
       let hit = joined.indexOf(longest);
       while (hit >= 0) {
-        while (starts[row + 1]! <= hit) row += 1;
-        if (hasAllWords(textOf(row), others)) kept[count++] = row;
+        while (row + 1 < this.total && starts[row + 1]! <= hit) row += 1;
+        if ((!among || among[row] === 1) && (others.length === 0 || hasAllWords(texts[row]!, others))) {
+          kept[count++] = row;
+        }
         row += 1;
         if (row >= this.total) break;
         hit = joined.indexOf(longest, starts[row]);
@@ -265,17 +279,30 @@ function* searchTextsOf(
 ): Generator<void, SearchTexts> {
   const texts = new Array<string>(rows.length);
   const starts = new Int32Array(rows.length + 1);
+  const holding = new Map<number, Uint32Array>();
+  const words = Math.ceil(rows.length / 32);
   let at = 0;
   for (let i = 0; i < rows.length; i += 1) {
     const text = searchText(rows[i]!, i + 1, columns);
     texts[i] = text;
     starts[i] = at;
     at += text.length + 1;
+    const word = i >>> 5;
+    const bit = 1 << (i & 31);
+    for (let c = 0; c < text.length; c += 1) {
+      const code = text.charCodeAt(c);
+      let bits = holding.get(code);
+      if (bits === undefined) {
+        bits = new Uint32Array(words);
+        holding.set(code, bits);
+      }
+      bits[word]! |= bit;
+    }
     if ((i + 1) % ROWS_A_STEP === 0) yield;
   }
   starts[rows.length] = at;
   yield;
-  return { joined: texts.length === 0 ? '' : texts.join('\n') + '\n', starts };
+  return { texts, joined: texts.length === 0 ? '' : texts.join('\n') + '\n', starts, holding };
 }
 
 function maskOf(kept: Int32Array, size: number): Uint8Array {

@@ -177,6 +177,9 @@ interface Visit {
   firstRowsWorkerMs: number;
   pageHeap: number;
   workerHeap: number;
+  /** The same once the search is over (the worker has prepared its orders and search texts by then). */
+  pageHeapAfter: number;
+  workerHeapAfter: number;
   keys: { ms: number; workerMs: number }[];
   clear: { ms: number; workerMs: number };
 }
@@ -244,6 +247,9 @@ async function visit(browser: Browser, origin: string, way: Way): Promise<Visit>
   }
   await page.keyboard.press('ControlOrMeta+a');
   const clear = await key(() => page.keyboard.press('Delete'), '');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const pageHeapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const workerHeapAfter = worker ? await worker.heapBytes() : 0;
   await context.close();
   return {
     rows,
@@ -252,6 +258,8 @@ async function visit(browser: Browser, origin: string, way: Way): Promise<Visit>
     firstRowsWorkerMs: firstRowsMs + (CPU_SLOWDOWN - 1) * loadBusy,
     pageHeap,
     workerHeap,
+    pageHeapAfter,
+    workerHeapAfter,
     keys,
     clear,
   };
@@ -281,9 +289,11 @@ function report(way: Way, visits: readonly Visit[]): void {
     `  tap → first rows: ${ms(median(first))}${spread(first)}, floor ${ms(floor)}, ratio ${(median(first) / floor).toFixed(2)}` +
       (scaled ? `; with the worker's work at 4x ${ms(median(visits.map((v) => v.firstRowsWorkerMs)))}` : ''),
   );
+  const heap = (page: number, worker: number) =>
+    `page ${mb(page)}` + (scaled ? `, worker ${mb(worker)}` : '');
   console.log(
-    `  JS heap after the list showed: page ${mb(median(visits.map((v) => v.pageHeap)))}` +
-      (scaled ? `, worker ${mb(median(visits.map((v) => v.workerHeap)))}` : ''),
+    `  JS heap after the list showed: ${heap(median(visits.map((v) => v.pageHeap)), median(visits.map((v) => v.workerHeap)))}; ` +
+      `after the search: ${heap(median(visits.map((v) => v.pageHeapAfter)), median(visits.map((v) => v.workerHeapAfter)))}`,
   );
   const letters = visits.flatMap((v) => v.keys.map((k) => k.ms));
   const lettersScaled = visits.flatMap((v) => v.keys.map((k) => k.workerMs));
@@ -296,7 +306,12 @@ function report(way: Way, visits: readonly Visit[]): void {
           `clearing ${visits.map((v) => ms(v.clear.workerMs)).join(', ')}`
         : ''),
   );
-  for (const v of visits) console.log(`    letters: ${v.keys.map((k) => k.ms.toFixed(0)).join(' ')} ms`);
+  for (const v of visits) {
+    const each = v.keys.map((k) => k.ms.toFixed(0) + (scaled ? ` (${k.workerMs.toFixed(0)})` : ''));
+    console.log(
+      `    letters: ${each.join(' ')} ms${scaled ? ", in brackets with the worker's work at 4x" : ''}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {

@@ -13,6 +13,7 @@ import {
   type ListAnswer,
   type ListRequest,
 } from './report-list-model';
+import { whenIdle } from './idle';
 import type { ReportPage } from './report-rows';
 import {
   initialViewState,
@@ -234,15 +235,20 @@ export class ListReader {
     });
   }
 
+  /** The model on this thread: it answers as the worker would, and prepares while the page is idle. */
   private inThread(): Port {
     const model = new ReportListModel();
+    let stopPreparing: (() => void) | undefined;
     return {
       post: (request) =>
         setTimeout(() => {
+          if (this.closed) return;
           const answer = model.handle(request);
           if (answer) this.answered(answer);
+          stopPreparing?.();
+          stopPreparing = whenIdle(() => model.prepareNext());
         }, 0),
-      close: () => undefined,
+      close: () => stopPreparing?.(),
     };
   }
 }

@@ -8,7 +8,9 @@
 //   reply's bytes at the emulated speed);
 // - the JS heap of the page and of the list's worker after the list showed (after a garbage collection);
 // - each keystroke of a search (a surname typed a letter at a time, then the field cleared at once)
-//   → the frame that shows its page: median and max of the letters, and the clearing.
+//   → the frame that shows its page: median and max of the letters, and the clearing. Typing begins
+//   once the worker has prepared the list's orders and search texts (how long that took is printed);
+//   without a worker, after as long a pause.
 // The ways: the list's worker, and no worker (the page's own thread reads and pages the list, as the
 // table did before the worker; the app falls back to this where there are no workers).
 // DevTools cannot slow a worker's CPU ("only supported for pages"), so the worker runs at full speed;
@@ -180,11 +182,13 @@ interface Visit {
   /** The same once the search is over (the worker has prepared its orders and search texts by then). */
   pageHeapAfter: number;
   workerHeapAfter: number;
+  /** From the first rows to the first key: the worker's preparation, or the pause before typing. */
+  preparedMs: number;
   keys: { ms: number; workerMs: number }[];
   clear: { ms: number; workerMs: number };
 }
 
-async function visit(browser: Browser, origin: string, way: Way): Promise<Visit> {
+async function visit(browser: Browser, origin: string, way: Way, readingMs: number): Promise<Visit> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     bypassCSP: true,
@@ -228,8 +232,20 @@ async function visit(browser: Browser, origin: string, way: Way): Promise<Visit>
   const pageHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const workerHeap = worker ? await worker.heapBytes() : 0;
 
-  // A member reads the first page for a moment before searching.
-  await page.waitForTimeout(3000);
+  // The member reads the first page while the list's orders and search texts are prepared: the worker
+  // until it is idle (its busy time under a tenth of half a second), the page's own thread as long as
+  // the worker took (at least 3 s).
+  const readFrom = Date.now();
+  if (worker) {
+    for (;;) {
+      await worker.startProfile();
+      await page.waitForTimeout(500);
+      if ((await worker.busyMs()) < 50 || Date.now() - readFrom > 120_000) break;
+    }
+  } else {
+    await page.waitForTimeout(Math.max(3000, readingMs));
+  }
+  const preparedMs = Date.now() - readFrom;
   const field = page.getByRole('searchbox', { name: 'Search' });
   await field.focus();
   const key = async (press: () => Promise<void>, text: string) => {
@@ -260,6 +276,7 @@ async function visit(browser: Browser, origin: string, way: Way): Promise<Visit>
     workerHeap,
     pageHeapAfter,
     workerHeapAfter,
+    preparedMs,
     keys,
     clear,
   };
@@ -294,6 +311,11 @@ function report(way: Way, visits: readonly Visit[]): void {
   console.log(
     `  JS heap after the list showed: ${heap(median(visits.map((v) => v.pageHeap)), median(visits.map((v) => v.workerHeap)))}; ` +
       `after the search: ${heap(median(visits.map((v) => v.pageHeapAfter)), median(visits.map((v) => v.workerHeapAfter)))}`,
+  );
+  console.log(
+    scaled
+      ? `  the worker prepared the orders and search texts within ${visits.map((v) => ms(v.preparedMs)).join(', ')} of the first rows`
+      : `  typing began ${visits.map((v) => ms(v.preparedMs)).join(', ')} after the first rows`,
   );
   const letters = visits.flatMap((v) => v.keys.map((k) => k.ms));
   const lettersScaled = visits.flatMap((v) => v.keys.map((k) => k.workerMs));
@@ -334,10 +356,12 @@ async function main(): Promise<void> {
         `My Downline List on a balanced network of ${MEMBERS} members; Chromium at Pixel 7 size, CPU ${CPU_SLOWDOWN}x slower, ` +
           `${RTT_MS} ms round trip, ${(DOWN_BYTES_PER_S * 8) / 1e6} Mbit/s down; ${RUNS} visit(s) each way`,
       );
+      let readingMs = 3000;
       for (const way of ['worker', 'no worker'] as const) {
         const visits: Visit[] = [];
-        for (let i = 0; i < RUNS; i += 1) visits.push(await visit(browser, standIn.origin, way));
+        for (let i = 0; i < RUNS; i += 1) visits.push(await visit(browser, standIn.origin, way, readingMs));
         report(way, visits);
+        readingMs = median(visits.map((v) => v.preparedMs));
       }
     } finally {
       await browser.close();

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../shared/catalogue';
 import {
+  bodyOf,
+  callForBody,
   firstRow,
   HttpServiceClient,
   parseRows,
@@ -10,6 +12,7 @@ import {
   rowsOrAlert,
   type CallResult,
 } from './client';
+import { FakeService } from '../test/fakes';
 
 interface Seen {
   url: string;
@@ -164,6 +167,51 @@ describe('replies', () => {
     if (result.ok) return;
     expect(result.failure.status).toBe(0);
     expect(reportFailure(result.failure)).toBe('Error null');
+  });
+});
+
+describe('replies handed over unread', () => {
+  const text = (body: ArrayBuffer) => new TextDecoder().decode(body);
+  const params = { selectedLeg: '0', memberCode: '', fromDate: '', toDate: '', memberID: '5' };
+
+  it('gives a successful body as its bytes, sent as the ordinary call sends it', async () => {
+    nextReply = { status: 200, body: '{"d":"[{\\"A\\":\\"नमस्ते\\"}]"}' };
+    const result = await new HttpServiceClient(host).callForBody('getDownline', params);
+    expect(lastSeen().raw).toBe(JSON.stringify(params));
+    expect(result.ok && text(result.body)).toBe(nextReply.body);
+  });
+
+  it.each([
+    { status: 401, body: '{"Message":"Session expired. Please sign in again."}' },
+    { status: 500, statusText: 'Internal Server Error', body: '{"Message":"boom"}' },
+    { status: 502, body: '<html>Bad gateway</html>' },
+    { status: 503, body: '' },
+  ])('reads a failure as the ordinary call does ($status)', async (reply) => {
+    nextReply = reply;
+    const client = new HttpServiceClient(host);
+    const plain = await client.call('getDownline', params);
+    const unread = await client.callForBody('getDownline', params);
+    expect(unread).toEqual(plain);
+    expect(unread.ok).toBe(false);
+  });
+
+  it('tells a refused connection as the ordinary call does', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const result = await new HttpServiceClient(`http://127.0.0.1:${port}`).callForBody('getDownline', params);
+    expect(result).toEqual({ ok: false, failure: { status: 0, statusText: '', bodyText: undefined } });
+  });
+
+  it.each([
+    ['text', { ok: true, d: '[{"A":1}]' } as CallResult, '{"d":"[{\\"A\\":1}]"}'],
+    ['no text', { ok: true, d: undefined } as CallResult, ''],
+  ])('a client without its own way gives %s as the body it stands for', async (_name, result, body) => {
+    const service = new FakeService({ getDownline: result });
+    const unread = await callForBody(service, 'getDownline', params);
+    expect(unread.ok && text(unread.body)).toBe(body);
+    expect(bodyOf({ ok: false, failure: { status: 0, statusText: '', bodyText: undefined } }).ok).toBe(false);
   });
 });
 

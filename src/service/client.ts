@@ -20,8 +20,49 @@ export type CallResult = { ok: true; d: string | undefined } | { ok: false; fail
 /** A call of one method: a screen controller's own `call` (replies to a left screen never arrive), or the service's. */
 export type MethodCall<M extends MethodName> = (method: M, params: Params<M>) => Promise<CallResult>;
 
+/**
+ * A call whose successful reply body is handed over unread, as bytes, so that a very large list can be
+ * read somewhere else than the screen's thread (a worker). Failures are read and told as for `call`.
+ */
+export type BodyResult = { ok: true; body: ArrayBuffer } | { ok: false; failure: Failure };
+
 export interface ServiceClient {
   call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult>;
+  /** The same call with the reply body left unread; a client without it is served by `callForBody`. */
+  callForBody?<M extends MethodName>(method: M, params: Params<M>): Promise<BodyResult>;
+}
+
+/** The reply body a `call` result stands for: `{"d": ...}`, or a body that cannot be read. */
+export function bodyOf(result: CallResult): BodyResult {
+  if (!result.ok) return result;
+  const text = result.d === undefined ? '' : JSON.stringify({ d: result.d });
+  return { ok: true, body: new TextEncoder().encode(text).buffer };
+}
+
+/** A call with its reply body unread, through the client's own way when it has one. */
+export function callForBody<M extends MethodName>(
+  service: ServiceClient,
+  method: M,
+  params: Params<M>,
+): Promise<BodyResult> {
+  return service.callForBody
+    ? service.callForBody(method, params)
+    : service.call(method, params).then(bodyOf);
+}
+
+/** `d` from a reply body's text: undefined when the body is not a JSON object. */
+export function replyText(bodyText: string | undefined): string | undefined {
+  const parsed = bodyText === undefined ? { ok: false as const } : parseJson(bodyText);
+  if (
+    !parsed.ok ||
+    parsed.value === null ||
+    typeof parsed.value !== 'object' ||
+    Array.isArray(parsed.value)
+  ) {
+    return undefined;
+  }
+  const d = parsed.value['d'];
+  return typeof d === 'string' ? d : d === undefined ? undefined : JSON.stringify(d);
 }
 
 const PATH = '/Webservices/select.asmx/';
@@ -60,9 +101,44 @@ export class HttpServiceClient implements ServiceClient {
   ) {}
 
   async call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult> {
-    let response: Response;
+    const response = await this.send(method, params);
+    if ('failure' in response) return response;
+    let bodyText: string | undefined;
     try {
-      response = await this.fetchImpl(methodUrl(this.serviceHost, method), {
+      bodyText = await response.text();
+    } catch {
+      bodyText = undefined;
+    }
+    if (!isSuccess(response)) return { ok: false, failure: failureOf(response, bodyText) };
+    return { ok: true, d: replyText(bodyText) };
+  }
+
+  async callForBody<M extends MethodName>(method: M, params: Params<M>): Promise<BodyResult> {
+    const response = await this.send(method, params);
+    if ('failure' in response) return response;
+    if (!isSuccess(response)) {
+      let bodyText: string | undefined;
+      try {
+        bodyText = await response.text();
+      } catch {
+        bodyText = undefined;
+      }
+      return { ok: false, failure: failureOf(response, bodyText) };
+    }
+    try {
+      return { ok: true, body: await response.arrayBuffer() };
+    } catch {
+      // A body that broke off is a reply that cannot be read, as for `call`.
+      return { ok: true, body: new ArrayBuffer(0) };
+    }
+  }
+
+  private async send<M extends MethodName>(
+    method: M,
+    params: Params<M>,
+  ): Promise<Response | { ok: false; failure: Failure }> {
+    try {
+      return await this.fetchImpl(methodUrl(this.serviceHost, method), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json;charset=utf-8', Accept: 'application/json' },
         body: encodeBody(method, params),
@@ -72,29 +148,18 @@ export class HttpServiceClient implements ServiceClient {
     } catch {
       return { ok: false, failure: { status: 0, statusText: '', bodyText: undefined } };
     }
-    let bodyText: string | undefined;
-    try {
-      bodyText = await response.text();
-    } catch {
-      bodyText = undefined;
-    }
-    const parsed = bodyText === undefined ? { ok: false as const } : parseJson(bodyText);
-    if (response.status < 200 || response.status > 299) {
-      const failure: Failure = { status: response.status, statusText: response.statusText, bodyText };
-      if (parsed.ok) failure.bodyJson = parsed.value;
-      return { ok: false, failure };
-    }
-    if (
-      !parsed.ok ||
-      parsed.value === null ||
-      typeof parsed.value !== 'object' ||
-      Array.isArray(parsed.value)
-    ) {
-      return { ok: true, d: undefined };
-    }
-    const d = parsed.value['d'];
-    return { ok: true, d: typeof d === 'string' ? d : d === undefined ? undefined : JSON.stringify(d) };
   }
+}
+
+function isSuccess(response: Response): boolean {
+  return response.status >= 200 && response.status <= 299;
+}
+
+function failureOf(response: Response, bodyText: string | undefined): Failure {
+  const failure: Failure = { status: response.status, statusText: response.statusText, bodyText };
+  const parsed = bodyText === undefined ? { ok: false as const } : parseJson(bodyText);
+  if (parsed.ok) failure.bodyJson = parsed.value;
+  return failure;
 }
 
 /** The standard report of a failed call: "Error " and the reply body as compact JSON text. */

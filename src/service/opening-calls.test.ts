@@ -57,6 +57,21 @@ describe('OpeningCallsClient', () => {
     expect(inner.calls).toHaveLength(7);
   });
 
+  it('hands a reply started unread only to the same call made unread', async () => {
+    const inner = new FakeService({ getTreeData: '[1]' });
+    const client = new OpeningCallsClient(inner);
+    client.startVisit([{ ...tree, body: true }]);
+    const unread = await client.callForBody('getTreeData', tree.params);
+    expect(unread.ok && new TextDecoder().decode(unread.body)).toBe('{"d":"[1]"}');
+    expect(inner.calls).toHaveLength(1);
+
+    client.startVisit([{ ...tree, body: true }]);
+    expect(await client.call('getTreeData', tree.params)).toEqual(ok('[1]'));
+    expect(inner.calls).toHaveLength(3);
+    await client.callForBody('getTreeData', tree.params);
+    expect(inner.calls).toHaveLength(4);
+  });
+
   it('leaves other clients alone', () => {
     const inner = new FakeService();
     startOpeningCalls(inner, [tree]);

@@ -1,21 +1,35 @@
 import type { MethodName } from '../shared/catalogue';
-import { encodeBody, type CallResult, type Params, type ServiceClient } from './client';
+import {
+  callForBody,
+  encodeBody,
+  type BodyResult,
+  type CallResult,
+  type Params,
+  type ServiceClient,
+} from './client';
 
-/** One call a screen makes as it opens. */
-export type OpeningCall = { [M in MethodName]: { method: M; params: Params<M> } }[MethodName];
+/** One call a screen makes as it opens; `body`: the screen takes the reply body unread (`callForBody`). */
+export type OpeningCall = { [M in MethodName]: { method: M; params: Params<M>; body?: true } }[MethodName];
+
+type Reply = Promise<CallResult> | Promise<BodyResult>;
 
 interface Started {
-  reply: Promise<CallResult>;
+  reply: Reply;
   /** Started ahead of the visit that will adopt it (sign-in starts the dashboard's calls). */
   forNextVisit: boolean;
 }
 
+const keyFor = (method: MethodName, params: Params<MethodName>, body: boolean): string =>
+  `${body ? 'body' : 'call'}\n${method}\n${encodeBody(method, params)}`;
+
 const keyOf = (call: OpeningCall): string =>
-  `${call.method}\n${encodeBody(call.method, call.params as Params<typeof call.method>)}`;
+  keyFor(call.method, call.params as Params<MethodName>, call.body === true);
 
 /** Makes one opening call (the union of methods narrowed to the one it names). */
-const callOf = (service: ServiceClient, call: OpeningCall): Promise<CallResult> =>
-  service.call(call.method as MethodName, call.params as Params<MethodName>);
+const callOf = (service: ServiceClient, call: OpeningCall): Reply =>
+  call.body
+    ? callForBody(service, call.method as MethodName, call.params as Params<MethodName>)
+    : service.call(call.method as MethodName, call.params as Params<MethodName>);
 
 /**
  * A screen's opening calls, started by the panel at the moment of a route change, in parallel with the
@@ -26,7 +40,7 @@ const callOf = (service: ServiceClient, call: OpeningCall): Promise<CallResult> 
 export class OpeningCallsClient implements ServiceClient {
   private started = new Map<string, Started>();
   /** The replies of the current visit's opening calls, handed out or not. */
-  private visit: Promise<CallResult>[] = [];
+  private visit: Reply[] = [];
 
   constructor(private readonly inner: ServiceClient) {}
 
@@ -51,19 +65,33 @@ export class OpeningCallsClient implements ServiceClient {
   }
 
   call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult> {
-    const key = `${method}\n${encodeBody(method, params)}`;
+    return (
+      (this.take(keyFor(method, params, false)) as Promise<CallResult> | undefined) ??
+      this.inner.call(method, params)
+    );
+  }
+
+  callForBody<M extends MethodName>(method: M, params: Params<M>): Promise<BodyResult> {
+    return (
+      (this.take(keyFor(method, params, true)) as Promise<BodyResult> | undefined) ??
+      callForBody(this.inner, method, params)
+    );
+  }
+
+  /** The reply started for this visit under the key, handed out once; any other call moves the visit on. */
+  private take(key: string): Reply | undefined {
     const started = this.started.get(key);
     if (started && !started.forNextVisit) {
       this.started.delete(key);
       return started.reply;
     }
     this.started.clear();
-    return this.inner.call(method, params);
+    return undefined;
   }
 
   /** Resolves once every call of the current visit has been answered. */
   answered(): Promise<void> {
-    return Promise.all(this.visit).then(() => undefined);
+    return Promise.all<unknown>(this.visit).then(() => undefined);
   }
 
   /** Drops every reply not yet handed out (leaving the panel). */

@@ -19,6 +19,24 @@ describe('the panel client', () => {
     expect(settled).toEqual(['tree']);
   });
 
+  it('does the same for a call whose body comes unread', async () => {
+    const expired: number[] = [];
+    const guard = new SessionGuard(
+      new FakeService({ getDownline: failed({ status: 401 }), getTreeData: '[]' }),
+      () => expired.push(1),
+    );
+    const settled: string[] = [];
+    const downline = { selectedLeg: '0', memberCode: '', fromDate: '', toDate: '', memberID: '5' };
+    void guard.callForBody('getDownline', downline).then(() => settled.push('downline'));
+    void guard.call('getDownline', downline).then(() => settled.push('downline again'));
+    void guard.callForBody('getTreeData', { srchMemberCode: '', memberCode: null }).then((r) => {
+      if (r.ok) settled.push(new TextDecoder().decode(r.body));
+    });
+    await flush();
+    expect(expired).toEqual([1]);
+    expect(settled).toEqual(['{"d":"[]"}']);
+  });
+
   it('passes every other failure to the screen', async () => {
     const guard = new SessionGuard(new FakeService({ getMemberNews: failed({ status: 403 }) }), () => {
       throw new Error('not expired');

@@ -1,5 +1,5 @@
 import type { MethodName } from '../shared/catalogue';
-import type { CallResult, Params, ServiceClient } from './client';
+import { callForBody, type BodyResult, type CallResult, type Params, type ServiceClient } from './client';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please sign in again.';
 
@@ -16,13 +16,21 @@ export class SessionGuard implements ServiceClient {
     private readonly onExpired: () => void,
   ) {}
 
-  async call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult> {
-    const result = await this.inner.call(method, params);
+  call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult> {
+    return this.guarded(this.inner.call(method, params));
+  }
+
+  callForBody<M extends MethodName>(method: M, params: Params<M>): Promise<BodyResult> {
+    return this.guarded(callForBody(this.inner, method, params));
+  }
+
+  private async guarded<R extends CallResult | BodyResult>(reply: Promise<R>): Promise<R> {
+    const result = await reply;
     if (result.ok || result.failure.status !== 401) return result;
     if (!this.expired) {
       this.expired = true;
       this.onExpired();
     }
-    return new Promise<CallResult>(() => undefined);
+    return new Promise<R>(() => undefined);
   }
 }

@@ -230,6 +230,30 @@ describe('ReportRows pages', () => {
     }
   });
 
+  // Filters keeping most rows, some, a few (9 and 3: fewer than one in sixteen), one and none; each
+  // sort both ways.
+  it.each(
+    ['m0', 'ravi kumar', 'm01 kumar', 'fatima m04', 'm012', 'zzz'].flatMap((text) =>
+      ['sr', 'name', 'amount'].flatMap((id) => [false, true].map((desc) => [text, id, desc] as const)),
+    ),
+  )(
+    'pages what %j keeps, sorted by %s (descending %s), as walking the whole order does',
+    (text, id, desc) => {
+      const fill = new ReportRows(rows, columns);
+      const sorting = [{ id, desc }];
+      const all = [...fill.ordered(sorting)].filter((index) =>
+        hasAllWords(searchText(rows[index]!, index + 1, columns), filterWords(text)),
+      );
+      for (const pageIndex of [0, 1, 3]) {
+        const page = fill.page(view({ sorting, globalFilter: text, pagination: { pageIndex, pageSize: 3 } }));
+        expect(page.shown).toBe(all.length);
+        expect(page.rows.map((row) => row[SERIAL_KEY] - 1)).toEqual(
+          all.slice(pageIndex * 3, pageIndex * 3 + 3),
+        );
+      }
+    },
+  );
+
   it('gives a page beyond the last row no rows, and the same row object each time', () => {
     const fill = new ReportRows(rows, columns);
     expect(fill.page(view({ pagination: { pageIndex: 25, pageSize: 10 } })).rows).toEqual([]);

@@ -5,10 +5,12 @@
  * - each column's ascending order is worked out once (empty values, then numbers, then text in the
  *   phone's language, ties in reply order) and kept, with the runs of equal values, so the
  *   descending order (ties still in reply order) is a single pass;
- * - each row's search text is built once;
+ * - each row's search text is built once, all of them in one text, so that a filter over every row is
+ *   one pass of the engine's own text search rather than a test of each row;
  * - a filter that only narrows an earlier one (more letters, another word) searches only the rows
  *   that earlier filter kept;
- * - numbered rows are made only for the rows a page shows.
+ * - numbered rows are made only for the rows a page shows, and a page of a filter that keeps few rows
+ *   is found from those rows' places in the order, not by walking the whole order.
  *
  * `prepareNext` does this work ahead, a piece at a time, while the phone is idle.
  */
@@ -41,12 +43,27 @@ interface ColumnOrder {
   descending?: Int32Array;
 }
 
+/**
+ * The rows' search texts: each row's own, all of them joined in one text (each ending in a line break)
+ * with where each row's begins, and for each character the rows that hold it (a bit a row).
+ */
+interface SearchTexts {
+  texts: string[];
+  joined: string;
+  /** `starts[i]` is where row i's text begins in `joined`. */
+  starts: Int32Array;
+  holding: Map<number, Uint32Array>;
+}
+
 interface FilterResult {
   words: readonly string[];
   /** Reply indices of the rows kept, in reply order. */
   kept: Int32Array;
   mask?: Uint8Array;
 }
+
+/** A filter keeps few rows when it keeps fewer than one in this many. */
+const FEW_KEPT = 16;
 
 /** Filter results kept for narrowing later filters (typing on, or deleting back to an earlier text). */
 const FILTERS_KEPT = 16;
@@ -61,7 +78,9 @@ export class ReportRows {
   private readonly numbered: (ReportRow | undefined)[] = [];
   private readonly orders = new Map<string, Stepped<ColumnOrder>>();
   private readonly valueColumns: readonly ReportColumn[];
-  private readonly texts: Stepped<string[]>;
+  private readonly texts: Stepped<SearchTexts>;
+  /** Each order's inverse: the place of each reply row in it. */
+  private readonly places = new WeakMap<Int32Array, Int32Array>();
   private filters: FilterResult[] = [];
   private identity: Int32Array | undefined;
 
@@ -117,6 +136,13 @@ export class ReportRows {
       return { rows, shown: this.total, total: this.total };
     }
     const result = this.filter(words);
+    if (result.kept.length * FEW_KEPT < this.total) {
+      // Few rows kept: their places in the order, sorted, are the page's rows.
+      const places = this.placesIn(order);
+      const sorted = Int32Array.from(result.kept, (index) => places[index]!).sort();
+      const rows = Array.from(sorted.subarray(from, to), (place) => this.row(order[place]!));
+      return { rows, shown: result.kept.length, total: this.total };
+    }
     const mask = (result.mask ??= maskOf(result.kept, this.total));
     const rows: ReportRow[] = [];
     let seen = 0;
@@ -149,19 +175,57 @@ export class ReportRows {
   private filter(words: readonly string[]): FilterResult {
     const same = this.filters.find((f) => narrows(f.words, words) && narrows(words, f.words));
     if (same) return same;
-    const texts = this.texts.result();
+    const { texts, joined, starts, holding } = this.texts.result();
     // Of the earlier results this one narrows, the smallest leaves the fewest rows to search.
     let from: Int32Array | undefined;
     for (const earlier of this.filters) {
       if (narrows(earlier.words, words) && (!from || earlier.kept.length < from.length)) from = earlier.kept;
     }
-    const candidates = from ?? this.replyOrder();
-    const kept = new Int32Array(candidates.length);
+    let kept: Int32Array;
     let count = 0;
-    for (const index of candidates) if (hasAllWords(texts[index]!, words)) kept[count++] = index;
+    if (from && from.length * 4 < this.total) {
+      kept = new Int32Array(from.length);
+      for (const index of from) if (hasAllWords(texts[index]!, words)) kept[count++] = index;
+    } else if (!from && words.length === 1 && words[0]!.length === 1) {
+      // One character: the rows that hold it are known.
+      kept = new Int32Array(this.total);
+      const bits = holding.get(words[0]!.charCodeAt(0));
+      for (let row = 0; bits && row < this.total; row += 1) {
+        if ((bits[row >>> 5]! & (1 << (row & 31))) !== 0) kept[count++] = row;
+      }
+    } else {
+      // Many rows to search: the longest word is looked for through the joined text, from each hit on
+      // to the next row (a word holds no line break, so a hit lies within one row); the other words
+      // are then looked for in that row alone.
+      kept = new Int32Array(from?.length ?? this.total);
+      const among = from && maskOf(from, this.total);
+      const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
+      const others = words.filter((word) => word !== longest);
+      let row = 0;
+      let hit = joined.indexOf(longest);
+      while (hit >= 0) {
+        while (row + 1 < this.total && starts[row + 1]! <= hit) row += 1;
+        if ((!among || among[row] === 1) && (others.length === 0 || hasAllWords(texts[row]!, others))) {
+          kept[count++] = row;
+        }
+        row += 1;
+        if (row >= this.total) break;
+        hit = joined.indexOf(longest, starts[row]);
+      }
+    }
     const result: FilterResult = { words, kept: kept.slice(0, count) };
     this.filters = [result, ...this.filters.slice(0, FILTERS_KEPT - 1)];
     return result;
+  }
+
+  private placesIn(order: Int32Array): Int32Array {
+    let places = this.places.get(order);
+    if (places === undefined) {
+      places = new Int32Array(order.length);
+      for (let place = 0; place < order.length; place += 1) places[order[place]!] = place;
+      this.places.set(order, places);
+    }
+    return places;
   }
 
   private columnOrder(column: ReportColumn): ColumnOrder {
@@ -212,13 +276,33 @@ class Stepped<T> {
 function* searchTextsOf(
   rows: readonly ReplyRow[],
   columns: readonly ReportColumn[],
-): Generator<void, string[]> {
+): Generator<void, SearchTexts> {
   const texts = new Array<string>(rows.length);
+  const starts = new Int32Array(rows.length + 1);
+  const holding = new Map<number, Uint32Array>();
+  const words = Math.ceil(rows.length / 32);
+  let at = 0;
   for (let i = 0; i < rows.length; i += 1) {
-    texts[i] = searchText(rows[i]!, i + 1, columns);
+    const text = searchText(rows[i]!, i + 1, columns);
+    texts[i] = text;
+    starts[i] = at;
+    at += text.length + 1;
+    const word = i >>> 5;
+    const bit = 1 << (i & 31);
+    for (let c = 0; c < text.length; c += 1) {
+      const code = text.charCodeAt(c);
+      let bits = holding.get(code);
+      if (bits === undefined) {
+        bits = new Uint32Array(words);
+        holding.set(code, bits);
+      }
+      bits[word]! |= bit;
+    }
     if ((i + 1) % ROWS_A_STEP === 0) yield;
   }
-  return texts;
+  starts[rows.length] = at;
+  yield;
+  return { texts, joined: texts.length === 0 ? '' : texts.join('\n') + '\n', starts, holding };
 }
 
 function maskOf(kept: Int32Array, size: number): Uint8Array {

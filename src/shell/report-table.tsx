@@ -7,6 +7,7 @@ import {
   type SortingState,
 } from '@tanstack/react-table';
 import { whenIdle } from './idle';
+import { ReportList } from './report-list';
 import { ReportRows, type ReportPage } from './report-rows';
 import { ReportSortBy } from './report-sort-by';
 import {
@@ -28,6 +29,7 @@ import {
   type ReplyRow,
   type ReportColumn,
   type ReportRow,
+  type ReportViewState,
 } from './report-table-model';
 import './report-table.css';
 import './card-table.css';
@@ -40,8 +42,8 @@ export interface ReportTableColumn extends ReportColumn {
 export interface ReportTableProps {
   /** Keep the same array between renders (a module constant): a new one rebuilds the table's columns. */
   columns: readonly ReportTableColumn[];
-  /** The rows of a reply; a new array is a new fill. */
-  rows: readonly ReplyRow[];
+  /** The rows of a reply, or a large list kept by its worker; a new array or list is a new fill. */
+  rows: readonly ReplyRow[] | ReportList;
   /** The table's name for assistive technology. */
   caption: string;
   rowClassName?: (row: ReportRow) => string | undefined;
@@ -81,7 +83,12 @@ export function ReportTable({
   const sizeId = `${baseId}-size`;
 
   const options = useMemo(() => reportTableOptions(columns), [columns]);
-  const fill = useMemo(() => new ReportRows(rows, columns), [rows, columns]);
+  // A list kept by its worker is paged there; other rows are prepared here.
+  const local = useMemo(
+    () => (rows instanceof ReportList ? undefined : new ReportRows(rows, columns)),
+    [rows, columns],
+  );
+  const remote = rows instanceof ReportList ? rows : undefined;
   const [view, setView] = useState(() => initialViewState(columns));
   const [filledRows, setFilledRows] = useState(rows);
   const newFill = filledRows !== rows;
@@ -92,10 +99,28 @@ export function ReportTable({
     setView((state) => viewStateAtFill(state, columns));
   }
   // The orders and search texts of a large fill are worked out while the member reads its first page.
-  useEffect(() => whenIdle(() => fill.prepareNext()), [fill]);
-  const page = useMemo(() => (newFill ? noPage : fill.page(view)), [fill, view, newFill]);
+  useEffect(() => (local ? whenIdle(() => local.prepareNext()) : undefined), [local]);
+  const localPage = useMemo(() => (newFill || !local ? undefined : local.page(view)), [local, view, newFill]);
+  // A page the worker has not sent yet is asked for; the page shown before stays until it comes.
+  const remotePage = newFill ? undefined : remote?.pageNow(view);
+  const [arrived, setArrived] = useState<{ view: ReportViewState; page: ReportPage }>();
+  const waiting = remote !== undefined && !newFill && remotePage === undefined;
+  useEffect(() => {
+    if (!remote || !waiting) return;
+    let live = true;
+    void remote.page(view).then((page) => {
+      if (live && page) setArrived({ view, page });
+    });
+    return () => {
+      live = false;
+    };
+  }, [remote, view, waiting]);
+  const shownView = localPage || remotePage || !arrived ? view : arrived.view;
+  const page = localPage ?? remotePage ?? arrived?.page ?? noPage;
   const filterText = view.globalFilter;
-  useEffect(() => onFilteredRows?.(fill.kept(filterWords(filterText))), [fill, filterText, onFilteredRows]);
+  useEffect(() => {
+    if (local) onFilteredRows?.(local.kept(filterWords(filterText)));
+  }, [local, filterText, onFilteredRows]);
 
   const onSortingChange: OnChangeFn<SortingState> = (updater) =>
     setView((state) => withSorting(state, updater));
@@ -166,7 +191,7 @@ export function ReportTable({
         role="region"
         aria-label={name}
         tabIndex={0}
-        aria-busy={busy || undefined}
+        aria-busy={busy || waiting || undefined}
       >
         <table id={tableId} className="report-table__table card-table" role="table" aria-label={ariaLabel}>
           <caption className="report-table__caption">{caption}</caption>
@@ -240,7 +265,7 @@ export function ReportTable({
 
       <div className="report-table__footer">
         <p className="report-table__count" role="status">
-          {countLine(pageIndex, pageSize, page.shown, page.total)}
+          {countLine(shownView.pagination.pageIndex, shownView.pagination.pageSize, page.shown, page.total)}
         </p>
         <nav className="report-table__pager" aria-label={`Pages of ${name}`}>
           <button type="button" disabled={!table.getCanPreviousPage()} onClick={() => table.previousPage()}>

@@ -1,7 +1,9 @@
 import type { MethodName } from '../shared/catalogue';
 import {
+  callForBody,
   parseRows,
   reportFailure,
+  type BodyResult,
   type CallResult,
   type Failure,
   type Params,
@@ -74,6 +76,15 @@ export abstract class ScreenController<S> extends Observable<S> {
     });
   }
 
+  /** A call whose reply body comes unread (a list that may be too large to read here). */
+  protected callForBody<M extends MethodName>(method: M, params: Params<M>): Promise<BodyResult> {
+    return new Promise((resolve) => {
+      void callForBody(this.deps.service, method, params).then((result) => {
+        if (!this.disposed) resolve(result);
+      });
+    });
+  }
+
   /**
    * One write of a form at a time: while `run` is out, another start sends nothing and resolves
    * undefined. The task is busy meanwhile, so the view can show that the button is working.
@@ -92,7 +103,10 @@ export abstract class ScreenController<S> extends Observable<S> {
    * A call that fills a list or a view: the task is busy while it is out, and remembers a failure so
    * the view can say the list is not up to date.
    */
-  protected async loading(task: string, request: () => Promise<CallResult>): Promise<CallResult> {
+  protected async loading<R extends CallResult | BodyResult>(
+    task: string,
+    request: () => Promise<R>,
+  ): Promise<R> {
     this.tasks.start(task);
     const result = await request();
     this.tasks.finish(task, result.ok ? undefined : LIST_FAILED_TEXT);

@@ -1,4 +1,5 @@
-import { parseRows, type Row } from '../../service/client';
+import { ListReader, type ReportList } from '../../shell/report-list';
+import type { ReplyRow } from '../../shell/report-table-model';
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { NETWORK_LIST_TASK } from './network-list-task';
@@ -12,7 +13,8 @@ export interface DownlineFilters {
 }
 
 export interface DownlineSnapshot extends DownlineFilters {
-  rows: readonly Row[];
+  /** The reply's rows; a large reply is kept by the list's worker and paged from there. */
+  rows: readonly ReplyRow[] | ReportList;
 }
 
 const defaults: DownlineFilters = { leg: '', memberCode: '', fromDate: '', toDate: '' };
@@ -36,8 +38,17 @@ export const downlineColumns = [
 ] as const;
 
 export class DownlineController extends ScreenController<DownlineSnapshot> {
-  constructor(deps: ScreenDeps) {
+  /** A member with a very large network gets a list of hundreds of thousands of rows. */
+  private readonly reader: ListReader;
+
+  constructor(deps: ScreenDeps, reader = new ListReader()) {
     super(deps, { ...defaults, rows: [] });
+    this.reader = reader;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.reader.close();
   }
 
   override open(): void {
@@ -57,15 +68,15 @@ export class DownlineController extends ScreenController<DownlineSnapshot> {
   private async request(filters: DownlineFilters, resetAfter: boolean): Promise<void> {
     // The rows go in before the list stops loading, so the table never says "no data" in between.
     const result = await this.loading(NETWORK_LIST_TASK, async () => {
-      const reply = await this.call('getDownline', {
+      const reply = await this.callForBody('getDownline', {
         selectedLeg: filters.leg === '' ? '0' : filters.leg,
         memberCode: filters.memberCode,
         fromDate: filters.fromDate,
         toDate: filters.toDate,
         memberID: this.memberID,
       });
-      const rows = reply.ok ? parseRows(reply.d) : undefined;
-      if (rows) this.update(resetAfter ? { rows, ...defaults } : { rows });
+      const rows = reply.ok ? await this.reader.read(reply.body, downlineColumns) : undefined;
+      if (rows && !this.isDisposed) this.update(resetAfter ? { rows, ...defaults } : { rows });
       return reply;
     });
     if (!result.ok) await this.alertFailure(result.failure);

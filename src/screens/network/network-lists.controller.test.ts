@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ListReader, ReportList } from '../../shell/report-list';
+import { initialViewState } from '../../shell/report-table-model';
 import { LIST_FAILED_TEXT } from '../../shell/screen-controller';
 import { FakeService, failed, flush, rows, screenDeps, type TestDeps } from '../../test/fakes';
 import { NETWORK_LIST_TASK } from './network-list-task';
-import { DownlineController } from './downline.controller';
+import { DownlineController, downlineColumns } from './downline.controller';
 import { LevelwiseMemberListController } from './levelwise-member-list.controller';
 import { MyDirectController } from './my-direct.controller';
 
@@ -67,6 +69,65 @@ describe('downline list', () => {
       rows: [{ MEMBER_CODE: 'BV1' }],
     });
     expect(deps.shell.alerts).toEqual(alerts);
+  });
+});
+
+describe('a downline too large to read on the screen’s thread', () => {
+  const members = Array.from({ length: 30 }, (_, i) => ({ SR_NO: i + 1, MEMBER_CODE: `BV${1000 + i}` }));
+
+  async function openLarge() {
+    let answer: Parameters<FakeService['answer']>[1] = rows(members);
+    const service = new FakeService({ getDownline: () => answer });
+    const deps = await screenDeps({ service, session });
+    // Every reply counts as large here; without workers the list is kept on this thread.
+    const downline = new DownlineController(
+      deps,
+      new ListReader({ largeFrom: 0, startWorker: () => undefined }),
+    );
+    downline.open();
+    await flush();
+    await flush();
+    const list = downline.getSnapshot().rows;
+    if (!(list instanceof ReportList)) throw new Error('the reply was not kept as a large list');
+    return { deps, downline, list, answerNext: (next: typeof answer) => (answer = next) };
+  }
+
+  it('is paged from its list, and a search replaces it and resets the filters', async () => {
+    const { downline, list, answerNext } = await openLarge();
+    expect(list.total).toBe(30);
+    expect(list.pageNow(initialViewState(downlineColumns))?.rows.map((r) => r['MEMBER_CODE'])).toEqual(
+      members.slice(0, 10).map((m) => m.MEMBER_CODE),
+    );
+    answerNext(rows(members.slice(0, 2)));
+    downline.setFilter('leg', '1');
+    await downline.search();
+    const searched = downline.getSnapshot();
+    expect(searched).toMatchObject({ leg: '', memberCode: '', fromDate: '', toDate: '' });
+    expect(searched.rows instanceof ReportList && searched.rows.total).toBe(2);
+  });
+
+  it.each([
+    [
+      'a failed call',
+      failed({ status: 500, bodyText: '{"Message":"x"}', bodyJson: { Message: 'x' } }),
+      ['Error {"Message":"x"}'],
+    ],
+    ['a reply that is not JSON', 'oops', []],
+  ] as const)('after %s the filters and the list stay, and it still pages', async (_name, reply, alerts) => {
+    const { deps, downline, list, answerNext } = await openLarge();
+    answerNext(reply);
+    downline.setFilter('memberCode', 'BV9');
+    await downline.search();
+    expect(downline.getSnapshot()).toMatchObject({ memberCode: 'BV9', rows: list });
+    expect(deps.shell.alerts).toEqual(alerts);
+    const view = { ...initialViewState(downlineColumns), globalFilter: 'bv1029' };
+    expect((await list.page(view))?.rows.map((r) => r['SR_NO'])).toEqual([30]);
+  });
+
+  it('ends its list when the screen is left', async () => {
+    const { downline, list } = await openLarge();
+    downline.dispose();
+    expect(await list.page({ ...initialViewState(downlineColumns), globalFilter: 'bv1' })).toBeUndefined();
   });
 });
 

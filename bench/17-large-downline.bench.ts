@@ -1,0 +1,375 @@
+// My Downline List for a member with a very large network, on the slow phone: Chromium at Pixel 7 size,
+// 4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, on the built app served by the
+// stand-in. The network is balanced with LARGE_DOWNLINE_MEMBERS members (1,000,000 unless given: the
+// demo member, at the third level, then has 262,142 members below); LARGE_DOWNLINE_DB names an already
+// seeded database to use instead of seeding one (it must have that many members).
+// Printed for each way of reading the list, in the same run:
+// - the tap on "My Downline List" → the first page drawn, beside its floor (one round trip and the
+//   reply's bytes at the emulated speed);
+// - the JS heap of the page and of the list's worker after the list showed (after a garbage collection);
+// - each keystroke of a search (a surname typed a letter at a time, then the field cleared at once)
+//   → the frame that shows its page: median and max of the letters, and the clearing. Typing begins
+//   once the worker has prepared the list's orders and search texts (how long that took is printed);
+//   without a worker, after as long a pause.
+// The ways: the list's worker, and no worker (the page's own thread reads and pages the list, as the
+// table did before the worker; the app falls back to this where there are no workers).
+// DevTools cannot slow a worker's CPU ("only supported for pages"), so the worker runs at full speed;
+// its busy time is profiled and each worker figure is also given as it would be at 4x: the figure plus
+// three times the worker's busy time within it.
+// LARGE_DOWNLINE_RUNS (2 unless given) visits for each way.
+import { spawnSync } from 'node:child_process';
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { DEMO_MEMBER_CODE } from '../server/seed/demo';
+import { surnames } from '../server/seed/words';
+import { DEMO_PASSWORD, median, startStandIn, tempDir, viteBuild } from './support/stand-in';
+
+const MEMBERS = Number(process.env['LARGE_DOWNLINE_MEMBERS'] ?? 1_000_000);
+const RUNS = Number(process.env['LARGE_DOWNLINE_RUNS'] ?? 2);
+const GIVEN_DB = process.env['LARGE_DOWNLINE_DB'];
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const RTT_MS = 150;
+const DOWN_BYTES_PER_S = 1_600_000 / 8;
+const UP_BYTES_PER_S = 750_000 / 8;
+const CPU_SLOWDOWN = 4;
+const SEARCHED = (surnames[0] ?? 'rao').toLowerCase();
+
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+type Way = 'worker' | 'no worker';
+
+/** A dedicated worker's DevTools session, reached through the page's session. */
+class WorkerSession {
+  private ids = 0;
+  private readonly waiting = new Map<number, (reply: { result?: unknown; error?: unknown }) => void>();
+
+  constructor(
+    private readonly page: CDPSession,
+    private readonly sessionId: string,
+  ) {}
+
+  answered(message: string): void {
+    const reply = JSON.parse(message) as { id?: number; result?: unknown; error?: unknown };
+    if (reply.id === undefined) return;
+    this.waiting.get(reply.id)?.(reply);
+    this.waiting.delete(reply.id);
+  }
+
+  async send<T>(method: string, params: Record<string, unknown> = {}): Promise<T> {
+    const id = (this.ids += 1);
+    const reply = new Promise<{ result?: unknown; error?: unknown }>((resolve) =>
+      this.waiting.set(id, resolve),
+    );
+    await this.page.send('Target.sendMessageToTarget', {
+      sessionId: this.sessionId,
+      message: JSON.stringify({ id, method, params }),
+    });
+    const { result, error } = await reply;
+    if (error) throw new Error(`${method}: ${JSON.stringify(error)}`);
+    return result as T;
+  }
+
+  async startProfile(): Promise<void> {
+    await this.send('Profiler.start');
+  }
+
+  /** The worker's busy time since `startProfile`: its samples that were not idle. */
+  async busyMs(): Promise<number> {
+    interface Profile {
+      nodes: { id: number; callFrame: { functionName: string } }[];
+      samples?: number[];
+      timeDeltas?: number[];
+    }
+    const { profile } = await this.send<{ profile: Profile }>('Profiler.stop');
+    const idle = new Set(
+      profile.nodes
+        .filter((n) => ['(idle)', '(program)', '(root)'].includes(n.callFrame.functionName))
+        .map((n) => n.id),
+    );
+    const samples = profile.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
+    let busy = 0;
+    for (let i = 0; i < samples.length; i += 1) {
+      if (!idle.has(samples[i]!)) busy += deltas[i + 1] ?? 0;
+    }
+    return busy / 1000;
+  }
+
+  async heapBytes(): Promise<number> {
+    await this.send('HeapProfiler.collectGarbage');
+    return (await this.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize;
+  }
+}
+
+/** The page's workers as they start: each gets a session, its profiler running from the start. */
+async function watchWorkers(cdp: CDPSession): Promise<WorkerSession[]> {
+  const workers: WorkerSession[] = [];
+  const bySession = new Map<string, WorkerSession>();
+  cdp.on('Target.receivedMessageFromTarget', (e) => bySession.get(e.sessionId ?? '')?.answered(e.message));
+  cdp.on('Target.attachedToTarget', (e) => {
+    if (e.targetInfo.type !== 'worker') return;
+    const worker = new WorkerSession(cdp, e.sessionId);
+    bySession.set(e.sessionId, worker);
+    workers.push(worker);
+    void worker
+      .send('Profiler.enable')
+      .then(() => worker.send('Profiler.setSamplingInterval', { interval: 200 }))
+      .then(() => worker.startProfile());
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  return workers;
+}
+
+/** The first animation frame, on the page's own clock, at which a test holds. */
+const PROBE = `(() => {
+  document.addEventListener('click', (e) => { window.lastInput = performance.timeOrigin + e.timeStamp; }, true);
+  document.addEventListener('keydown', (e) => { window.lastInput = performance.timeOrigin + e.timeStamp; }, true);
+  let watched;
+  window.watch = (test) => { window.shownAt = undefined; watched = new Function('return (' + test + ')'); };
+  function frame() {
+    if (watched) {
+      let holds = false;
+      try { holds = watched(); } catch { /* not drawn yet */ }
+      if (holds) { window.shownAt = performance.timeOrigin + performance.now(); watched = undefined; }
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})()`;
+
+const LIST_SHOWN = `(() => {
+  const row = document.querySelector('.report-table__table tbody tr');
+  const scroll = document.querySelector('.report-table__scroll');
+  return !!row && row.querySelectorAll('td').length > 1 && scroll.getAttribute('aria-busy') !== 'true';
+})()`;
+
+/** The search field holds the text, and the table is no longer waiting for the page it asked for. */
+const searched = (text: string) => `(() => {
+  const field = document.querySelector('.report-table input[type="search"]');
+  const scroll = document.querySelector('.report-table__scroll');
+  return field.value === ${JSON.stringify(text)} && scroll.getAttribute('aria-busy') !== 'true';
+})()`;
+
+interface Probe {
+  lastInput: number;
+  shownAt: number | undefined;
+  watch(test: string): void;
+}
+
+async function watch(page: Page, test: string): Promise<void> {
+  await page.evaluate((t) => (window as unknown as Probe).watch(t), test);
+}
+
+/** From the last tap or key to the frame at which the watched test held. */
+async function sinceInput(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as Probe).shownAt !== undefined, undefined, {
+    polling: 50,
+    timeout: 300_000,
+  });
+  return page.evaluate(() => {
+    const probe = window as unknown as Probe;
+    return (probe.shownAt ?? NaN) - probe.lastInput;
+  });
+}
+
+interface Visit {
+  rows: string;
+  bytes: number;
+  firstRowsMs: number;
+  firstRowsWorkerMs: number;
+  pageHeap: number;
+  workerHeap: number;
+  /** The same once the search is over (the worker has prepared its orders and search texts by then). */
+  pageHeapAfter: number;
+  workerHeapAfter: number;
+  /** From the first rows to the first key: the worker's preparation, or the pause before typing. */
+  preparedMs: number;
+  keys: { ms: number; workerMs: number }[];
+  clear: { ms: number; workerMs: number };
+}
+
+async function visit(browser: Browser, origin: string, way: Way, readingMs: number): Promise<Visit> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    bypassCSP: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const workers = await watchWorkers(cdp);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => (bytes = Math.max(bytes, e.encodedDataLength)));
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: DOWN_BYTES_PER_S,
+    uploadThroughput: UP_BYTES_PER_S,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(PROBE);
+  // Without workers the app reads and pages the list on the page's own thread.
+  if (way === 'no worker') await page.addInitScript('delete window.Worker');
+
+  await page.goto(`${origin}/`);
+  await page.fill('input[name="username"]', DEMO_MEMBER_CODE);
+  await page.fill('input[name="password"]', DEMO_PASSWORD);
+  await page.click('button[type="submit"]');
+  await page.waitForSelector('.card .card-value', { timeout: 120_000 });
+  await page.waitForLoadState('networkidle');
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const link = page.getByRole('link', { name: 'My Downline List', exact: true });
+  if (!(await link.isVisible())) await page.getByRole('button', { name: 'My Network' }).click();
+  bytes = 0;
+  await watch(page, LIST_SHOWN);
+  await link.click();
+  const firstRowsMs = await sinceInput(page);
+  const worker = workers[0];
+  const loadBusy = worker ? await worker.busyMs() : 0;
+  const rows = (await page.locator('.report-table__count').textContent()) ?? '';
+  await cdp.send('HeapProfiler.collectGarbage');
+  const pageHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const workerHeap = worker ? await worker.heapBytes() : 0;
+
+  // The member reads the first page while the list's orders and search texts are prepared: the worker
+  // until it is idle (its busy time under a tenth of half a second), the page's own thread as long as
+  // the worker took (at least 3 s).
+  const readFrom = Date.now();
+  if (worker) {
+    for (;;) {
+      await worker.startProfile();
+      await page.waitForTimeout(500);
+      if ((await worker.busyMs()) < 50 || Date.now() - readFrom > 120_000) break;
+    }
+  } else {
+    await page.waitForTimeout(Math.max(3000, readingMs));
+  }
+  const preparedMs = Date.now() - readFrom;
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await field.focus();
+  const key = async (press: () => Promise<void>, text: string) => {
+    await watch(page, searched(text));
+    if (worker) await worker.startProfile();
+    await press();
+    const took = await sinceInput(page);
+    const busy = worker ? await worker.busyMs() : 0;
+    await page.waitForTimeout(300);
+    return { ms: took, workerMs: took + (CPU_SLOWDOWN - 1) * busy };
+  };
+  const keys: Visit['keys'] = [];
+  for (let i = 1; i <= SEARCHED.length; i += 1) {
+    keys.push(await key(() => page.keyboard.press(SEARCHED[i - 1]!), SEARCHED.slice(0, i)));
+  }
+  await page.keyboard.press('ControlOrMeta+a');
+  const clear = await key(() => page.keyboard.press('Delete'), '');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const pageHeapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const workerHeapAfter = worker ? await worker.heapBytes() : 0;
+  await context.close();
+  return {
+    rows,
+    bytes,
+    firstRowsMs,
+    firstRowsWorkerMs: firstRowsMs + (CPU_SLOWDOWN - 1) * loadBusy,
+    pageHeap,
+    workerHeap,
+    pageHeapAfter,
+    workerHeapAfter,
+    preparedMs,
+    keys,
+    clear,
+  };
+}
+
+function seeded(dir: string): string {
+  if (GIVEN_DB) return GIVEN_DB;
+  const path = `${dir}/large.sqlite`;
+  const seed = spawnSync(
+    'node_modules/.bin/tsx',
+    ['server/seed/cli.ts', '--shape', 'balanced', '--size', String(MEMBERS)],
+    { env: { ...process.env, DB_PATH: path, DEMO_PASSWORD }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (seed.status !== 0) throw new Error('seeding the large network failed');
+  return path;
+}
+
+function report(way: Way, visits: readonly Visit[]): void {
+  const scaled = way === 'worker';
+  const spread = (values: number[]) =>
+    values.length > 1 ? ` (runs ${values.map((v) => v.toFixed(0)).join(', ')})` : '';
+  const first = visits.map((v) => v.firstRowsMs);
+  const bytes = median(visits.map((v) => v.bytes));
+  const floor = RTT_MS + (bytes / DOWN_BYTES_PER_S) * 1000 + (600 / UP_BYTES_PER_S) * 1000;
+  console.log(`${way}: ${visits[0]?.rows}; the reply ${mb(bytes)} on the wire`);
+  console.log(
+    `  tap → first rows: ${ms(median(first))}${spread(first)}, floor ${ms(floor)}, ratio ${(median(first) / floor).toFixed(2)}` +
+      (scaled ? `; with the worker's work at 4x ${ms(median(visits.map((v) => v.firstRowsWorkerMs)))}` : ''),
+  );
+  const heap = (page: number, worker: number) =>
+    `page ${mb(page)}` + (scaled ? `, worker ${mb(worker)}` : '');
+  console.log(
+    `  JS heap after the list showed: ${heap(median(visits.map((v) => v.pageHeap)), median(visits.map((v) => v.workerHeap)))}; ` +
+      `after the search: ${heap(median(visits.map((v) => v.pageHeapAfter)), median(visits.map((v) => v.workerHeapAfter)))}`,
+  );
+  console.log(
+    scaled
+      ? `  the worker prepared the orders and search texts within ${visits.map((v) => ms(v.preparedMs)).join(', ')} of the first rows`
+      : `  typing began ${visits.map((v) => ms(v.preparedMs)).join(', ')} after the first rows`,
+  );
+  const letters = visits.flatMap((v) => v.keys.map((k) => k.ms));
+  const lettersScaled = visits.flatMap((v) => v.keys.map((k) => k.workerMs));
+  const clears = visits.map((v) => v.clear.ms);
+  console.log(
+    `  keystroke → its page, ${letters.length} letters of "${SEARCHED}": median ${ms(median(letters))}, max ${ms(Math.max(...letters))}; ` +
+      `clearing the field: ${clears.map(ms).join(', ')}` +
+      (scaled
+        ? `\n  with the worker's work at 4x: letters median ${ms(median(lettersScaled))}, max ${ms(Math.max(...lettersScaled))}; ` +
+          `clearing ${visits.map((v) => ms(v.clear.workerMs)).join(', ')}`
+        : ''),
+  );
+  for (const v of visits) {
+    const each = v.keys.map((k) => k.ms.toFixed(0) + (scaled ? ` (${k.workerMs.toFixed(0)})` : ''));
+    console.log(
+      `    letters: ${each.join(' ')} ms${scaled ? ", in brackets with the worker's work at 4x" : ''}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = tempDir('large-downline-bench');
+  try {
+    const db = seeded(dir.path);
+    viteBuild(`${dir.path}/dist`);
+    const standIn = await startStandIn({ DB_PATH: db, STATIC_DIR: `${dir.path}/dist` });
+    const browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    try {
+      console.log(
+        `My Downline List on a balanced network of ${MEMBERS} members; Chromium at Pixel 7 size, CPU ${CPU_SLOWDOWN}x slower, ` +
+          `${RTT_MS} ms round trip, ${(DOWN_BYTES_PER_S * 8) / 1e6} Mbit/s down; ${RUNS} visit(s) each way`,
+      );
+      let readingMs = 3000;
+      for (const way of ['worker', 'no worker'] as const) {
+        const visits: Visit[] = [];
+        for (let i = 0; i < RUNS; i += 1) visits.push(await visit(browser, standIn.origin, way, readingMs));
+        report(way, visits);
+        readingMs = median(visits.map((v) => v.preparedMs));
+      }
+    } finally {
+      await browser.close();
+      await standIn.stop();
+    }
+  } finally {
+    dir.remove();
+  }
+}
+
+await main();

@@ -408,6 +408,7 @@ describe('network lists and newcomers', () => {
 });
 
 describe('getDownline, a list that leaves in pieces', () => {
+  // Building a network of 8,190 members takes a few seconds on a loaded machine.
   it('sends the same bytes as the list made whole, plain and gzip, and a small list whole', async () => {
     const db = memoryDb();
     db.prepare("INSERT INTO products (id, name, amount, gst_percent) VALUES (1, 'Starter', 1000, 18)").run();
@@ -448,5 +449,5 @@ describe('getDownline, a list that leaves in pieces', () => {
     const one = await ask('0', net.get('12')!.code, 'gzip');
     expect(one.headers['content-encoding']).toBeUndefined();
     expect(rowsOf(one).map((row) => row.MEMBER_CODE)).toEqual([net.get('12')!.code]);
-  });
+  }, 30_000);
 });

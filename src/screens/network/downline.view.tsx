@@ -1,13 +1,19 @@
 import { Select } from '../../shell/select';
 import { DateField } from '../../shell/date-field';
-import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { NETWORK_LIST_TASK } from './network-list-task';
 import { DownlineController, downlineColumns, legChoices } from './downline.controller';
-import { Box } from '../../shell/box';
+import { ReportBox } from '../../shell/report-box';
+import { LabelledInput } from '../../shell/labelled-input';
+import { ListSearch } from './network-list-parts';
 import './network-lists.css';
+
+const dateFields = [
+  { end: 'fromDate', label: 'From Date:', placeholder: 'Select From Date' },
+  { end: 'toDate', label: 'To Date', placeholder: 'Select To Date' },
+] as const;
 
 function DownlineView({ controller }: { controller: DownlineController }) {
   const s = useSnapshot(controller);
@@ -16,49 +22,31 @@ function DownlineView({ controller }: { controller: DownlineController }) {
   return (
     <>
       <h1 className="page-heading">My Downline List</h1>
-      <Box title="Search" bodyClassName="search-form" onSubmit={() => void controller.search()}>
+      <ListSearch title="Search" onSearch={() => void controller.search()}>
         <Select
           label="Select Leg:"
           entries={legChoices}
           value={s.leg}
           onChange={(value) => controller.setFilter('leg', value)}
         />
-        <label>
-          Member Code:
-          <input
-            className="field"
-            placeholder="Enter Member Code"
-            value={s.memberCode}
-            onChange={(event) => controller.setFilter('memberCode', event.target.value)}
+        <LabelledInput
+          label="Member Code:"
+          placeholder="Enter Member Code"
+          value={s.memberCode}
+          onChange={(text) => controller.setFilter('memberCode', text)}
+        />
+        {dateFields.map(({ end, label, placeholder }) => (
+          <DateField
+            key={end}
+            label={label}
+            placeholder={placeholder}
+            value={s[end]}
+            now={now}
+            onChange={(text) => controller.setFilter(end, text)}
           />
-        </label>
-        <DateField
-          label="From Date:"
-          placeholder="Select From Date"
-          value={s.fromDate}
-          now={now}
-          onChange={(text) => controller.setFilter('fromDate', text)}
-        />
-        <DateField
-          label="To Date"
-          placeholder="Select To Date"
-          value={s.toDate}
-          now={now}
-          onChange={(text) => controller.setFilter('toDate', text)}
-        />
-        <button type="submit" className="button">
-          Search
-        </button>
-      </Box>
-      <Box title="DownLine Information">
-        <ReportTable
-          columns={downlineColumns}
-          rows={s.rows}
-          caption="DownLine Information"
-          busy={list.busy}
-          failed={list.failed}
-        />
-      </Box>
+        ))}
+      </ListSearch>
+      <ReportBox title="DownLine Information" columns={downlineColumns} rows={s.rows} task={list} />
     </>
   );
 }

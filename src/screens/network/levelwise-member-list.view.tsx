@@ -1,10 +1,11 @@
-import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { NETWORK_LIST_TASK } from './network-list-task';
 import { LevelwiseMemberListController, levelwiseColumns } from './levelwise-member-list.controller';
-import { Box } from '../../shell/box';
+import { ReportBox } from '../../shell/report-box';
+import { LabelledInput } from '../../shell/labelled-input';
+import { ListSearch } from './network-list-parts';
 import './network-lists.css';
 
 function LevelwiseView({ controller }: { controller: LevelwiseMemberListController }) {
@@ -13,20 +14,13 @@ function LevelwiseView({ controller }: { controller: LevelwiseMemberListControll
   return (
     <>
       <h1 className="page-heading">Levelwise Member List</h1>
-      <Box
-        title="Levelwise Member List"
-        bodyClassName="search-form"
-        onSubmit={() => void controller.search()}
-      >
-        <label>
-          Member Code :
-          <input
-            className="field"
-            placeholder="Enter MemberCode"
-            value={s.memberCode}
-            onChange={(event) => controller.setMemberCode(event.target.value)}
-          />
-        </label>
+      <ListSearch title="Levelwise Member List" onSearch={() => void controller.search()}>
+        <LabelledInput
+          label="Member Code :"
+          placeholder="Enter MemberCode"
+          value={s.memberCode}
+          onChange={controller.setMemberCode}
+        />
         <label>
           Level :
           <select
@@ -44,19 +38,8 @@ function LevelwiseView({ controller }: { controller: LevelwiseMemberListControll
             ))}
           </select>
         </label>
-        <button type="submit" className="button">
-          Search
-        </button>
-      </Box>
-      <Box title="Levelwise Member List">
-        <ReportTable
-          columns={levelwiseColumns}
-          rows={s.rows}
-          caption="Levelwise Member List"
-          busy={list.busy}
-          failed={list.failed}
-        />
-      </Box>
+      </ListSearch>
+      <ReportBox title="Levelwise Member List" columns={levelwiseColumns} rows={s.rows} task={list} />
     </>
   );
 }

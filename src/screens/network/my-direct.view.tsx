@@ -1,10 +1,11 @@
-import { ReportTable } from '../../shell/report-table';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { NETWORK_LIST_TASK } from './network-list-task';
 import { MyDirectController, myDirectColumns } from './my-direct.controller';
-import { Box } from '../../shell/box';
+import { ReportBox } from '../../shell/report-box';
+import { LabelledInput } from '../../shell/labelled-input';
+import { ListSearch } from './network-list-parts';
 import './network-lists.css';
 
 function MyDirectView({ controller }: { controller: MyDirectController }) {
@@ -13,28 +14,16 @@ function MyDirectView({ controller }: { controller: MyDirectController }) {
   return (
     <>
       <h1 className="page-heading">My Direct</h1>
-      <Box title="Search" bodyClassName="search-form" onSubmit={() => void controller.search()}>
-        <label>
-          Member Code:
-          <input
-            className="field"
-            value={s.memberCode}
-            onChange={(event) => controller.setMemberCode(event.target.value)}
-          />
-        </label>
-        <button type="submit" className="button">
-          Search
-        </button>
-      </Box>
-      <Box title="DownLine Information">
-        <ReportTable
-          columns={myDirectColumns}
-          rows={s.rows}
-          caption="Direct members"
-          busy={list.busy}
-          failed={list.failed}
-        />
-      </Box>
+      <ListSearch title="Search" onSearch={() => void controller.search()}>
+        <LabelledInput label="Member Code:" value={s.memberCode} onChange={controller.setMemberCode} />
+      </ListSearch>
+      <ReportBox
+        title="DownLine Information"
+        caption="Direct members"
+        columns={myDirectColumns}
+        rows={s.rows}
+        task={list}
+      />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { LabelledInput } from './labelled-input';
+import { LabelledInput } from '../../shell/labelled-input';
 import { SubmitRow } from '../../shell/submit-row';
 import { Select } from '../../shell/select';
 import { useKeyFilter } from '../../shell/key-filter-input';

@@ -1,4 +1,4 @@
-import { LabelledInput, LookedUpField } from './labelled-input';
+import { LabelledInput, LookedUpField } from '../../shell/labelled-input';
 import { SubmitRow } from '../../shell/submit-row';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** A text field of the pin forms inside its label. */
+/** A text field inside its label. */
 export function LabelledInput({
   label,
   placeholder,
@@ -9,7 +9,7 @@ export function LabelledInput({
   autoComplete,
 }: {
   label: ReactNode;
-  placeholder: string;
+  placeholder?: string;
   value: string;
   onChange(text: string): void;
   /** "off" where the browser should offer nothing of its own. */

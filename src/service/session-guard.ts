@@ -1,5 +1,6 @@
 import type { MethodName } from '../shared/catalogue';
 import type { CallResult, Params, ServiceClient } from './client';
+import type { HandingOnClient } from './opening-calls';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please sign in again.';
 
@@ -8,16 +9,16 @@ export const SESSION_EXPIRED_TEXT = 'Session expired. Please sign in again.';
  * by a password change elsewhere); then the local session ends at once, whatever screen made the call,
  * and the call never settles, so no screen goes on to report it as an error of its own.
  */
-export class SessionGuard implements ServiceClient {
+export class SessionGuard implements HandingOnClient {
   private expired = false;
 
   constructor(
-    private readonly inner: ServiceClient,
+    readonly handsTo: ServiceClient,
     private readonly onExpired: () => void,
   ) {}
 
   async call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult> {
-    const result = await this.inner.call(method, params);
+    const result = await this.handsTo.call(method, params);
     if (result.ok || result.failure.status !== 401) return result;
     if (!this.expired) {
       this.expired = true;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeService, ok } from '../test/fakes';
-import { OpeningCallsClient, startOpeningCalls } from './opening-calls';
+import { FakeService, flush, ok } from '../test/fakes';
+import { SessionGuard } from './session-guard';
+import {
+  OpeningCallsClient,
+  openingCallsAnswered,
+  startOpeningCalls,
+  startOpeningCallsAhead,
+} from './opening-calls';
 
 const tree = { method: 'getTreeData', params: { srchMemberCode: '', memberCode: 'BV1' } } as const;
 const news = { method: 'getMemberNews', params: {} } as const;
@@ -76,5 +82,36 @@ describe('OpeningCallsClient', () => {
     const inner = new FakeService();
     startOpeningCalls(inner, [tree]);
     expect(inner.calls).toHaveLength(0);
+  });
+});
+
+describe('through a client that hands its calls on (the panel’s session guard)', () => {
+  it('adopts the calls sign-in started ahead once, and starts each later visit’s own', async () => {
+    const inner = new FakeService({ getTreeData: '[]', getMemberNews: '[]' });
+    const opening = new OpeningCallsClient(inner);
+    const guard = new SessionGuard(opening, () => undefined);
+    startOpeningCallsAhead(opening, [tree, news]);
+    startOpeningCalls(guard, [tree, news]);
+    await guard.call('getTreeData', tree.params);
+    await guard.call('getMemberNews', {});
+    expect(inner.calls.map((c) => c.method)).toEqual(['getTreeData', 'getMemberNews']);
+
+    startOpeningCalls(guard, [tree]);
+    expect(inner.calls).toHaveLength(3);
+    await guard.call('getTreeData', tree.params);
+    expect(inner.calls).toHaveLength(3);
+  });
+
+  it('waits for the visit’s calls to be answered', async () => {
+    const inner = new FakeService();
+    const guard = new SessionGuard(new OpeningCallsClient(inner), () => undefined);
+    startOpeningCalls(guard, [news]);
+    let answered = false;
+    void openingCallsAnswered(guard).then(() => (answered = true));
+    await flush();
+    expect(answered).toBe(false);
+    inner.answer('getMemberNews', '[]');
+    await flush();
+    expect(answered).toBe(true);
   });
 });

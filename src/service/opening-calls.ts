@@ -100,17 +100,32 @@ export class OpeningCallsClient implements ServiceClient {
   }
 }
 
+/**
+ * A client that hands every call on to another one (the panel's session guard, which only watches the
+ * answers): the opening calls are those of the client it hands them to.
+ */
+export interface HandingOnClient extends ServiceClient {
+  readonly handsTo: ServiceClient;
+}
+
+function openingCallsOf(service: ServiceClient): OpeningCallsClient | undefined {
+  let client: ServiceClient | undefined = service;
+  while (client !== undefined && !(client instanceof OpeningCallsClient))
+    client = 'handsTo' in client ? (client as HandingOnClient).handsTo : undefined;
+  return client;
+}
+
 /** Starts the calls of the visit about to begin (the dashboard's, once sign-in is answered). */
 export function startOpeningCallsAhead(service: ServiceClient, calls: readonly OpeningCall[]): void {
-  if (service instanceof OpeningCallsClient) service.startAhead(calls);
+  openingCallsOf(service)?.startAhead(calls);
 }
 
 /** Resolves once the current visit's opening calls have been answered (at once for other clients). */
 export function openingCallsAnswered(service: ServiceClient): Promise<void> {
-  return service instanceof OpeningCallsClient ? service.answered() : Promise.resolve();
+  return openingCallsOf(service)?.answered() ?? Promise.resolve();
 }
 
 /** Starts a visit's opening calls when the service client can; otherwise the screen makes them itself. */
 export function startOpeningCalls(service: ServiceClient, calls: readonly OpeningCall[]): void {
-  if (service instanceof OpeningCallsClient) service.startVisit(calls);
+  openingCallsOf(service)?.startVisit(calls);
 }

@@ -1,5 +1,6 @@
 import type { MethodName } from '../shared/catalogue';
 import { callForBody, type BodyResult, type CallResult, type Params, type ServiceClient } from './client';
+import type { HandingOnClient } from './opening-calls';
 
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please sign in again.';
 
@@ -8,20 +9,20 @@ export const SESSION_EXPIRED_TEXT = 'Session expired. Please sign in again.';
  * by a password change elsewhere); then the local session ends at once, whatever screen made the call,
  * and the call never settles, so no screen goes on to report it as an error of its own.
  */
-export class SessionGuard implements ServiceClient {
+export class SessionGuard implements HandingOnClient {
   private expired = false;
 
   constructor(
-    private readonly inner: ServiceClient,
+    readonly handsTo: ServiceClient,
     private readonly onExpired: () => void,
   ) {}
 
   call<M extends MethodName>(method: M, params: Params<M>): Promise<CallResult> {
-    return this.guarded(this.inner.call(method, params));
+    return this.guarded(this.handsTo.call(method, params));
   }
 
   callForBody<M extends MethodName>(method: M, params: Params<M>): Promise<BodyResult> {
-    return this.guarded(callForBody(this.inner, method, params));
+    return this.guarded(callForBody(this.handsTo, method, params));
   }
 
   private async guarded<R extends CallResult | BodyResult>(reply: Promise<R>): Promise<R> {

@@ -75,7 +75,14 @@ export default function PanelShell({
     document.title = panelTitle;
   }, []);
 
-  const go = (path: string) => panel.changeRoute(path);
+  // A menu entry for another screen closes the drawn-over menu at the tap, while the content area is
+  // still empty: closing the modal menu makes the browser lay the page out again at once, which costs
+  // far less before the new screen is drawn than after it (the screen closes it too as it opens).
+  const go = (path: string) => {
+    const leaving = path !== panel.getSnapshot().path;
+    panel.changeRoute(path);
+    if (leaving) panel.closeMenu();
+  };
   const Screen = state.current?.View;
 
   return (

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeService, flush, sessionWith, testSettings, FakePlatform } from '../test/fakes';
 import type { ServiceClient } from '../service/client';
 import { OpeningCallsClient } from '../service/opening-calls';
+import { SessionGuard } from '../service/session-guard';
 import { PanelController } from './panel.controller';
 import { defineScreen, type RouteTable } from './screen-module';
 import type { ScreenDeps } from './screen-deps';
@@ -175,34 +176,49 @@ describe('opening calls and prefetching', () => {
     return { table, releases, loads };
   }
 
-  it('a route’s opening calls go out before its module has loaded, and its screen gets their reply', async () => {
-    const { table, releases } = slowTable();
-    const inner = new FakeService({ getMemberNews: '[]' });
-    const { panel } = await panelWithService(table, new OpeningCallsClient(inner));
-    panel.openPanel();
-    expect(inner.calls.map((c) => c.method)).toEqual(['getMemberNews']);
-    releases[0]?.();
-    await flush();
-    expect(inner.calls).toHaveLength(1);
-  });
+  // The panel shell hands the panel its session guard over the app's client, as the last composition.
+  const compositions = [
+    ['the opening-calls client', (inner: ServiceClient) => new OpeningCallsClient(inner)],
+    [
+      'the session guard over it',
+      (inner: ServiceClient) => new SessionGuard(new OpeningCallsClient(inner), () => undefined),
+    ],
+  ] as const;
 
-  it('marked routes load once, after the first screen’s calls are answered', async () => {
-    const { table, releases, loads } = slowTable();
-    const inner = new FakeService();
-    const { panel } = await panelWithService(table, new OpeningCallsClient(inner));
-    panel.openPanel();
-    releases[0]?.();
-    await flush();
-    expect(loads).toEqual(['home']);
-    inner.answer('getMemberNews', '[]');
-    await flush();
-    expect(loads).toEqual(['home', 'direct']);
-    panel.changeRoute('/later');
-    panel.changeRoute('/');
-    releases.forEach((release) => release());
-    await flush();
-    expect(loads).toEqual(['home', 'direct', 'home']);
-  });
+  it.each(compositions)(
+    'a route’s opening calls go out before its module has loaded, and its screen gets their reply (%s)',
+    async (_, client) => {
+      const { table, releases } = slowTable();
+      const inner = new FakeService({ getMemberNews: '[]' });
+      const { panel } = await panelWithService(table, client(inner));
+      panel.openPanel();
+      expect(inner.calls.map((c) => c.method)).toEqual(['getMemberNews']);
+      releases[0]?.();
+      await flush();
+      expect(inner.calls).toHaveLength(1);
+    },
+  );
+
+  it.each(compositions)(
+    'marked routes load once, after the first screen’s calls are answered (%s)',
+    async (_, client) => {
+      const { table, releases, loads } = slowTable();
+      const inner = new FakeService();
+      const { panel } = await panelWithService(table, client(inner));
+      panel.openPanel();
+      releases[0]?.();
+      await flush();
+      expect(loads).toEqual(['home']);
+      inner.answer('getMemberNews', '[]');
+      await flush();
+      expect(loads).toEqual(['home', 'direct']);
+      panel.changeRoute('/later');
+      panel.changeRoute('/');
+      releases.forEach((release) => release());
+      await flush();
+      expect(loads).toEqual(['home', 'direct', 'home']);
+    },
+  );
 });
 
 async function panelWithService(table: RouteTable, service: ServiceClient) {

@@ -66,11 +66,12 @@ export class PanelController extends Observable<PanelSnapshot> {
   changeRoute = (path: string, options: { fromHistory?: boolean } = {}): void => {
     const state = this.getSnapshot();
     if (path === state.path) return;
-    state.current?.screen.dispose();
     const entry = Object.hasOwn(this.deps.routes, path) ? this.deps.routes[path] : undefined;
+    // The calls go out first: everything else here only delays them.
+    startOpeningCalls(this.deps.service, entry?.load ? (entry.opening?.(this.deps.session) ?? []) : []);
+    state.current?.screen.dispose();
     this.update({ path, known: entry !== undefined, current: null });
     if (!options.fromHistory) this.deps.history.push(path);
-    startOpeningCalls(this.deps.service, entry?.load ? (entry.opening?.(this.deps.session) ?? []) : []);
     if (!entry?.load) {
       this.closeMenu();
       return;

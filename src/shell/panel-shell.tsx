@@ -5,6 +5,7 @@ import { closeTopOverlay, useCloseOnBack } from './back-stack';
 import { headerMenu, menu, menuLabel, panelTitle, type MenuEntry } from './menu';
 import { PanelController } from './panel.controller';
 import { routes } from './routes';
+import { useModalDialog } from './use-modal-dialog';
 import { useSnapshot } from './use-observable';
 import './panel-shell.css';
 
@@ -212,14 +213,8 @@ function MenuDrawer({
   onClose: () => void;
   children: React.ReactNode;
 }) {
-  const ref = useRef<HTMLDialogElement>(null);
   useCloseOnBack(open, onClose);
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    if (open && !dialog.open) dialog.showModal();
-    if (!open && dialog.open) dialog.close();
-  }, [open]);
+  const ref = useModalDialog(open);
   return (
     <dialog
       ref={ref}

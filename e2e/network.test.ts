@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
 import {
+  cellTexts,
   openFromMenu,
   rowsOf,
   signIn,
@@ -143,7 +144,7 @@ test.describe('network lists', () => {
 
   const count = (page: Page) => page.locator('.report-table__count');
   const rowCodes = (page: Page, column: number) =>
-    page.locator('table tbody tr').locator(`td:nth-child(${column})`).allTextContents();
+    cellTexts(page.locator('table tbody tr').locator(`td:nth-child(${column})`));
   const entries = (n: number) => `Showing ${n === 0 ? 0 : 1} to ${Math.min(10, n)} of ${n} entries`;
   const codes = (rows: readonly Row[]) => rows.slice(0, 10).map((row) => String(row['MEMBER_CODE']));
 
@@ -224,16 +225,29 @@ test.describe('network lists', () => {
 
     // A wide screen sorts by tapping a heading; a phone, whose rows are cards, through "Sort by".
     const heading = page.getByRole('columnheader', { name: 'MEMBER CODE' });
-    const sortBy = page.getByLabel('Sort by');
+    const sortBy = page.locator('summary', { hasText: 'Sort by' });
+    const columnChoice = page.getByRole('radiogroup', { name: 'Sort by' });
+    const orderChoice = page.getByRole('radiogroup', { name: 'Order', exact: true });
     const cards = await sortBy.isVisible();
     const byCode = everyone.map((row) => String(row['MEMBER_CODE'])).sort();
-    if (cards) await sortBy.selectOption({ label: 'MEMBER CODE' });
-    else await heading.getByRole('button').click();
+    if (cards) {
+      await expect(sortBy).toHaveText('Sort by: SR NO, Ascending');
+      await sortBy.click();
+      await columnChoice.getByRole('radio', { name: 'MEMBER CODE' }).check();
+    } else await heading.getByRole('button').click();
     await expect(heading).toHaveAttribute('aria-sort', 'ascending');
-    if (cards) await expect(page.getByLabel('Order', { exact: true })).toHaveValue('asc');
+    if (cards) {
+      await expect(orderChoice.getByRole('radio', { name: 'Ascending' })).toBeChecked();
+      await expect(sortBy).toHaveText('Sort by: MEMBER CODE, Ascending');
+    }
     expect(await rowCodes(page, 2)).toEqual(byCode.slice(0, 10));
-    if (cards) await page.getByLabel('Order', { exact: true }).selectOption({ label: 'Descending' });
-    else await heading.getByRole('button').click();
+    if (cards) {
+      // From the keyboard: an arrow key moves the order to its other choice.
+      await orderChoice.getByRole('radio', { name: 'Ascending' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(orderChoice.getByRole('radio', { name: 'Descending' })).toBeChecked();
+      await expect(sortBy).toHaveText('Sort by: MEMBER CODE, Descending');
+    } else await heading.getByRole('button').click();
     await expect(heading).toHaveAttribute('aria-sort', 'descending');
     expect(await rowCodes(page, 2)).toEqual([...byCode].reverse().slice(0, 10));
     await page.getByRole('button', { name: 'Page 2' }).click();

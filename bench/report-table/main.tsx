@@ -194,26 +194,28 @@ function rowWork(words: string[], headings: string[]): RowWork {
   return work;
 }
 
-const setSelectValue = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')?.set;
-
-function choose(select: HTMLSelectElement, value: string): void {
-  setSelectValue?.call(select, value);
-  select.dispatchEvent(new Event('change', { bubbles: true }));
-}
-
 /**
  * A new order as the member asks for it: a tap on a heading of the table, or on a phone, where the
  * rows are cards, a choice in "Sort by" (a column other than the current one sorts ascending, the
- * current one again reverses the order). The control is found before the timed part begins.
+ * current one again reverses the order). The control is found, and "Sort by" opened as the member
+ * opens it, before the timed part begins.
  */
 function sortAction(header: string): () => void {
-  const [column, order] = document.querySelectorAll<HTMLSelectElement>('.report-table__sort-by select');
-  if (column && order && column.checkVisibility()) {
-    const option = [...column.options].find((o) => o.text === header);
-    if (!option) throw new Error(`no column ${header} to sort by`);
-    return option.value === column.value
-      ? () => choose(order, order.value === 'asc' ? 'desc' : 'asc')
-      : () => choose(column, option.value);
+  const sortBy = document.querySelector<HTMLDetailsElement>('.report-table__sort-by');
+  if (sortBy?.checkVisibility()) {
+    sortBy.open = true;
+    const [columns, orders] = sortBy.querySelectorAll('[role="radiogroup"]');
+    const choice = (group: Element | undefined, text: string) => {
+      const label = [...(group?.querySelectorAll('label') ?? [])].find((l) => l.textContent === text);
+      const radio = label?.querySelector('input');
+      if (!radio) throw new Error(`no choice ${text} in "Sort by"`);
+      return radio;
+    };
+    const column = choice(columns, header);
+    if (!column.checked) return () => column.click();
+    const descending = choice(orders, 'Descending');
+    const reversed = descending.checked ? choice(orders, 'Ascending') : descending;
+    return () => reversed.click();
   }
   const buttons = [...document.querySelectorAll<HTMLButtonElement>('.report-table__sort')];
   const button = buttons.find((b) => b.firstChild?.textContent === header);

@@ -10,9 +10,11 @@ export const sortByTexts = {
 } as const;
 
 /**
- * The headings' sorting as two choices, for the card layout of a narrow screen where there are no
- * headings to tap: choosing a column sorts by it ascending, as a first tap on its heading does, and
- * the order choice reverses it, as a second tap does.
+ * The headings' sorting for the card layout of a narrow screen, where there are no headings to tap:
+ * a disclosure whose summary names the order shown, opening onto two groups of choices. Choosing a
+ * column sorts by it ascending, as a first tap on its heading does; the order choice reverses it, as
+ * a second tap does. Radio buttons rather than drop-down lists: checking one costs the browser far
+ * less than changing a list's value, and while the disclosure is closed its choices are not laid out.
  */
 export function ReportSortBy({
   columns,
@@ -34,38 +36,53 @@ export function ReportSortBy({
   const unsortable = sortable.some((column) => column.id === current.id)
     ? undefined
     : columns.find((column) => column.id === current.id);
+  const shown = columns.find((column) => column.id === current.id);
+  const groupName = `${baseId}-column`;
+  const orderName = `${baseId}-order`;
   return (
-    <div className="report-table__control report-table__sort-by">
-      <label htmlFor={`${baseId}-column`}>{sortByTexts.sortBy}</label>
-      <select
-        id={`${baseId}-column`}
-        value={current.id}
-        aria-controls={tableId}
-        onChange={(event) => onSort([{ id: event.target.value, desc: false }])}
-      >
+    <details className="report-table__control report-table__sort-by">
+      <summary>
+        {sortByTexts.sortBy}
+        <span className="report-table__sort-now">
+          {`: ${shown?.header ?? ''}, ${current.desc ? sortByTexts.descending : sortByTexts.ascending}`}
+        </span>
+      </summary>
+      <div className="report-table__choices" role="radiogroup" aria-label={sortByTexts.sortBy}>
         {unsortable && (
-          <option value={unsortable.id} disabled>
+          <label className="report-table__choice">
+            <input type="radio" name={groupName} value={unsortable.id} checked disabled readOnly />
             {unsortable.header}
-          </option>
+          </label>
         )}
         {sortable.map((column) => (
-          <option key={column.id} value={column.id}>
+          <label key={column.id} className="report-table__choice">
+            <input
+              type="radio"
+              name={groupName}
+              value={column.id}
+              checked={column.id === current.id}
+              aria-controls={tableId}
+              onChange={() => onSort([{ id: column.id, desc: false }])}
+            />
             {column.header}
-          </option>
+          </label>
         ))}
-      </select>
-      <label htmlFor={`${baseId}-order`} className="visually-hidden">
-        {sortByTexts.order}
-      </label>
-      <select
-        id={`${baseId}-order`}
-        value={current.desc ? 'desc' : 'asc'}
-        aria-controls={tableId}
-        onChange={(event) => onSort([{ id: current.id, desc: event.target.value === 'desc' }])}
-      >
-        <option value="asc">{sortByTexts.ascending}</option>
-        <option value="desc">{sortByTexts.descending}</option>
-      </select>
-    </div>
+      </div>
+      <div className="report-table__choices" role="radiogroup" aria-label={sortByTexts.order}>
+        {([false, true] as const).map((desc) => (
+          <label key={String(desc)} className="report-table__choice">
+            <input
+              type="radio"
+              name={orderName}
+              value={desc ? 'desc' : 'asc'}
+              checked={current.desc === desc}
+              aria-controls={tableId}
+              onChange={() => onSort([{ id: current.id, desc }])}
+            />
+            {desc ? sortByTexts.descending : sortByTexts.ascending}
+          </label>
+        ))}
+      </div>
+    </details>
   );
 }

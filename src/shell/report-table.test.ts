@@ -27,10 +27,18 @@ function render(props: Partial<ReportTableProps> = {}) {
     createElement(ReportTable, { columns, rows: eleven, caption: 'Members', ...props }),
   );
   const body = /<tbody>(.*)<\/tbody>/s.exec(html)?.[1] ?? '';
-  const rows = [...body.matchAll(/<tr[^>]*>(.*?)<\/tr>/gs)].map((row) =>
-    [...(row[1] ?? '').matchAll(/<td[^>]*>(.*?)<\/td>/gs)].map((cell) => cell[1]),
+  // A value cell starts with its heading for the cards; `rows` holds what follows it.
+  const cells = [...body.matchAll(/<tr[^>]*>(.*?)<\/tr>/gs)].map((row) =>
+    [...(row[1] ?? '').matchAll(/<td[^>]*>(.*?)<\/td>/gs)].map((cell) => {
+      const labelled = /^<span class="card-table__label" aria-hidden="true">([^<]*)<\/span>(.*)$/s.exec(
+        cell[1] ?? '',
+      );
+      return labelled ? { label: labelled[1], value: labelled[2] } : { label: undefined, value: cell[1] };
+    }),
   );
-  return { html, rows };
+  const rows = cells.map((row) => row.map((cell) => cell.value));
+  const labels = cells.map((row) => row.map((cell) => cell.label));
+  return { html, rows, labels };
 }
 
 describe('ReportTable as first shown', () => {
@@ -76,52 +84,89 @@ describe('ReportTable as first shown', () => {
     expect(html).toMatch(/<label for="([^"]+)">Search<\/label><input id="\1" type="search"/);
     expect(html).toMatch(/<label for="([^"]+)">Rows per page<\/label><select id="\1"/);
     expect(html).toMatch(/<table [^>]*aria-label="Downline members"/);
-    expect(html).toContain('<caption class="report-table__caption">Members</caption>');
+    expect(html).toContain('<caption class="visually-hidden">Members</caption>');
     expect(html).toContain('aria-label="Pages of Downline members"');
   });
 
   it('labels each value cell with its heading for the cards, and marks a cell of actions only', () => {
-    const { html, rows } = render();
+    const { html, rows, labels } = render();
     const firstRow = /<tbody><tr[^>]*>(.*?)<\/tr>/s.exec(html)?.[1] ?? '';
     expect([...firstRow.matchAll(/<td ([^>]*)>/g)].map((td) => td[1])).toEqual([
-      'role="cell" data-label="Level"',
-      'role="cell" data-label="SR NO"',
-      'role="cell" data-label="Member Code"',
+      'role="cell"',
+      'role="cell"',
+      'role="cell"',
       'role="cell" class="card-table__actions"',
     ]);
+    // Every row's headings, hidden from assistive technology, which has the table's own headings.
+    expect(new Set(labels.map((row) => row.join('|')))).toEqual(new Set(['Level: |SR NO: |Member Code: |']));
+    expect(labels).toHaveLength(10);
     expect(rows[0]).toEqual(['1', '11', 'M11', '<input type="checkbox" aria-label="Pick M11"/>']);
   });
 
   it('offers "Sort by" with the columns that hold values, at the first column ascending', () => {
     const { html } = render();
     const sortBy =
-      /<div class="report-table__control report-table__sort-by">(.*?)<\/div>/s.exec(html)?.[1] ?? '';
-    expect(sortBy).toMatch(/<label for="([^"]+)">Sort by<\/label><select id="\1"/);
-    const [column, order] = [...sortBy.matchAll(/<select[^>]*>(.*?)<\/select>/gs)].map((m) => m[1] ?? '');
-    expect(
-      [...(column ?? '').matchAll(/<option value="([^"]+)"( selected="")?>([^<]*)</g)].map((o) => [
-        o[1],
-        o[2] !== undefined,
-        o[3],
-      ]),
-    ).toEqual([
-      ['level', true, 'Level'],
-      ['sr', false, 'SR NO'],
-      ['code', false, 'Member Code'],
-    ]);
-    expect(order).toMatch(
-      /<option value="asc" selected="">Ascending<\/option><option value="desc">Descending<\/option>/,
+      /<details class="report-table__control report-table__sort-by">(.*?)<\/details>/s.exec(html)?.[1] ?? '';
+    expect(sortBy).toMatch(
+      /^<summary>Sort by<span class="report-table__sort-now">: Level, Ascending<\/span><\/summary>/,
     );
-    expect(sortBy).toMatch(/<label for="([^"]+)" class="visually-hidden">Order<\/label><select id="\1"/);
+    const groups = [...sortBy.matchAll(/<div [^>]*role="radiogroup" aria-label="([^"]+)">(.*?)<\/div>/gs)];
+    expect(groups.map((group) => group[1])).toEqual(['Sort by', 'Order']);
+    const choices = (group: string) =>
+      [...group.matchAll(/<input ([^>]*)\/>([^<]*)</g)].map((choice) => {
+        const attributes = new Map(
+          [...(choice[1] ?? '').matchAll(/([\w-]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]),
+        );
+        return {
+          type: attributes.get('type'),
+          name: attributes.get('name'),
+          value: attributes.get('value'),
+          checked: attributes.has('checked'),
+          disabled: attributes.has('disabled'),
+          text: choice[2],
+        };
+      });
+    const [columnChoices, orderChoices] = groups.map((group) => choices(group[2] ?? ''));
+    const shown = ({ type, value, checked, disabled, text }: NonNullable<typeof columnChoices>[number]) => [
+      type,
+      value,
+      checked,
+      disabled,
+      text,
+    ];
+    expect(columnChoices?.map(shown)).toEqual([
+      ['radio', 'level', true, false, 'Level'],
+      ['radio', 'sr', false, false, 'SR NO'],
+      ['radio', 'code', false, false, 'Member Code'],
+    ]);
+    expect(orderChoices?.map(shown)).toEqual([
+      ['radio', 'asc', true, false, 'Ascending'],
+      ['radio', 'desc', false, false, 'Descending'],
+    ]);
+    // One group of radio buttons each.
+    expect(new Set(columnChoices?.map((choice) => choice.name)).size).toBe(1);
+    expect(new Set(orderChoices?.map((choice) => choice.name)).size).toBe(1);
+    expect(columnChoices?.[0]?.name).not.toBe(orderChoices?.[0]?.name);
   });
 
   it('"Sort by" names a first column without values, which cannot be chosen again', () => {
     const { html } = render({ columns: [columns[3]!, ...columns.slice(0, 3)] });
     const sortBy =
-      /<div class="report-table__control report-table__sort-by">(.*?)<\/div>/s.exec(html)?.[1] ?? '';
-    expect(sortBy).toMatch(
-      /<select[^>]*><option value="pick" disabled="" selected="">Pick<\/option><option value="level">Level</,
-    );
+      /<details class="report-table__control report-table__sort-by">(.*?)<\/details>/s.exec(html)?.[1] ?? '';
+    expect(sortBy).toContain(': Pick, Ascending');
+    const group = /role="radiogroup" aria-label="Sort by">(.*?)<\/div>/s.exec(sortBy)?.[1] ?? '';
+    const inputs = [...group.matchAll(/<input ([^>]*)\/>([^<]*)</g)].map((m) => [
+      /value="([^"]*)"/.exec(m[1] ?? '')?.[1],
+      /checked=""/.test(m[1] ?? ''),
+      /disabled=""/.test(m[1] ?? ''),
+      m[2],
+    ]);
+    expect(inputs).toEqual([
+      ['pick', true, true, 'Pick'],
+      ['level', false, false, 'Level'],
+      ['sr', false, false, 'SR NO'],
+      ['code', false, false, 'Member Code'],
+    ]);
   });
 
   it('shows one row saying there is no data when the reply has no rows', () => {

@@ -226,26 +226,41 @@ test.describe('network lists', () => {
     // A wide screen sorts by tapping a heading; a phone, whose rows are cards, through "Sort by".
     const heading = page.getByRole('columnheader', { name: 'MEMBER CODE' });
     const sortBy = page.locator('summary', { hasText: 'Sort by' });
-    const columnChoice = page.getByRole('radiogroup', { name: 'Sort by' });
-    const orderChoice = page.getByRole('radiogroup', { name: 'Order', exact: true });
+    const columnChoice = page.getByRole('group', { name: 'Sort by' });
+    const orderChoice = page.getByRole('group', { name: 'Order', exact: true });
     const cards = await sortBy.isVisible();
     const byCode = everyone.map((row) => String(row['MEMBER_CODE'])).sort();
     if (cards) {
       await expect(sortBy).toHaveText('Sort by: SR NO, Ascending');
       await sortBy.click();
-      await columnChoice.getByRole('radio', { name: 'MEMBER CODE' }).check();
+      await columnChoice.getByRole('button', { name: 'MEMBER CODE' }).click();
     } else await heading.getByRole('button').click();
     await expect(heading).toHaveAttribute('aria-sort', 'ascending');
     if (cards) {
-      await expect(orderChoice.getByRole('radio', { name: 'Ascending' })).toBeChecked();
+      await expect(columnChoice.getByRole('button', { name: 'MEMBER CODE' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(orderChoice.getByRole('button', { name: 'Ascending' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await expect(sortBy).toHaveText('Sort by: MEMBER CODE, Ascending');
     }
     expect(await rowCodes(page, 2)).toEqual(byCode.slice(0, 10));
     if (cards) {
-      // From the keyboard: an arrow key moves the order to its other choice.
-      await orderChoice.getByRole('radio', { name: 'Ascending' }).focus();
-      await page.keyboard.press('ArrowRight');
-      await expect(orderChoice.getByRole('radio', { name: 'Descending' })).toBeChecked();
+      // From the keyboard: the next button after Ascending is Descending.
+      await orderChoice.getByRole('button', { name: 'Ascending' }).focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(orderChoice.getByRole('button', { name: 'Descending' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(orderChoice.getByRole('button', { name: 'Ascending' })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
       await expect(sortBy).toHaveText('Sort by: MEMBER CODE, Descending');
     } else await heading.getByRole('button').click();
     await expect(heading).toHaveAttribute('aria-sort', 'descending');

@@ -196,26 +196,19 @@ function rowWork(words: string[], headings: string[]): RowWork {
 
 /**
  * A new order as the member asks for it: a tap on a heading of the table, or on a phone, where the
- * rows are cards, a choice in "Sort by" (a column other than the current one sorts ascending, the
- * current one again reverses the order). The control is found, and "Sort by" opened as the member
- * opens it, before the timed part begins.
+ * rows are cards, on the column's button in "Sort by" (either sorts by a new column ascending and
+ * reverses the current one). The control is found, and "Sort by" opened as the member opens it,
+ * before the timed part begins.
  */
 function sortAction(header: string): () => void {
   const sortBy = document.querySelector<HTMLDetailsElement>('.report-table__sort-by');
   if (sortBy?.checkVisibility()) {
     sortBy.open = true;
-    const [columns, orders] = sortBy.querySelectorAll('[role="radiogroup"]');
-    const choice = (group: Element | undefined, text: string) => {
-      const label = [...(group?.querySelectorAll('label') ?? [])].find((l) => l.textContent === text);
-      const radio = label?.querySelector('input');
-      if (!radio) throw new Error(`no choice ${text} in "Sort by"`);
-      return radio;
-    };
-    const column = choice(columns, header);
-    if (!column.checked) return () => column.click();
-    const descending = choice(orders, 'Descending');
-    const reversed = descending.checked ? choice(orders, 'Ascending') : descending;
-    return () => reversed.click();
+    const column = [...sortBy.querySelectorAll('[role="group"] button')].find(
+      (b) => b.textContent === header,
+    );
+    if (!(column instanceof HTMLButtonElement)) throw new Error(`no column ${header} in "Sort by"`);
+    return () => column.click();
   }
   const buttons = [...document.querySelectorAll<HTMLButtonElement>('.report-table__sort')];
   const button = buttons.find((b) => b.firstChild?.textContent === header);

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo } from 'react';
 import type { SortingState } from '@tanstack/react-table';
 import { hasValue, type ReportColumn } from './report-table-model';
 
@@ -9,25 +9,23 @@ export const sortByTexts = {
   descending: 'Descending',
 } as const;
 
-/**
- * The headings' sorting for the card layout of a narrow screen, where there are no headings to tap:
- * a disclosure whose summary names the order shown, opening onto two groups of choices. Choosing a
- * column sorts by it ascending, as a first tap on its heading does; the order choice reverses it, as
- * a second tap does. Radio buttons rather than drop-down lists: checking one costs the browser far
- * less than changing a list's value, and while the disclosure is closed its choices are not laid out.
- */
-export function ReportSortBy({
-  columns,
-  sorting,
-  tableId,
-  onSort,
-}: {
+interface SortByProps {
   columns: readonly ReportColumn[];
   sorting: SortingState;
   tableId: string;
   onSort: (sorting: SortingState) => void;
-}) {
-  const baseId = useId();
+}
+
+/**
+ * The headings' sorting for the card layout of a narrow screen, where there are no headings to tap:
+ * a disclosure whose summary names the order shown, opening onto the columns and the two orders as
+ * pressed or unpressed buttons. A column's button sorts by it ascending, as a first tap on its
+ * heading does, and once more reverses it, as a second tap does; the order buttons set the order.
+ * Buttons rather than drop-down lists or radio buttons: in the report-table benchmark a list's new
+ * value, or a newly checked radio button, costs the cards more than the table's new order does, and
+ * a button's pressed state does not.
+ */
+function SortBy({ columns, sorting, tableId, onSort }: SortByProps) {
   const sortable = columns.filter(hasValue);
   const current = sorting[0];
   if (sortable.length === 0 || !current) return null;
@@ -37,8 +35,6 @@ export function ReportSortBy({
     ? undefined
     : columns.find((column) => column.id === current.id);
   const shown = columns.find((column) => column.id === current.id);
-  const groupName = `${baseId}-column`;
-  const orderName = `${baseId}-order`;
   return (
     <details className="report-table__control report-table__sort-by">
       <summary>
@@ -47,42 +43,52 @@ export function ReportSortBy({
           {`: ${shown?.header ?? ''}, ${current.desc ? sortByTexts.descending : sortByTexts.ascending}`}
         </span>
       </summary>
-      <div className="report-table__choices" role="radiogroup" aria-label={sortByTexts.sortBy}>
+      <div className="report-table__choices" role="group" aria-label={sortByTexts.sortBy}>
         {unsortable && (
-          <label className="report-table__choice">
-            <input type="radio" name={groupName} value={unsortable.id} checked disabled readOnly />
+          <button type="button" className="report-table__choice" aria-pressed="true" disabled>
             {unsortable.header}
-          </label>
+          </button>
         )}
         {sortable.map((column) => (
-          <label key={column.id} className="report-table__choice">
-            <input
-              type="radio"
-              name={groupName}
-              value={column.id}
-              checked={column.id === current.id}
-              aria-controls={tableId}
-              onChange={() => onSort([{ id: column.id, desc: false }])}
-            />
+          <button
+            key={column.id}
+            type="button"
+            className="report-table__choice"
+            aria-pressed={column.id === current.id}
+            aria-controls={tableId}
+            onClick={() =>
+              onSort([{ id: column.id, desc: column.id === current.id ? !current.desc : false }])
+            }
+          >
             {column.header}
-          </label>
+          </button>
         ))}
       </div>
-      <div className="report-table__choices" role="radiogroup" aria-label={sortByTexts.order}>
+      <div className="report-table__choices" role="group" aria-label={sortByTexts.order}>
         {([false, true] as const).map((desc) => (
-          <label key={String(desc)} className="report-table__choice">
-            <input
-              type="radio"
-              name={orderName}
-              value={desc ? 'desc' : 'asc'}
-              checked={current.desc === desc}
-              aria-controls={tableId}
-              onChange={() => onSort([{ id: current.id, desc }])}
-            />
+          <button
+            key={String(desc)}
+            type="button"
+            className="report-table__choice"
+            aria-pressed={current.desc === desc}
+            aria-controls={tableId}
+            onClick={() => onSort([{ id: current.id, desc }])}
+          >
             {desc ? sortByTexts.descending : sortByTexts.ascending}
-          </label>
+          </button>
         ))}
       </div>
     </details>
   );
 }
+
+/** Drawn again only when the order itself changes: a new fill in the first column's order leaves it. */
+export const ReportSortBy = memo(
+  SortBy,
+  (before, after) =>
+    before.columns === after.columns &&
+    before.tableId === after.tableId &&
+    before.onSort === after.onSort &&
+    before.sorting[0]?.id === after.sorting[0]?.id &&
+    before.sorting[0]?.desc === after.sorting[0]?.desc,
+);

@@ -19,35 +19,49 @@ const reply: ReplyRow[] = [
   { LEVEL_NO: '2', MEMBER_CODE: 'B' },
 ];
 
-/** The member codes of the cards, top to bottom (the value after each card's heading). */
-function codes(cell = 1): string[] {
+/** One column of the cards, top to bottom: the value after each card's heading. */
+function shownColumn(cell = 1): string[] {
   return [...document.querySelectorAll('tbody tr')].map(
     (row) => row.children[cell]?.lastChild?.textContent ?? '',
   );
 }
 
-const sortBy = () => screen.getByRole('radiogroup', { name: 'Sort by' });
-const order = () => screen.getByRole('radiogroup', { name: 'Order' });
+const sortBy = () => screen.getByRole('group', { name: 'Sort by' });
+const order = () => screen.getByRole('group', { name: 'Order' });
 const summary = () => document.querySelector('.report-table__sort-by > summary')?.textContent;
+/** A button of "Sort by", by its text (the headings' own buttons have the same names). */
+const choice = (name: string) =>
+  within(document.querySelector<HTMLElement>('.report-table__sort-by')!).getByRole('button', { name });
+/** The buttons of a group, each with whether it is pressed. */
+const pressed = (group: HTMLElement) =>
+  within(group)
+    .getAllByRole('button')
+    .map((button) => [button.textContent, button.getAttribute('aria-pressed')]);
 
 describe('"Sort by" on the cards', () => {
   it('offers the columns that hold values and both orders, at the first column ascending', () => {
     render(<ReportTable columns={columns} rows={reply} caption="Members" />);
-    expect(
-      within(sortBy())
-        .getAllByRole('radio')
-        .map((radio) => radio.getAttribute('value')),
-    ).toEqual(['level', 'code']);
-    expect(within(sortBy()).getByRole('radio', { name: 'Level' })).toHaveProperty('checked', true);
-    expect(within(order()).getByRole('radio', { name: 'Ascending' })).toHaveProperty('checked', true);
+    expect(pressed(sortBy())).toEqual([
+      ['Level', 'true'],
+      ['Member Code', 'false'],
+    ]);
+    expect(pressed(order())).toEqual([
+      ['Ascending', 'true'],
+      ['Descending', 'false'],
+    ]);
     expect(summary()).toBe('Sort by: Level, Ascending');
-    expect(codes()).toEqual(['C', 'B', 'A']);
+    expect(shownColumn()).toEqual(['C', 'B', 'A']);
   });
 
   it.each([
     { steps: ['Member Code'], sorted: ['A', 'B', 'C'], named: 'Member Code, Ascending' },
     { steps: ['Member Code', 'Descending'], sorted: ['C', 'B', 'A'], named: 'Member Code, Descending' },
+    // A second tap on the column reverses it, as on its heading; a third turns it back.
+    { steps: ['Member Code', 'Member Code'], sorted: ['C', 'B', 'A'], named: 'Member Code, Descending' },
+    { steps: ['Level'], sorted: ['A', 'B', 'C'], named: 'Level, Descending' },
+    { steps: ['Level', 'Level'], sorted: ['C', 'B', 'A'], named: 'Level, Ascending' },
     { steps: ['Descending'], sorted: ['A', 'B', 'C'], named: 'Level, Descending' },
+    { steps: ['Ascending'], sorted: ['C', 'B', 'A'], named: 'Level, Ascending' },
     // A new column starts ascending again, as a first tap on its heading does.
     { steps: ['Descending', 'Member Code'], sorted: ['A', 'B', 'C'], named: 'Member Code, Ascending' },
     {
@@ -57,46 +71,55 @@ describe('"Sort by" on the cards', () => {
     },
   ])('choosing $steps sorts by $named', ({ steps, sorted, named }) => {
     render(<ReportTable columns={columns} rows={reply} caption="Members" />);
-    for (const step of steps) fireEvent.click(screen.getByRole('radio', { name: step }));
-    expect(codes()).toEqual(sorted);
+    for (const step of steps) fireEvent.click(choice(step));
+    expect(shownColumn()).toEqual(sorted);
     expect(summary()).toBe(`Sort by: ${named}`);
     const [column, desc] = named.split(', ');
-    expect(within(sortBy()).getByRole('radio', { name: column })).toHaveProperty('checked', true);
-    expect(within(order()).getByRole('radio', { name: desc })).toHaveProperty('checked', true);
+    expect(pressed(sortBy())).toEqual(['Level', 'Member Code'].map((c) => [c, String(c === column)]));
+    expect(pressed(order())).toEqual(['Ascending', 'Descending'].map((o) => [o, String(o === desc)]));
     const heading = screen.getByRole('columnheader', { name: new RegExp(`^${column}`) });
     expect(heading.getAttribute('aria-sort')).toBe(desc === 'Ascending' ? 'ascending' : 'descending');
   });
 
   it('goes back to the first column ascending when a new reply fills the table', () => {
     const { rerender } = render(<ReportTable columns={columns} rows={reply} caption="Members" />);
-    fireEvent.click(screen.getByRole('radio', { name: 'Member Code' }));
-    fireEvent.click(screen.getByRole('radio', { name: 'Descending' }));
+    fireEvent.click(choice('Member Code'));
+    fireEvent.click(choice('Descending'));
     rerender(<ReportTable columns={columns} rows={[...reply]} caption="Members" />);
     expect(summary()).toBe('Sort by: Level, Ascending');
-    expect(within(sortBy()).getByRole('radio', { name: 'Level' })).toHaveProperty('checked', true);
-    expect(within(order()).getByRole('radio', { name: 'Ascending' })).toHaveProperty('checked', true);
-    expect(codes()).toEqual(['C', 'B', 'A']);
+    expect(pressed(sortBy())).toEqual([
+      ['Level', 'true'],
+      ['Member Code', 'false'],
+    ]);
+    expect(pressed(order())).toEqual([
+      ['Ascending', 'true'],
+      ['Descending', 'false'],
+    ]);
+    expect(shownColumn()).toEqual(['C', 'B', 'A']);
   });
 
-  it('names a first column without values, checked and not to be chosen again', () => {
+  it('names a first column without values, pressed and not to be chosen again', () => {
     render(<ReportTable columns={[columns[2]!, ...columns.slice(0, 2)]} rows={reply} caption="Members" />);
-    const pick = within(sortBy()).getByRole('radio', { name: 'Pick' });
-    expect(pick).toHaveProperty('checked', true);
+    const pick = within(sortBy()).getByRole('button', { name: 'Pick' });
+    expect(pick.getAttribute('aria-pressed')).toBe('true');
     expect(pick).toHaveProperty('disabled', true);
     expect(summary()).toBe('Sort by: Pick, Ascending');
-    fireEvent.click(within(sortBy()).getByRole('radio', { name: 'Level' }));
+    fireEvent.click(within(sortBy()).getByRole('button', { name: 'Level' }));
     expect(summary()).toBe('Sort by: Level, Ascending');
-    expect(codes(2)).toEqual(['C', 'B', 'A']);
-    expect(within(sortBy()).queryByRole('radio', { name: 'Pick' })).toBeNull();
+    expect(shownColumn(2)).toEqual(['C', 'B', 'A']);
+    expect(within(sortBy()).queryByRole('button', { name: 'Pick' })).toBeNull();
   });
 
-  it('is a disclosure its summary opens, with choices that control the table', () => {
+  it('is a disclosure its summary opens, with buttons that control the table', () => {
     render(<ReportTable columns={columns} rows={reply} caption="Members" />);
     const details = document.querySelector('details.report-table__sort-by');
     expect(details?.firstElementChild?.tagName).toBe('SUMMARY');
     const table = screen.getByRole('table');
-    for (const radio of screen.getAllByRole('radio')) {
-      expect(radio.getAttribute('aria-controls')).toBe(table.id);
+    const choices = [...within(sortBy()).getAllByRole('button'), ...within(order()).getAllByRole('button')];
+    expect(choices).toHaveLength(4);
+    for (const button of choices) {
+      expect(button.getAttribute('type')).toBe('button');
+      expect(button.getAttribute('aria-controls')).toBe(table.id);
     }
   });
 });

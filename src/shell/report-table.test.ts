@@ -41,6 +41,28 @@ function render(props: Partial<ReportTableProps> = {}) {
   return { html, rows, labels };
 }
 
+/** The inside of the "Sort by" control. */
+function sortByOf(html: string): string {
+  return (
+    /<details class="report-table__control report-table__sort-by">(.*?)<\/details>/s.exec(html)?.[1] ?? ''
+  );
+}
+
+/** Each group of "Sort by": its name, and its buttons' texts, pressed states and whether disabled. */
+function choiceGroups(sortBy: string) {
+  return [...sortBy.matchAll(/<div [^>]*role="group" aria-label="([^"]+)">(.*?)<\/div>/gs)].map(
+    (group) =>
+      [
+        group[1],
+        [...(group[2] ?? '').matchAll(/<button ([^>]*)>([^<]*)<\/button>/g)].map((button) => {
+          const attributes = button[1] ?? '';
+          expect(attributes).toContain('type="button"');
+          return [button[2], /aria-pressed="([^"]*)"/.exec(attributes)?.[1], /disabled=""/.test(attributes)];
+        }),
+      ] as const,
+  );
+}
+
 describe('ReportTable as first shown', () => {
   it('shows 10 of 11 rows, sorted by the first column, with a second page', () => {
     const { html, rows } = render();
@@ -105,67 +127,37 @@ describe('ReportTable as first shown', () => {
 
   it('offers "Sort by" with the columns that hold values, at the first column ascending', () => {
     const { html } = render();
-    const sortBy =
-      /<details class="report-table__control report-table__sort-by">(.*?)<\/details>/s.exec(html)?.[1] ?? '';
+    const sortBy = sortByOf(html);
     expect(sortBy).toMatch(
       /^<summary>Sort by<span class="report-table__sort-now">: Level, Ascending<\/span><\/summary>/,
     );
-    const groups = [...sortBy.matchAll(/<div [^>]*role="radiogroup" aria-label="([^"]+)">(.*?)<\/div>/gs)];
-    expect(groups.map((group) => group[1])).toEqual(['Sort by', 'Order']);
-    const choices = (group: string) =>
-      [...group.matchAll(/<input ([^>]*)\/>([^<]*)</g)].map((choice) => {
-        const attributes = new Map(
-          [...(choice[1] ?? '').matchAll(/([\w-]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]),
-        );
-        return {
-          type: attributes.get('type'),
-          name: attributes.get('name'),
-          value: attributes.get('value'),
-          checked: attributes.has('checked'),
-          disabled: attributes.has('disabled'),
-          text: choice[2],
-        };
-      });
-    const [columnChoices, orderChoices] = groups.map((group) => choices(group[2] ?? ''));
-    const shown = ({ type, value, checked, disabled, text }: NonNullable<typeof columnChoices>[number]) => [
-      type,
-      value,
-      checked,
-      disabled,
-      text,
-    ];
-    expect(columnChoices?.map(shown)).toEqual([
-      ['radio', 'level', true, false, 'Level'],
-      ['radio', 'sr', false, false, 'SR NO'],
-      ['radio', 'code', false, false, 'Member Code'],
+    const groups = choiceGroups(sortBy);
+    expect(groups.map(([name]) => name)).toEqual(['Sort by', 'Order']);
+    expect(groups.map(([, buttons]) => buttons)).toEqual([
+      [
+        ['Level', 'true', false],
+        ['SR NO', 'false', false],
+        ['Member Code', 'false', false],
+      ],
+      [
+        ['Ascending', 'true', false],
+        ['Descending', 'false', false],
+      ],
     ]);
-    expect(orderChoices?.map(shown)).toEqual([
-      ['radio', 'asc', true, false, 'Ascending'],
-      ['radio', 'desc', false, false, 'Descending'],
-    ]);
-    // One group of radio buttons each.
-    expect(new Set(columnChoices?.map((choice) => choice.name)).size).toBe(1);
-    expect(new Set(orderChoices?.map((choice) => choice.name)).size).toBe(1);
-    expect(columnChoices?.[0]?.name).not.toBe(orderChoices?.[0]?.name);
   });
 
   it('"Sort by" names a first column without values, which cannot be chosen again', () => {
     const { html } = render({ columns: [columns[3]!, ...columns.slice(0, 3)] });
-    const sortBy =
-      /<details class="report-table__control report-table__sort-by">(.*?)<\/details>/s.exec(html)?.[1] ?? '';
+    const sortBy = sortByOf(html);
     expect(sortBy).toContain(': Pick, Ascending');
-    const group = /role="radiogroup" aria-label="Sort by">(.*?)<\/div>/s.exec(sortBy)?.[1] ?? '';
-    const inputs = [...group.matchAll(/<input ([^>]*)\/>([^<]*)</g)].map((m) => [
-      /value="([^"]*)"/.exec(m[1] ?? '')?.[1],
-      /checked=""/.test(m[1] ?? ''),
-      /disabled=""/.test(m[1] ?? ''),
-      m[2],
-    ]);
-    expect(inputs).toEqual([
-      ['pick', true, true, 'Pick'],
-      ['level', false, false, 'Level'],
-      ['sr', false, false, 'SR NO'],
-      ['code', false, false, 'Member Code'],
+    expect(choiceGroups(sortBy)[0]).toEqual([
+      'Sort by',
+      [
+        ['Pick', 'true', true],
+        ['Level', 'false', false],
+        ['SR NO', 'false', false],
+        ['Member Code', 'false', false],
+      ],
     ]);
   });
 

@@ -266,6 +266,7 @@ test.describe('network lists', () => {
     await expect(heading).toHaveAttribute('aria-sort', 'descending');
     expect(await rowCodes(page, 2)).toEqual([...byCode].reverse().slice(0, 10));
     await page.getByRole('button', { name: 'Page 2' }).click();
+    await expect(page.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
     expect(await rowCodes(page, 2)).toEqual([...byCode].reverse().slice(10, 20));
     await page.getByLabel('Rows per page').selectOption('25');
     await expect(count(page)).toHaveText(

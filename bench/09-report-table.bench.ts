@@ -6,6 +6,7 @@
 //   and layout, `frame` to the end of the frame that shows the result;
 // - for scale, a frame in which nothing changes and one in which the same cells are rewritten by
 //   hand without React: the browser's own share of showing a new page of rows.
+// The two layouts take turns action by action, and the run ends with the ratio of their medians.
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +19,7 @@ const FRAME_MS = 16;
 const CPU_SLOWDOWN = Number(process.env['REPORT_TABLE_CPU_SLOWDOWN'] ?? 4);
 const ROUNDS = Number(process.env['REPORT_TABLE_ROUNDS'] ?? 3);
 const IDLE_WAIT_MS = 1500;
+const FILLS_PER_ROUND = 3;
 
 interface Layout {
   name: 'cards' | 'table';
@@ -47,6 +49,10 @@ const HEADINGS = [
   'MEMBER POSITION',
   'MEMBER NAME',
 ];
+
+const KEYSTROKE = 'keystroke in the filter field';
+const SORT = 'tap on a heading (sort 10,000 rows)';
+const FILL = 'a new fill of 10,000 rows';
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -130,6 +136,13 @@ class Samples {
     this.byName.set(name, [...(this.byName.get(name) ?? []), timing]);
   }
 
+  median(name: string, pick: (t: Timing) => number): number {
+    return percentile(
+      (this.byName.get(name) ?? []).map(pick).sort((a, b) => a - b),
+      0.5,
+    );
+  }
+
   print(): void {
     for (const [name, timings] of this.byName) {
       const line = (pick: (t: Timing) => number) => {
@@ -154,8 +167,17 @@ class Samples {
   }
 }
 
-/** Runs every timed action on the page as one device shows it; closes its context at the end. */
-async function measure(browser: Browser, origin: string, layout: Layout): Promise<void> {
+interface Run {
+  layout: Layout;
+  page: Page;
+  close: () => Promise<void>;
+  samples: Samples;
+  works: RowWork[];
+  counts: Map<string, string>;
+}
+
+/** Opens the page as one device shows it, with the CPU slowed down. */
+async function open(browser: Browser, origin: string, layout: Layout): Promise<Run> {
   const device = devices[layout.device];
   if (!device) throw new Error(`no device ${layout.device}`);
   const context = await browser.newContext({ ...device });
@@ -168,10 +190,21 @@ async function measure(browser: Browser, origin: string, layout: Layout): Promis
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const rows = await page.evaluate(() => window.reportTableBench?.rows ?? 0);
   console.log(
-    `\n${layout.name}: report table of ${rows} rows, 9 columns, ${layout.device}, ${device.viewport.width} px wide, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds`,
+    `${layout.name}: report table of ${rows} rows, 9 columns, ${layout.device}, ${device.viewport.width} px wide`,
   );
-  const works: RowWork[] = [];
-  for (let round = 0; layout.rowWork && round < ROUNDS; round += 1) {
+  return {
+    layout,
+    page,
+    close: () => context.close(),
+    samples: new Samples(),
+    works: [],
+    counts: new Map(),
+  };
+}
+
+/** One round of every timed action; it pauses after each one, so that the layouts can take turns. */
+async function* round({ layout, page, samples, works, counts }: Run): AsyncGenerator<void> {
+  if (layout.rowWork) {
     works.push(
       await page.evaluate(({ words, headings }) => window.reportTableBench!.rowWork(words, headings), {
         words: [...WORDS, ...SINGLE_WORDS],
@@ -179,54 +212,71 @@ async function measure(browser: Browser, origin: string, layout: Layout): Promis
       }),
     );
   }
-  if (layout.rowWork) printRowWork(works);
-
-  const samples = new Samples();
-  const counts = new Map<string, string>();
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const words of [WORDS, ...SINGLE_WORDS.map((word) => [word])]) {
-      let typed = '';
-      for (const word of words) {
-        for (const key of word) {
-          const timing = await act(page, { kind: 'type', text: key });
-          typed += key;
-          samples.add('keystroke in the filter field', timing);
-          counts.set(typed, timing.count);
-        }
+  for (const words of [WORDS, ...SINGLE_WORDS.map((word) => [word])]) {
+    let typed = '';
+    for (const word of words) {
+      for (const key of word) {
+        const timing = await act(page, { kind: 'type', text: key });
+        typed += key;
+        samples.add(KEYSTROKE, timing);
+        yield;
+        counts.set(typed, timing.count);
       }
-      samples.add('clearing the filter field', await act(page, { kind: 'clear' }));
     }
-    for (const header of HEADINGS) {
-      samples.add('tap on a heading (sort 10,000 rows)', await act(page, { kind: 'sort', header }));
-    }
-    await act(page, { kind: 'type', text: 'kumar' });
-    for (const header of HEADINGS.slice(0, 3)) {
-      const timing = await act(page, { kind: 'sort', header });
-      samples.add('tap on a heading, filtered by one word', timing);
-      counts.set(`kumar, sorted`, timing.count);
-    }
-    await act(page, { kind: 'clear' });
-    samples.add('a new fill of 10,000 rows', await act(page, { kind: 'refill' }));
-    samples.add(
-      'tap on a heading in the frame after a new fill',
-      await act(page, { kind: 'refillThenSort', header: 'SPONSOR NAME' }),
-    );
-    // Time for the idle preparation of those fills, which would otherwise share the frames below.
-    await page.waitForTimeout(IDLE_WAIT_MS);
-    for (let i = 0; i < 10; i += 1) {
-      samples.add('for scale: a frame with nothing changed', await act(page, { kind: 'idle' }));
-      samples.add(
-        "for scale: the page's cells rewritten by hand, without React",
-        await act(page, { kind: 'rewrite' }),
-      );
-    }
+    samples.add('clearing the filter field', await act(page, { kind: 'clear' }));
+    yield;
   }
+  for (const header of HEADINGS) {
+    samples.add(SORT, await act(page, { kind: 'sort', header }));
+    yield;
+  }
+  await act(page, { kind: 'type', text: 'kumar' });
+  for (const header of HEADINGS.slice(0, 3)) {
+    const timing = await act(page, { kind: 'sort', header });
+    samples.add('tap on a heading, filtered by one word', timing);
+    counts.set(`kumar, sorted`, timing.count);
+    yield;
+  }
+  await act(page, { kind: 'clear' });
+  for (let i = 0; i < FILLS_PER_ROUND; i += 1) {
+    samples.add(FILL, await act(page, { kind: 'refill' }));
+    yield;
+  }
+  samples.add(
+    'tap on a heading in the frame after a new fill',
+    await act(page, { kind: 'refillThenSort', header: 'SPONSOR NAME' }),
+  );
+  yield;
+  // Time for the idle preparation of those fills, which would otherwise share the frames below.
+  await page.waitForTimeout(IDLE_WAIT_MS);
+  for (let i = 0; i < 10; i += 1) {
+    samples.add('for scale: a frame with nothing changed', await act(page, { kind: 'idle' }));
+    samples.add(
+      "for scale: the page's cells rewritten by hand, without React",
+      await act(page, { kind: 'rewrite' }),
+    );
+    yield;
+  }
+}
+
+function report({ layout, samples, works, counts }: Run): void {
+  console.log(`\n${layout.name} (${layout.device}), CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds`);
+  if (layout.rowWork) printRowWork(works);
   samples.print();
   console.log('what the filter left (count line after the last key of each word):');
   for (const typed of [...WORDS.map((_, i) => WORDS.slice(0, i + 1).join('')), ...SINGLE_WORDS]) {
     console.log(`  "${typed}": ${counts.get(typed) ?? '?'}`);
   }
-  await context.close();
+}
+
+/** A page of cards against a page of rows, action by action: the ratio of their medians. */
+function compare(cards: Samples, table: Samples): void {
+  console.log('\ncards against the table (median cards / median table; at most 1.00 is no dearer):');
+  for (const name of [KEYSTROKE, SORT, FILL]) {
+    const ratio = (pick: (t: Timing) => number) =>
+      (cards.median(name, pick) / table.median(name, pick)).toFixed(2);
+    console.log(`  ${name}: work ${ratio((t) => t.work)}, frame ${ratio((t) => t.frame)}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -243,9 +293,25 @@ async function main(): Promise<void> {
     ],
   });
   try {
+    const runs: Run[] = [];
     for (const layout of LAYOUTS.filter((l) => WANTED.includes(l.name))) {
-      await measure(browser, origin, layout);
+      runs.push(await open(browser, origin, layout));
     }
+    // The layouts take turns action by action, so that the load of a shared machine falls on both alike.
+    for (let i = 0; i < ROUNDS; i += 1) {
+      let turns = runs.map(round);
+      while (turns.length > 0) {
+        const going: AsyncGenerator<void>[] = [];
+        for (const turn of turns) if (!(await turn.next()).done) going.push(turn);
+        turns = going;
+      }
+    }
+    for (const run of runs) {
+      report(run);
+      await run.close();
+    }
+    const [cards, table] = ['cards', 'table'].map((name) => runs.find((r) => r.layout.name === name));
+    if (cards && table) compare(cards.samples, table.samples);
   } finally {
     await browser.close();
     server.close();

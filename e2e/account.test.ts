@@ -3,7 +3,7 @@ import { accountMessages } from '../server/methods/account';
 import { DEFAULT_SPARE_MEMBER_PASSWORD, SPARE_MEMBER_CODES } from '../server/seed/account';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { callMethod, fillSignIn, openFromMenu, rowsOfReply, signIn } from './helpers';
+import { callMethod, cellTexts, fillSignIn, openFromMenu, rowsOfReply, signIn } from './helpers';
 
 type Row = Record<string, unknown>;
 
@@ -121,13 +121,10 @@ test('a ticket with quotes and line breaks comes back unchanged in the history',
   ]);
   const rows = page.locator('table tbody tr');
   await expect(rows).toHaveCount(1);
-  const cells = rows.first().getByRole('cell');
-  await expect(cells.nth(1)).toHaveText(number);
-  expect(await cells.nth(2).textContent()).toBe(subject);
-  expect(await cells.nth(3).textContent()).toBe(details);
-  await expect(cells.nth(4)).toHaveText('High');
-  await expect(cells.nth(5)).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
-  await expect(cells.nth(6)).toHaveText('Open');
+  const cells = await cellTexts(rows.first().getByRole('cell'));
+  expect(cells.slice(1, 5)).toEqual([number, subject, details, 'High']);
+  expect(cells[5]).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+  expect(cells[6]).toBe('Open');
 });
 
 test('a ticket reply in words is shown as it came and keeps the form; a failed profile update alerts and keeps the OTP box', async ({

@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { expectAccessible, followRoute, openFromMenu, rowsOf, signIn, signedInRequest } from './helpers';
+import {
+  cellTexts,
+  expectAccessible,
+  followRoute,
+  openFromMenu,
+  rowsOf,
+  signIn,
+  signedInRequest,
+} from './helpers';
 
 /** The report table captioned `caption`, with its controls and count line. */
 function reportTable(page: Page, caption: string) {
@@ -129,7 +137,7 @@ for (const report of reports) {
     await expect(page.getByRole('heading', { name: report.heading, level: 1 })).toBeAttached();
     const table = reportTable(page, report.caption);
     await expect(table.locator('.report-table__count')).toHaveText(countText(all.length));
-    const shownDays = () => table.locator(`tbody tr td:nth-child(${report.dateCell})`).allTextContents();
+    const shownDays = () => cellTexts(table.locator(`tbody tr td:nth-child(${report.dateCell})`));
     if (report.dateCell !== 1) {
       // Sorted by its serial column, the table keeps the reply's order.
       const first = table.locator('tbody tr').first();

@@ -163,6 +163,18 @@ export async function storedEverywhere(page: Page): Promise<string> {
   return [storage, cookies, page.url()].join('\n');
 }
 
+/** Report-table cells as a wide table shows them: without the heading each one carries for the cards. */
+export function cellTexts(cells: Locator): Promise<string[]> {
+  return cells.evaluateAll((tds) =>
+    tds.map((td) =>
+      [...td.childNodes]
+        .filter((node) => !(node instanceof Element && node.classList.contains('card-table__label')))
+        .map((node) => node.textContent ?? '')
+        .join(''),
+    ),
+  );
+}
+
 /** No serious or critical accessibility violation on the page as it is now. */
 export async function expectAccessible(page: Page): Promise<void> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
 import {
+  cellTexts,
   openFromMenu,
   rowsOf,
   signIn,
@@ -143,7 +144,7 @@ test.describe('network lists', () => {
 
   const count = (page: Page) => page.locator('.report-table__count');
   const rowCodes = (page: Page, column: number) =>
-    page.locator('table tbody tr').locator(`td:nth-child(${column})`).allTextContents();
+    cellTexts(page.locator('table tbody tr').locator(`td:nth-child(${column})`));
   const entries = (n: number) => `Showing ${n === 0 ? 0 : 1} to ${Math.min(10, n)} of ${n} entries`;
   const codes = (rows: readonly Row[]) => rows.slice(0, 10).map((row) => String(row['MEMBER_CODE']));
 
@@ -224,19 +225,48 @@ test.describe('network lists', () => {
 
     // A wide screen sorts by tapping a heading; a phone, whose rows are cards, through "Sort by".
     const heading = page.getByRole('columnheader', { name: 'MEMBER CODE' });
-    const sortBy = page.getByLabel('Sort by');
+    const sortBy = page.locator('summary', { hasText: 'Sort by' });
+    const columnChoice = page.getByRole('group', { name: 'Sort by' });
+    const orderChoice = page.getByRole('group', { name: 'Order', exact: true });
     const cards = await sortBy.isVisible();
     const byCode = everyone.map((row) => String(row['MEMBER_CODE'])).sort();
-    if (cards) await sortBy.selectOption({ label: 'MEMBER CODE' });
-    else await heading.getByRole('button').click();
+    if (cards) {
+      await expect(sortBy).toHaveText('Sort by: SR NO, Ascending');
+      await sortBy.click();
+      await columnChoice.getByRole('button', { name: 'MEMBER CODE' }).click();
+    } else await heading.getByRole('button').click();
     await expect(heading).toHaveAttribute('aria-sort', 'ascending');
-    if (cards) await expect(page.getByLabel('Order', { exact: true })).toHaveValue('asc');
+    if (cards) {
+      await expect(columnChoice.getByRole('button', { name: 'MEMBER CODE' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(orderChoice.getByRole('button', { name: 'Ascending' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(sortBy).toHaveText('Sort by: MEMBER CODE, Ascending');
+    }
     expect(await rowCodes(page, 2)).toEqual(byCode.slice(0, 10));
-    if (cards) await page.getByLabel('Order', { exact: true }).selectOption({ label: 'Descending' });
-    else await heading.getByRole('button').click();
+    if (cards) {
+      // From the keyboard: the next button after Ascending is Descending.
+      await orderChoice.getByRole('button', { name: 'Ascending' }).focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(orderChoice.getByRole('button', { name: 'Descending' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(orderChoice.getByRole('button', { name: 'Ascending' })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+      await expect(sortBy).toHaveText('Sort by: MEMBER CODE, Descending');
+    } else await heading.getByRole('button').click();
     await expect(heading).toHaveAttribute('aria-sort', 'descending');
     expect(await rowCodes(page, 2)).toEqual([...byCode].reverse().slice(0, 10));
     await page.getByRole('button', { name: 'Page 2' }).click();
+    await expect(page.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
     expect(await rowCodes(page, 2)).toEqual([...byCode].reverse().slice(10, 20));
     await page.getByLabel('Rows per page').selectOption('25');
     await expect(count(page)).toHaveText(

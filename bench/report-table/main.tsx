@@ -194,26 +194,21 @@ function rowWork(words: string[], headings: string[]): RowWork {
   return work;
 }
 
-const setSelectValue = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')?.set;
-
-function choose(select: HTMLSelectElement, value: string): void {
-  setSelectValue?.call(select, value);
-  select.dispatchEvent(new Event('change', { bubbles: true }));
-}
-
 /**
  * A new order as the member asks for it: a tap on a heading of the table, or on a phone, where the
- * rows are cards, a choice in "Sort by" (a column other than the current one sorts ascending, the
- * current one again reverses the order). The control is found before the timed part begins.
+ * rows are cards, on the column's button in "Sort by" (either sorts by a new column ascending and
+ * reverses the current one). The control is found, and "Sort by" opened as the member opens it,
+ * before the timed part begins.
  */
 function sortAction(header: string): () => void {
-  const [column, order] = document.querySelectorAll<HTMLSelectElement>('.report-table__sort-by select');
-  if (column && order && column.checkVisibility()) {
-    const option = [...column.options].find((o) => o.text === header);
-    if (!option) throw new Error(`no column ${header} to sort by`);
-    return option.value === column.value
-      ? () => choose(order, order.value === 'asc' ? 'desc' : 'asc')
-      : () => choose(column, option.value);
+  const sortBy = document.querySelector<HTMLDetailsElement>('.report-table__sort-by');
+  if (sortBy?.checkVisibility()) {
+    sortBy.open = true;
+    const column = [...sortBy.querySelectorAll('[role="group"] button')].find(
+      (b) => b.textContent === header,
+    );
+    if (!(column instanceof HTMLButtonElement)) throw new Error(`no column ${header} in "Sort by"`);
+    return () => column.click();
   }
   const buttons = [...document.querySelectorAll<HTMLButtonElement>('.report-table__sort')];
   const button = buttons.find((b) => b.firstChild?.textContent === header);

@@ -27,10 +27,40 @@ function render(props: Partial<ReportTableProps> = {}) {
     createElement(ReportTable, { columns, rows: eleven, caption: 'Members', ...props }),
   );
   const body = /<tbody>(.*)<\/tbody>/s.exec(html)?.[1] ?? '';
-  const rows = [...body.matchAll(/<tr[^>]*>(.*?)<\/tr>/gs)].map((row) =>
-    [...(row[1] ?? '').matchAll(/<td[^>]*>(.*?)<\/td>/gs)].map((cell) => cell[1]),
+  // A value cell starts with its heading for the cards; `rows` holds what follows it.
+  const cells = [...body.matchAll(/<tr[^>]*>(.*?)<\/tr>/gs)].map((row) =>
+    [...(row[1] ?? '').matchAll(/<td[^>]*>(.*?)<\/td>/gs)].map((cell) => {
+      const labelled = /^<span class="card-table__label" aria-hidden="true">([^<]*)<\/span>(.*)$/s.exec(
+        cell[1] ?? '',
+      );
+      return labelled ? { label: labelled[1], value: labelled[2] } : { label: undefined, value: cell[1] };
+    }),
   );
-  return { html, rows };
+  const rows = cells.map((row) => row.map((cell) => cell.value));
+  const labels = cells.map((row) => row.map((cell) => cell.label));
+  return { html, rows, labels };
+}
+
+/** The inside of the "Sort by" control. */
+function sortByOf(html: string): string {
+  return (
+    /<details class="report-table__control report-table__sort-by">(.*?)<\/details>/s.exec(html)?.[1] ?? ''
+  );
+}
+
+/** Each group of "Sort by": its name, and its buttons' texts, pressed states and whether disabled. */
+function choiceGroups(sortBy: string) {
+  return [...sortBy.matchAll(/<div [^>]*role="group" aria-label="([^"]+)">(.*?)<\/div>/gs)].map(
+    (group) =>
+      [
+        group[1],
+        [...(group[2] ?? '').matchAll(/<button ([^>]*)>([^<]*)<\/button>/g)].map((button) => {
+          const attributes = button[1] ?? '';
+          expect(attributes).toContain('type="button"');
+          return [button[2], /aria-pressed="([^"]*)"/.exec(attributes)?.[1], /disabled=""/.test(attributes)];
+        }),
+      ] as const,
+  );
 }
 
 describe('ReportTable as first shown', () => {
@@ -76,52 +106,59 @@ describe('ReportTable as first shown', () => {
     expect(html).toMatch(/<label for="([^"]+)">Search<\/label><input id="\1" type="search"/);
     expect(html).toMatch(/<label for="([^"]+)">Rows per page<\/label><select id="\1"/);
     expect(html).toMatch(/<table [^>]*aria-label="Downline members"/);
-    expect(html).toContain('<caption class="report-table__caption">Members</caption>');
+    expect(html).toContain('<caption class="visually-hidden">Members</caption>');
     expect(html).toContain('aria-label="Pages of Downline members"');
   });
 
   it('labels each value cell with its heading for the cards, and marks a cell of actions only', () => {
-    const { html, rows } = render();
+    const { html, rows, labels } = render();
     const firstRow = /<tbody><tr[^>]*>(.*?)<\/tr>/s.exec(html)?.[1] ?? '';
     expect([...firstRow.matchAll(/<td ([^>]*)>/g)].map((td) => td[1])).toEqual([
-      'role="cell" data-label="Level"',
-      'role="cell" data-label="SR NO"',
-      'role="cell" data-label="Member Code"',
+      'role="cell"',
+      'role="cell"',
+      'role="cell"',
       'role="cell" class="card-table__actions"',
     ]);
+    // Every row's headings, hidden from assistive technology, which has the table's own headings.
+    expect(new Set(labels.map((row) => row.join('|')))).toEqual(new Set(['Level: |SR NO: |Member Code: |']));
+    expect(labels).toHaveLength(10);
     expect(rows[0]).toEqual(['1', '11', 'M11', '<input type="checkbox" aria-label="Pick M11"/>']);
   });
 
   it('offers "Sort by" with the columns that hold values, at the first column ascending', () => {
     const { html } = render();
-    const sortBy =
-      /<div class="report-table__control report-table__sort-by">(.*?)<\/div>/s.exec(html)?.[1] ?? '';
-    expect(sortBy).toMatch(/<label for="([^"]+)">Sort by<\/label><select id="\1"/);
-    const [column, order] = [...sortBy.matchAll(/<select[^>]*>(.*?)<\/select>/gs)].map((m) => m[1] ?? '');
-    expect(
-      [...(column ?? '').matchAll(/<option value="([^"]+)"( selected="")?>([^<]*)</g)].map((o) => [
-        o[1],
-        o[2] !== undefined,
-        o[3],
-      ]),
-    ).toEqual([
-      ['level', true, 'Level'],
-      ['sr', false, 'SR NO'],
-      ['code', false, 'Member Code'],
-    ]);
-    expect(order).toMatch(
-      /<option value="asc" selected="">Ascending<\/option><option value="desc">Descending<\/option>/,
+    const sortBy = sortByOf(html);
+    expect(sortBy).toMatch(
+      /^<summary>Sort by<span class="report-table__sort-now">: Level, Ascending<\/span><\/summary>/,
     );
-    expect(sortBy).toMatch(/<label for="([^"]+)" class="visually-hidden">Order<\/label><select id="\1"/);
+    const groups = choiceGroups(sortBy);
+    expect(groups.map(([name]) => name)).toEqual(['Sort by', 'Order']);
+    expect(groups.map(([, buttons]) => buttons)).toEqual([
+      [
+        ['Level', 'true', false],
+        ['SR NO', 'false', false],
+        ['Member Code', 'false', false],
+      ],
+      [
+        ['Ascending', 'true', false],
+        ['Descending', 'false', false],
+      ],
+    ]);
   });
 
   it('"Sort by" names a first column without values, which cannot be chosen again', () => {
     const { html } = render({ columns: [columns[3]!, ...columns.slice(0, 3)] });
-    const sortBy =
-      /<div class="report-table__control report-table__sort-by">(.*?)<\/div>/s.exec(html)?.[1] ?? '';
-    expect(sortBy).toMatch(
-      /<select[^>]*><option value="pick" disabled="" selected="">Pick<\/option><option value="level">Level</,
-    );
+    const sortBy = sortByOf(html);
+    expect(sortBy).toContain(': Pick, Ascending');
+    expect(choiceGroups(sortBy)[0]).toEqual([
+      'Sort by',
+      [
+        ['Pick', 'true', true],
+        ['Level', 'false', false],
+        ['SR NO', 'false', false],
+        ['Member Code', 'false', false],
+      ],
+    ]);
   });
 
   it('shows one row saying there is no data when the reply has no rows', () => {

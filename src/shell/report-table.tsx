@@ -147,7 +147,7 @@ export function ReportTable({
   const name = ariaLabel ?? caption;
 
   return (
-    <div className="report-table">
+    <div className="report-table card-table-host">
       <div className="report-table__controls">
         <div className="report-table__control">
           <label htmlFor={sizeId}>Rows per page</label>
@@ -194,7 +194,7 @@ export function ReportTable({
         aria-busy={busy || waiting || undefined}
       >
         <table id={tableId} className="report-table__table card-table" role="table" aria-label={ariaLabel}>
-          <caption className="report-table__caption">{caption}</caption>
+          <caption className="visually-hidden">{caption}</caption>
           <thead>
             <tr role="row">
               {columns.map((column) => {
@@ -247,7 +247,8 @@ export function ReportTable({
                 <tr key={row.id} role="row" className={rowClassName?.(row.original)}>
                   {columns.map((column) =>
                     hasValue(column) ? (
-                      <td key={column.id} role="cell" data-label={column.header}>
+                      <td key={column.id} role="cell">
+                        <span className="card-table__label" aria-hidden="true">{`${column.header}: `}</span>
                         {column.cell ? column.cell(row.original) : cellText(row.original, column)}
                       </td>
                     ) : (

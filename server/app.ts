@@ -44,6 +44,11 @@ export interface AppOptions {
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
+/**
+ * Pictures keep their names when they are replaced (the configured logo, the icons): an hour fresh, so the
+ * browser stops asking again for the page's icon at every screen change, and a replaced logo shows within the hour.
+ */
+export const PICTURE_CACHE = 'public, max-age=3600';
 const METHOD_ROUTE = '/Webservices/select.asmx/:method';
 /** Name look-ups a signed-in member may make per minute. */
 export const LOOKUPS_PER_MINUTE = 60;
@@ -230,12 +235,15 @@ export const serviceApp: FastifyPluginAsync<AppOptions> = async (app, options) =
     app.get('/', sendPage);
     app.get('/index.html', sendPage);
     const hashed = join(staticDir, 'assets') + sep;
+    const pictures = [join(staticDir, 'images') + sep, join(staticDir, 'icons') + sep];
     await app.register(fastifyStatic, {
       root: staticDir,
       index: false,
       // Built files carry a hash of their content in their name: a copy never goes stale.
       setHeaders: (reply, path) => {
         if (path.startsWith(hashed)) reply.header('Cache-Control', HASHED_ASSET_CACHE);
+        else if (pictures.some((folder) => path.startsWith(folder)))
+          reply.header('Cache-Control', PICTURE_CACHE);
       },
     });
   }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HASHED_ASSET_CACHE } from '../app';
+import { HASHED_ASSET_CACHE, PICTURE_CACHE } from '../app';
 import { testApp } from '../testing/fixtures';
 
 const BUILT_PAGE = `<!doctype html>
@@ -30,6 +30,10 @@ describe("the app's page", () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'main-AbC123.js'), 'console.log(1)');
     writeFileSync(join(dir, 'plain.js'), 'console.log(2)');
+    mkdirSync(join(dir, 'images'));
+    writeFileSync(join(dir, 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    mkdirSync(join(dir, 'icons'));
+    writeFileSync(join(dir, 'icons', 'apple-touch-icon.png'), 'png');
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -63,6 +67,8 @@ describe("the app's page", () => {
 
   it.each([
     ['/assets/main-AbC123.js', HASHED_ASSET_CACHE],
+    ['/images/logo.svg', PICTURE_CACHE],
+    ['/icons/apple-touch-icon.png', PICTURE_CACHE],
     ['/plain.js', 'public, max-age=0'],
   ])('GET %s is kept for %s', async (url, cache) => {
     const t = await testApp({ env: { STATIC_DIR: dir } });

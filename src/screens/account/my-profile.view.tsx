@@ -106,7 +106,7 @@ function FieldControl({
   }
 }
 
-function MyProfileView({ controller }: { controller: MyProfileViewModel }) {
+export function MyProfileView({ controller }: { controller: MyProfileViewModel }) {
   const { view, values, otp, loaded } = useSnapshot(controller);
   const load = useTask(controller.tasks, profileTasks.load);
   const sending = useTask(controller.tasks, profileTasks.sendOtp).busy;

@@ -28,7 +28,7 @@ export interface DownlineViewModel extends ScreenViewModel<DownlineSnapshot> {
   search(): Promise<void>;
 }
 
-function DownlineView({ controller }: { controller: DownlineViewModel }) {
+export function DownlineView({ controller }: { controller: DownlineViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, NETWORK_LIST_TASK);
   const now = controller.openedAt;

@@ -215,7 +215,7 @@ export interface GenealogyViewModel extends SnapshotSource<GenealogySnapshot> {
   openHome(): void;
 }
 
-function GenealogyView({ controller }: { controller: GenealogyViewModel }) {
+export function GenealogyView({ controller }: { controller: GenealogyViewModel }) {
   const { positions, loaded, busy, searchCode, backEnabled, note } = useSnapshot(controller);
   const id = useId();
   return (

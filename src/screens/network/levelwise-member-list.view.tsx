@@ -20,7 +20,7 @@ export interface LevelwiseViewModel extends ScreenViewModel<LevelwiseSnapshot> {
   search(): Promise<void>;
 }
 
-function LevelwiseView({ controller }: { controller: LevelwiseViewModel }) {
+export function LevelwiseView({ controller }: { controller: LevelwiseViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, NETWORK_LIST_TASK);
   return (

@@ -15,7 +15,7 @@ export interface MyDirectViewModel extends ScreenViewModel<MyDirectSnapshot> {
   search(): Promise<void>;
 }
 
-function MyDirectView({ controller }: { controller: MyDirectViewModel }) {
+export function MyDirectView({ controller }: { controller: MyDirectViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, NETWORK_LIST_TASK);
   return (

@@ -35,7 +35,7 @@ export interface MemberTopUpViewModel extends ScreenViewModel<MemberTopUpSnapsho
   topUp(): Promise<void>;
 }
 
-function MemberTopUpView({ controller }: { controller: MemberTopUpViewModel }) {
+export function MemberTopUpView({ controller }: { controller: MemberTopUpViewModel }) {
   const s = useSnapshot(controller);
   const { busy } = useTask(controller.tasks, TOP_UP_TASK);
   return (

@@ -46,7 +46,7 @@ export interface PinRequestViewModel extends ScreenViewModel<PinRequestSnapshot>
   send(): Promise<void>;
 }
 
-function PinRequestView({ controller }: { controller: PinRequestViewModel }) {
+export function PinRequestView({ controller }: { controller: PinRequestViewModel }) {
   const s = useSnapshot(controller);
   const { busy } = useTask(controller.tasks, SEND_TASK);
   const digitsOnly = useKeyFilter('digits');

@@ -21,7 +21,7 @@ export interface TransferPINViewModel extends ScreenViewModel<TransferPINSnapsho
   transfer(): Promise<void>;
 }
 
-function TransferPINView({ controller }: { controller: TransferPINViewModel }) {
+export function TransferPINView({ controller }: { controller: TransferPINViewModel }) {
   const s = useSnapshot(controller);
   const { busy } = useTask(controller.tasks, TRANSFER_TASK);
   return (

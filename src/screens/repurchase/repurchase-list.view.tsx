@@ -34,7 +34,7 @@ export interface RepurchaseListViewModel extends ScreenViewModel<RepurchaseListS
   print(row: Row): void;
 }
 
-function RepurchaseListView({ controller }: { controller: RepurchaseListViewModel }) {
+export function RepurchaseListView({ controller }: { controller: RepurchaseListViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, repurchaseListTasks.list);
   const cancelling = useTask(controller.tasks, repurchaseListTasks.cancel).busy;

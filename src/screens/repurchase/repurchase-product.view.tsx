@@ -20,7 +20,7 @@ export interface RepurchaseProductViewModel extends ScreenViewModel<RepurchasePr
   order(): Promise<void>;
 }
 
-function RepurchaseProductView({ controller }: { controller: RepurchaseProductViewModel }) {
+export function RepurchaseProductView({ controller }: { controller: RepurchaseProductViewModel }) {
   const s = useSnapshot(controller);
   const ordering = useTask(controller.tasks, ORDER_TASK).busy;
   return (

@@ -6,6 +6,12 @@ import type { Row } from '../service/client';
 import { FakeService, screenDeps } from '../test/fakes';
 import { act, stubViewModel, type ActionCall } from '../test/view-stub';
 import { MyProfileView } from './account/my-profile.view';
+import { CommissionHistoryView } from './earnings/commission-history.view';
+import { commissionHistoryLayout, commissionHistoryTexts } from './earnings/commission-history.controller';
+import { PINListView } from './pins/pin-list.view';
+import { pinListTexts } from './pins/pin-filters';
+import { UnpaidPINListView } from './pins/unpaid-pin-list.view';
+import { unpaidPinTexts } from './pins/unpaid-pin-list.controller';
 import { MyProfileController, profileFields, profileTexts } from './account/my-profile.controller';
 import { DownlineView } from './network/downline.view';
 import { GenealogyView } from './network/genealogy.view';
@@ -58,6 +64,13 @@ function dateControls(label: string, call: (text: string) => ActionCall): ViewCa
 /** A required label as the pin forms show it: the text, its star, then a colon. */
 const required = (text: string) => `${text}*:`;
 
+/** Chooses in the index-th of the drop-downs that share one label. */
+const chooseIn = (label: string, index: number, value: string) => () => {
+  const select = screen.getAllByLabelText(label)[index];
+  if (!select) throw new Error(`no drop-down ${index} labelled ${label}`);
+  fireEvent.change(select, { target: { value } });
+};
+
 const silver = { key: '7', id: 7, name: 'Silver', amount: '100' };
 const products = [{ key: 'P1', text: 'Soap', value: 1 }];
 const franchises = [{ key: 'F1', text: 'Pune', value: 1 }];
@@ -73,6 +86,10 @@ const rl = repurchaseListTexts;
 const rp = repurchaseProductTexts;
 const si = signInTexts;
 const gn = genealogyTexts;
+const ch = commissionHistoryTexts;
+const pl = pinListTexts;
+const historyEntry: Row = { SR_NO: 1, PENDING_MEMBER_COMMISSION_ID: 9 };
+const unpaidPin: Row = { SR_NO: 1, UNPAID_PIN_CODE: 'U1' };
 
 const views: ViewCase[] = [
   {
@@ -307,6 +324,62 @@ const views: ViewCase[] = [
       [rp.quantity, act.type(rp.quantity, '3'), ['setQuantity', '3']],
       [rp.franchise, act.choose(rp.franchise, 'F1'), ['chooseFranchise', 'F1']],
       [rp.order, act.press(rp.order), ['order']],
+    ],
+  },
+  {
+    view: 'Commission History',
+    open: () =>
+      shown(
+        {
+          fromDate: '',
+          toDate: '',
+          status: '0' as const,
+          rows: [historyEntry],
+          detailShown: false,
+          detailRows: [],
+        },
+        ['setFromDate', 'setToDate', 'search', 'setStatus', 'showDetail'],
+        (m) => <CommissionHistoryView controller={{ ...m, layout: commissionHistoryLayout }} />,
+      ),
+    controls: [
+      [ch.label, act.choose(ch.label, '2'), ['setStatus', '2']],
+      [ch.detail, act.press(`${ch.detail} SR NO 1`), ['showDetail', expect.objectContaining(historyEntry)]],
+    ],
+  },
+  {
+    view: 'e-Pin Report',
+    open: () =>
+      shown(
+        { packages: [silver], packageKey: '', status: '' as const, pinType: '' as const, rows: [] },
+        ['setFilter'],
+        (m) => <PINListView controller={m} />,
+      ),
+    controls: [
+      [pl.packageLabel, act.choose(pl.packageLabel, '7'), ['setFilter', 'packageKey', '7']],
+      ['the status', chooseIn(pl.statusLabel, 0, '2'), ['setFilter', 'status', '2']],
+      ['the pin type', chooseIn(pl.pinTypeLabel, 1, '1'), ['setFilter', 'pinType', '1']],
+    ],
+  },
+  {
+    view: 'Unpaid Pin List',
+    open: () =>
+      shown(
+        {
+          packages: [silver],
+          packageKey: '',
+          status: '' as const,
+          rows: [unpaidPin],
+          ticked: [],
+          exportShown: true,
+        },
+        ['setFilter', 'setTicked', 'exportToExcel'],
+        (m) => <UnpaidPINListView controller={m} />,
+      ),
+    controls: [
+      [pl.packageLabel, act.choose(pl.packageLabel, '7'), ['setFilter', 'packageKey', '7']],
+      [pl.statusLabel, act.choose(pl.statusLabel, '1'), ['setFilter', 'status', '1']],
+      ["a row's tick", act.tick('Select pin U1'), ['setTicked', 0, true]],
+      [unpaidPinTexts.export, act.press(unpaidPinTexts.export), ['exportToExcel']],
     ],
   },
   {

@@ -73,7 +73,7 @@ export interface CommissionHistoryViewModel extends DateRangeReportViewModel<Com
   showDetail(row: ReportRow): Promise<void>;
 }
 
-function CommissionHistoryView({ controller }: { controller: CommissionHistoryViewModel }) {
+export function CommissionHistoryView({ controller }: { controller: CommissionHistoryViewModel }) {
   const { status, detailShown, detailRows } = useSnapshot(controller);
   const detail = useTask(controller.tasks, DETAIL_TASK);
   return (

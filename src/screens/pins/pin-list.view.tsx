@@ -23,7 +23,7 @@ export interface PINListViewModel extends ScreenViewModel<PINListSnapshot> {
   setFilter<K extends keyof PINListFilters>(key: K, value: PINListFilters[K]): Promise<void>;
 }
 
-function PINListView({ controller }: { controller: PINListViewModel }) {
+export function PINListView({ controller }: { controller: PINListViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, PIN_LIST_TASK);
   return (

@@ -40,7 +40,7 @@ function Tick({ controller, row }: { controller: UnpaidPINListViewModel; row: Re
   );
 }
 
-function UnpaidPINListView({ controller }: { controller: UnpaidPINListViewModel }) {
+export function UnpaidPINListView({ controller }: { controller: UnpaidPINListViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, PIN_LIST_TASK);
   // Built once per screen, so that ticking a row does not rebuild the table.

@@ -3,12 +3,25 @@ import { useId } from 'react';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
-import { HomeController, homeTasks, homeTexts as t } from './home.controller';
+import { HomeController, homeTasks, homeTexts as t, type HomeSnapshot } from './home.controller';
+import type { GeneratedFile } from '../../platform/platform';
+import type { ScreenViewModel } from '../../shell/view-model';
 import { Box } from '../../shell/box';
 import { qrImage } from './qr-image';
 import './home.css';
 
-function HomeView({ controller }: { controller: HomeController }) {
+/** What the dashboard draws and calls. */
+export interface HomeViewModel extends ScreenViewModel<HomeSnapshot> {
+  copy(): Promise<void>;
+  openReferral(): void;
+  share(): Promise<void>;
+  toggleQr(): Promise<void>;
+  qrImageName(): string;
+  saveQrImage(image: () => GeneratedFile): Promise<void>;
+  shareQrImage(image: () => GeneratedFile): Promise<void>;
+}
+
+function HomeView({ controller }: { controller: HomeViewModel }) {
   const { cards, news, referralAddress, referralReady, shareShown, imageShareShown, qrShown, qr } =
     useSnapshot(controller);
   const figures = useTask(controller.tasks, homeTasks.figures);

@@ -14,11 +14,22 @@ import {
   profileFields,
   profileTasks,
   profileTexts as t,
+  type EditableFieldName,
+  type MyProfileSnapshot,
   type ProfileField,
   type ProfileValues,
 } from './my-profile.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import { Box } from '../../shell/box';
 import './account-forms.css';
+
+/** What the profile form draws and calls. */
+export interface MyProfileViewModel extends ScreenViewModel<MyProfileSnapshot> {
+  setField(name: EditableFieldName, value: string): void;
+  setOtp(otp: string): void;
+  sendOtp(): Promise<void>;
+  updateProfile(): Promise<void>;
+}
 
 function FieldControl({
   field,
@@ -28,7 +39,7 @@ function FieldControl({
 }: {
   field: ProfileField;
   values: ProfileValues;
-  controller: MyProfileController;
+  controller: MyProfileViewModel;
   id: string;
 }) {
   const value = values[field.name];
@@ -95,7 +106,7 @@ function FieldControl({
   }
 }
 
-function MyProfileView({ controller }: { controller: MyProfileController }) {
+export function MyProfileView({ controller }: { controller: MyProfileViewModel }) {
   const { view, values, otp, loaded } = useSnapshot(controller);
   const load = useTask(controller.tasks, profileTasks.load);
   const sending = useTask(controller.tasks, profileTasks.sendOtp).busy;

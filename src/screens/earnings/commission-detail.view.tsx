@@ -1,8 +1,9 @@
 import { defineScreen } from '../../shell/screen-module';
-import { DateRangeReportView } from './date-range-report.view';
+import { type DateRangeSnapshot } from './date-range-report';
+import { DateRangeReportView, type DateRangeReportViewModel } from './date-range-report.view';
 import { commissionDetailController, binaryCommissionColumns } from './commission-detail.controller';
 
-function CommissionDetailView({ controller }: { controller: commissionDetailController }) {
+function CommissionDetailView({ controller }: { controller: DateRangeReportViewModel<DateRangeSnapshot> }) {
   return <DateRangeReportView controller={controller} columns={binaryCommissionColumns} />;
 }
 

@@ -12,8 +12,10 @@ import {
   commissionHistoryColumns,
   commissionStatusChoices,
   commissionHistoryTexts as t,
+  type CommissionHistorySnapshot,
+  type CommissionStatus,
 } from './commission-history.controller';
-import { DateRangeReportView } from './date-range-report.view';
+import { DateRangeReportView, type DateRangeReportViewModel } from './date-range-report.view';
 import { commissionHistoryChart } from './report-chart';
 import { Box } from '../../shell/box';
 
@@ -65,7 +67,13 @@ function DetailPanel({ rows, children }: { rows: readonly unknown[]; children: R
   );
 }
 
-function CommissionHistoryView({ controller }: { controller: CommissionHistoryController }) {
+/** What Commission History draws and calls beyond the shared report's. */
+export interface CommissionHistoryViewModel extends DateRangeReportViewModel<CommissionHistorySnapshot> {
+  setStatus(status: CommissionStatus): void;
+  showDetail(row: ReportRow): Promise<void>;
+}
+
+export function CommissionHistoryView({ controller }: { controller: CommissionHistoryViewModel }) {
   const { status, detailShown, detailRows } = useSnapshot(controller);
   const detail = useTask(controller.tasks, DETAIL_TASK);
   return (

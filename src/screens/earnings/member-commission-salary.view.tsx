@@ -1,9 +1,10 @@
 import { defineScreen } from '../../shell/screen-module';
-import { DateRangeReportView } from './date-range-report.view';
+import { type DateRangeSnapshot } from './date-range-report';
+import { DateRangeReportView, type DateRangeReportViewModel } from './date-range-report.view';
 import { salaryIncomeChart } from './report-chart';
 import { MemberCommissionSalaryController, salaryIncomeColumns } from './member-commission-salary.controller';
 
-function SalaryIncomeView({ controller }: { controller: MemberCommissionSalaryController }) {
+function SalaryIncomeView({ controller }: { controller: DateRangeReportViewModel<DateRangeSnapshot> }) {
   return (
     <DateRangeReportView controller={controller} columns={salaryIncomeColumns} chart={salaryIncomeChart} />
   );

@@ -1,11 +1,16 @@
 import { defineScreen } from '../../shell/screen-module';
-import { DateRangeReportView } from './date-range-report.view';
+import { type DateRangeSnapshot } from './date-range-report';
+import { DateRangeReportView, type DateRangeReportViewModel } from './date-range-report.view';
 import {
   RepurchaseCommissionController,
   repurchaseCommissionColumns,
 } from './repurchase-commission.controller';
 
-function RepurchaseCommissionView({ controller }: { controller: RepurchaseCommissionController }) {
+function RepurchaseCommissionView({
+  controller,
+}: {
+  controller: DateRangeReportViewModel<DateRangeSnapshot>;
+}) {
   return <DateRangeReportView controller={controller} columns={repurchaseCommissionColumns} />;
 }
 

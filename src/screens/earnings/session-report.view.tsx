@@ -1,9 +1,10 @@
 import { defineScreen } from '../../shell/screen-module';
-import { DateRangeReportView } from './date-range-report.view';
+import { type DateRangeSnapshot } from './date-range-report';
+import { DateRangeReportView, type DateRangeReportViewModel } from './date-range-report.view';
 import { sessionReportChart } from './report-chart';
 import { SessionReportController, sessionReportColumns } from './session-report.controller';
 
-function SessionReportView({ controller }: { controller: SessionReportController }) {
+function SessionReportView({ controller }: { controller: DateRangeReportViewModel<DateRangeSnapshot> }) {
   return (
     <DateRangeReportView controller={controller} columns={sessionReportColumns} chart={sessionReportChart} />
   );

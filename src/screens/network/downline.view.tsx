@@ -4,7 +4,14 @@ import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { NETWORK_LIST_TASK } from './network-list-task';
-import { DownlineController, downlineColumns, legChoices } from './downline.controller';
+import {
+  DownlineController,
+  downlineColumns,
+  legChoices,
+  type DownlineFilters,
+  type DownlineSnapshot,
+} from './downline.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import { ReportBox } from '../../shell/report-box';
 import { LabelledInput } from '../../shell/labelled-input';
 import { ListSearch } from './network-list-parts';
@@ -15,7 +22,13 @@ const dateFields = [
   { end: 'toDate', label: 'To Date', placeholder: 'Select To Date' },
 ] as const;
 
-function DownlineView({ controller }: { controller: DownlineController }) {
+/** What My Downline List draws and calls. */
+export interface DownlineViewModel extends ScreenViewModel<DownlineSnapshot> {
+  setFilter<K extends keyof DownlineFilters>(key: K, value: DownlineFilters[K]): void;
+  search(): Promise<void>;
+}
+
+export function DownlineView({ controller }: { controller: DownlineViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, NETWORK_LIST_TASK);
   const now = controller.openedAt;

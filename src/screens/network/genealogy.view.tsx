@@ -2,7 +2,13 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent } 
 import { useCloseOnBack } from '../../shell/back-stack';
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { GenologyController, genealogyTexts as t, type PositionSnapshot } from './genealogy.controller';
+import {
+  GenologyController,
+  genealogyTexts as t,
+  type GenealogySnapshot,
+  type PositionSnapshot,
+} from './genealogy.controller';
+import type { SnapshotSource } from '../../shell/view-model';
 import type { PositionName } from './tree-positions';
 import { Box } from '../../shell/box';
 import { cardPlace } from './card-place';
@@ -200,7 +206,16 @@ function Tree({
   );
 }
 
-function GenealogyView({ controller }: { controller: GenologyController }) {
+/** What the genealogy tree draws and calls. */
+export interface GenealogyViewModel extends SnapshotSource<GenealogySnapshot> {
+  setSearchCode(text: string): void;
+  btnSrchClick(): Promise<void>;
+  memberCodeClick(name: PositionName): Promise<void>;
+  btnBackClick(): Promise<void>;
+  openHome(): void;
+}
+
+export function GenealogyView({ controller }: { controller: GenealogyViewModel }) {
   const { positions, loaded, busy, searchCode, backEnabled, note } = useSnapshot(controller);
   const id = useId();
   return (

@@ -2,13 +2,25 @@ import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { NETWORK_LIST_TASK } from './network-list-task';
-import { LevelwiseMemberListController, levelwiseColumns } from './levelwise-member-list.controller';
+import {
+  LevelwiseMemberListController,
+  levelwiseColumns,
+  type LevelwiseSnapshot,
+} from './levelwise-member-list.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import { ReportBox } from '../../shell/report-box';
 import { LabelledInput } from '../../shell/labelled-input';
 import { ListSearch } from './network-list-parts';
 import './network-lists.css';
 
-function LevelwiseView({ controller }: { controller: LevelwiseMemberListController }) {
+/** What Levelwise Member List draws and calls. */
+export interface LevelwiseViewModel extends ScreenViewModel<LevelwiseSnapshot> {
+  setMemberCode(memberCode: string): void;
+  setLevel(level: number | null): void;
+  search(): Promise<void>;
+}
+
+export function LevelwiseView({ controller }: { controller: LevelwiseViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, NETWORK_LIST_TASK);
   return (

@@ -2,13 +2,20 @@ import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { NETWORK_LIST_TASK } from './network-list-task';
-import { MyDirectController, myDirectColumns } from './my-direct.controller';
+import { MyDirectController, myDirectColumns, type MyDirectSnapshot } from './my-direct.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import { ReportBox } from '../../shell/report-box';
 import { LabelledInput } from '../../shell/labelled-input';
 import { ListSearch } from './network-list-parts';
 import './network-lists.css';
 
-function MyDirectView({ controller }: { controller: MyDirectController }) {
+/** What My Direct draws and calls. */
+export interface MyDirectViewModel extends ScreenViewModel<MyDirectSnapshot> {
+  setMemberCode(memberCode: string): void;
+  search(): Promise<void>;
+}
+
+export function MyDirectView({ controller }: { controller: MyDirectViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, NETWORK_LIST_TASK);
   return (

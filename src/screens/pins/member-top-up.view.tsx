@@ -8,7 +8,9 @@ import {
   TOP_UP_TASK,
   packageLabel,
   topUpTexts as t,
+  type MemberTopUpSnapshot,
 } from './member-top-up.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import { PackageSelect } from './package-select';
 import './pins.css';
 
@@ -25,7 +27,15 @@ function Required({ text }: { text: string }) {
   );
 }
 
-function MemberTopUpView({ controller }: { controller: MemberTopUpController }) {
+/** What Member Top Up draws and calls. */
+export interface MemberTopUpViewModel extends ScreenViewModel<MemberTopUpSnapshot> {
+  setMemberCode(memberCode: string): Promise<void>;
+  choosePackage(packageKey: string): Promise<void>;
+  choosePin(pinCode: string): void;
+  topUp(): Promise<void>;
+}
+
+export function MemberTopUpView({ controller }: { controller: MemberTopUpViewModel }) {
   const s = useSnapshot(controller);
   const { busy } = useTask(controller.tasks, TOP_UP_TASK);
   return (

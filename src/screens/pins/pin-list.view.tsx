@@ -5,13 +5,25 @@ import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { PIN_LIST_TASK, pinListTexts as t } from './pin-filters';
 import { PinFilterBox } from './pin-list-filters';
-import { PINListController, pinColour, pinListColumns } from './pin-list.controller';
+import {
+  PINListController,
+  pinColour,
+  pinListColumns,
+  type PINListFilters,
+  type PINListSnapshot,
+} from './pin-list.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import './pins.css';
 
 /** Every cell's text in the pin's colour (pins.css); the row itself keeps the table's shading. */
 const rowClass = (row: ReportRow) => `pin-row--${pinColour(row)}`;
 
-function PINListView({ controller }: { controller: PINListController }) {
+/** What PIN List draws and calls: its rows and its three filters, each change asking again. */
+export interface PINListViewModel extends ScreenViewModel<PINListSnapshot> {
+  setFilter<K extends keyof PINListFilters>(key: K, value: PINListFilters[K]): Promise<void>;
+}
+
+export function PINListView({ controller }: { controller: PINListViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, PIN_LIST_TASK);
   return (

@@ -13,8 +13,11 @@ import {
   SEND_TASK,
   paymentModes,
   pinRequestTexts as t,
+  type PaymentMode,
+  type PinRequestSnapshot,
   type TextField,
 } from './pin-request.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import './pins.css';
 
 const modeTexts: Record<TextField, { label: string; placeholder: string }> = {
@@ -32,7 +35,18 @@ const modeFieldOrder: readonly TextField[] = [
   'ddNumber',
 ];
 
-function PinRequestView({ controller }: { controller: PinRequestController }) {
+/** What the pin request form draws and calls. */
+export interface PinRequestViewModel extends ScreenViewModel<PinRequestSnapshot> {
+  choosePackage(packageKey: string): Promise<void>;
+  setPinCount(pinCount: string): void;
+  setPaidAmount(paidAmount: string): void;
+  chooseMode(mode: PaymentMode): void;
+  chooseDepositPlace(depositPlace: 'office' | 'bank'): void;
+  setText(field: TextField, value: string): void;
+  send(): Promise<void>;
+}
+
+export function PinRequestView({ controller }: { controller: PinRequestViewModel }) {
   const s = useSnapshot(controller);
   const { busy } = useTask(controller.tasks, SEND_TASK);
   const digitsOnly = useKeyFilter('digits');

@@ -4,10 +4,24 @@ import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { PackageSelect } from './package-select';
-import { TRANSFER_TASK, TransferPINController, transferTexts as t } from './transfer-pin.controller';
+import {
+  TRANSFER_TASK,
+  TransferPINController,
+  transferTexts as t,
+  type TransferPINSnapshot,
+} from './transfer-pin.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import './pins.css';
 
-function TransferPINView({ controller }: { controller: TransferPINController }) {
+/** What Transfer Pin draws and calls. */
+export interface TransferPINViewModel extends ScreenViewModel<TransferPINSnapshot> {
+  choosePackage(packageKey: string): Promise<void>;
+  setCount(count: string): void;
+  setMemberCode(memberCode: string): Promise<void>;
+  transfer(): Promise<void>;
+}
+
+export function TransferPINView({ controller }: { controller: TransferPINViewModel }) {
   const s = useSnapshot(controller);
   const { busy } = useTask(controller.tasks, TRANSFER_TASK);
   return (

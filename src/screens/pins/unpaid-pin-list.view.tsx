@@ -7,11 +7,25 @@ import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
 import { PIN_LIST_TASK, pinListTexts } from './pin-filters';
 import { PinFilterBox } from './pin-list-filters';
-import { UnpaidPINListController, unpaidPinColumns, unpaidPinTexts as t } from './unpaid-pin-list.controller';
+import {
+  UnpaidPINListController,
+  unpaidPinColumns,
+  unpaidPinTexts as t,
+  type UnpaidPINListFilters,
+  type UnpaidPINListSnapshot,
+} from './unpaid-pin-list.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import './pins.css';
 
+/** What Unpaid PIN List draws and calls: its rows, its filters, the ticks and the export. */
+export interface UnpaidPINListViewModel extends ScreenViewModel<UnpaidPINListSnapshot> {
+  setFilter<K extends keyof UnpaidPINListFilters>(key: K, value: UnpaidPINListFilters[K]): Promise<void>;
+  setTicked(index: number, tick: boolean): void;
+  exportToExcel(): Promise<void>;
+}
+
 /** The tick of one row, found by its place in the reply. */
-function Tick({ controller, row }: { controller: UnpaidPINListController; row: ReportRow }) {
+function Tick({ controller, row }: { controller: UnpaidPINListViewModel; row: ReportRow }) {
   const { ticked } = useSnapshot(controller);
   const index = row[SERIAL_KEY] - 1;
   return (
@@ -26,7 +40,7 @@ function Tick({ controller, row }: { controller: UnpaidPINListController; row: R
   );
 }
 
-function UnpaidPINListView({ controller }: { controller: UnpaidPINListController }) {
+export function UnpaidPINListView({ controller }: { controller: UnpaidPINListViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, PIN_LIST_TASK);
   // Built once per screen, so that ticking a row does not rebuild the table.

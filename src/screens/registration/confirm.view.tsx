@@ -1,9 +1,13 @@
 import { defineScreen } from '../../shell/screen-module';
 import { useSnapshot } from '../../shell/use-observable';
-import { ConfirmController, confirmTexts as t } from './confirm.controller';
+import { ConfirmController, confirmTexts as t, type ConfirmSnapshot } from './confirm.controller';
+import type { SnapshotSource } from '../../shell/view-model';
 import './registration.css';
 
-function ConfirmView({ controller }: { controller: ConfirmController }) {
+/** What the welcome page draws: it calls nothing. */
+export type ConfirmViewModel = SnapshotSource<ConfirmSnapshot>;
+
+function ConfirmView({ controller }: { controller: ConfirmViewModel }) {
   const { heading, lines } = useSnapshot(controller);
   return (
     <>

@@ -5,11 +5,18 @@ import { receiptHtml } from '../../documents/receipt';
 import { Box } from '../../shell/box';
 import { useSnapshot } from '../../shell/use-observable';
 import { useTask } from '../../shell/use-task';
-import { RECEIPT_TASK, invoiceTexts as t, type InvoiceScreenController } from './invoice-screen';
+import { RECEIPT_TASK, invoiceTexts as t, type InvoiceSnapshot } from './invoice-screen';
+import type { ScreenViewModel } from '../../shell/view-model';
 import './repurchase.css';
 
+/** What an invoice screen draws and calls. */
+export interface InvoiceViewModel extends ScreenViewModel<InvoiceSnapshot> {
+  readonly heading: string;
+  print(): Promise<void>;
+}
+
 /** An invoice screen: the receipt document, then the print button and the pop-up note outside it. */
-export function InvoiceView({ controller }: { controller: InvoiceScreenController }) {
+export function InvoiceView({ controller }: { controller: InvoiceViewModel }) {
   const { receipt } = useSnapshot(controller);
   const loading = useTask(controller.tasks, RECEIPT_TASK);
   // Built by the same function as the printed document, with every value escaped.

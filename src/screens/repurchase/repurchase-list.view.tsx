@@ -15,11 +15,26 @@ import {
   repurchaseListTasks,
   repurchaseListTexts as t,
   statusChoices,
+  type OrderStatusFilter,
+  type RepurchaseListSnapshot,
 } from './repurchase-list.controller';
+import type { Row } from '../../service/client';
+import type { ScreenViewModel } from '../../shell/view-model';
 import '../../shell/card-table.css';
 import './repurchase.css';
 
-function RepurchaseListView({ controller }: { controller: RepurchaseListController }) {
+/** What Repurchase Order List draws and calls. */
+export interface RepurchaseListViewModel extends ScreenViewModel<RepurchaseListSnapshot> {
+  chooseProduct(key: string): Promise<void>;
+  chooseFranchise(key: string): Promise<void>;
+  setDate(which: 'fromDate' | 'toDate', text: string): void;
+  chooseStatus(status: OrderStatusFilter): Promise<void>;
+  search(): Promise<void>;
+  cancel(row: Row): Promise<void>;
+  print(row: Row): void;
+}
+
+export function RepurchaseListView({ controller }: { controller: RepurchaseListViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, repurchaseListTasks.list);
   const cancelling = useTask(controller.tasks, repurchaseListTasks.cancel).busy;

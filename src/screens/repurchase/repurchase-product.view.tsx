@@ -7,10 +7,20 @@ import {
   ORDER_TASK,
   RepurchaseProductController,
   repurchaseProductTexts as t,
+  type RepurchaseProductSnapshot,
 } from './repurchase-product.controller';
+import type { ScreenViewModel } from '../../shell/view-model';
 import './repurchase.css';
 
-function RepurchaseProductView({ controller }: { controller: RepurchaseProductController }) {
+/** What Repurchase Product draws and calls. */
+export interface RepurchaseProductViewModel extends ScreenViewModel<RepurchaseProductSnapshot> {
+  chooseProduct(key: string): Promise<void>;
+  setQuantity(quantity: string): Promise<void>;
+  chooseFranchise(key: string): void;
+  order(): Promise<void>;
+}
+
+export function RepurchaseProductView({ controller }: { controller: RepurchaseProductViewModel }) {
   const s = useSnapshot(controller);
   const ordering = useTask(controller.tasks, ORDER_TASK).busy;
   return (

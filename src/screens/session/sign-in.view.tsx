@@ -1,14 +1,24 @@
 import { useId } from 'react';
 import { useSnapshot } from '../../shell/use-observable';
-import { signInTexts as t, type SignInController } from './sign-in.controller';
+import { signInTexts as t, type SignInSnapshot } from './sign-in.controller';
+import type { SnapshotSource } from '../../shell/view-model';
 import './sign-in.css';
+
+/** What the sign-in page draws and calls. */
+export interface SignInViewModel extends SnapshotSource<SignInSnapshot> {
+  setUserName(userName: string): void;
+  setPassword(password: string): void;
+  signIn(): Promise<void>;
+  registerHere(): void;
+  forgotPassword(): Promise<void>;
+}
 
 export function SignInView({
   controller,
   logo,
   notice,
 }: {
-  controller: SignInController;
+  controller: SignInViewModel;
   logo: string;
   /** Why the member is back here, such as an ended session. */
   notice?: string | undefined;

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD } from './fixtures';
-import { openFromMenu, signIn } from './helpers';
+import { cellTexts, openFromMenu, signIn } from './helpers';
 
 // A downline far larger than the seeded one, answered in place of the service's: its reply is large
 // enough to be read and paged by the list's worker.
@@ -24,7 +24,7 @@ const members = Array.from({ length: SIZE }, (_, i) => {
 const shownColumns = Object.keys(members[0]!) as (keyof (typeof members)[number])[];
 
 const count = (page: Page) => page.locator('.report-table__count');
-const rowCodes = (page: Page) => page.locator('table tbody tr').locator('td:nth-child(2)').allTextContents();
+const rowCodes = (page: Page) => cellTexts(page.locator('table tbody tr').locator('td:nth-child(2)'));
 const table = (page: Page) => page.locator('.report-table__scroll');
 
 /**
@@ -33,11 +33,13 @@ const table = (page: Page) => page.locator('.report-table__scroll');
  */
 async function sortBy(page: Page, header: string, direction: 'asc' | 'desc'): Promise<void> {
   const heading = page.getByRole('columnheader', { name: header });
-  const choice = page.getByLabel('Sort by');
+  const choice = page.locator('summary', { hasText: 'Sort by' });
   if (await choice.isVisible()) {
-    await choice.selectOption({ label: header });
-    if (direction === 'desc')
-      await page.getByLabel('Order', { exact: true }).selectOption({ label: 'Descending' });
+    if ((await choice.locator('..').getAttribute('open')) === null) await choice.click();
+    const column = page.getByRole('group', { name: 'Sort by' }).getByRole('button', { name: header });
+    if ((await column.getAttribute('aria-pressed')) !== 'true') await column.click();
+    const order = page.getByRole('group', { name: 'Order', exact: true });
+    await order.getByRole('button', { name: direction === 'asc' ? 'Ascending' : 'Descending' }).click();
   } else {
     await heading.getByRole('button').click();
   }

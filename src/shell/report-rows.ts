@@ -5,9 +5,11 @@
  * - each column's ascending order is worked out once (empty values, then numbers, then text in the
  *   phone's language, ties in reply order) and kept, with the runs of equal values, so the
  *   descending order (ties still in reply order) is a single pass;
- * - each row's search text is built once, all of them in one text, so that a filter over every row is
- *   one pass of the engine's own text search rather than a test of each row;
- * - a filter that only narrows an earlier one (more letters, another word) searches only the rows
+ * - each row's search text is built once; for each character, and for each run of two or three
+ *   characters that many rows hold, the rows holding it are kept as a bit a row, so a filter is mostly
+ *   a few passes of AND over those bits, and only the rows left are searched (a word of up to three
+ *   common letters needs no search at all);
+ * - a filter that only narrows an earlier one (more letters, another word) starts from the rows
  *   that earlier filter kept;
  * - numbered rows are made only for the rows a page shows, and a page of a filter that keeps few rows
  *   is found from those rows' places in the order, not by walking the whole order.
@@ -44,26 +46,37 @@ interface ColumnOrder {
 }
 
 /**
- * The rows' search texts: each row's own, all of them joined in one text (each ending in a line break)
- * with where each row's begins, and for each character the rows that hold it (a bit a row).
+ * What narrows a search before the rows' texts are looked at: for each character, and for each of the
+ * commonest runs of two and of three characters, the rows holding it, a bit a row. Runs are of
+ * one-byte characters, each given a letter number as first seen (up to `LETTERS`); a run is its
+ * letters' numbers as digits in base `LETTERS`.
  */
-interface SearchTexts {
-  texts: string[];
-  joined: string;
-  /** `starts[i]` is where row i's text begins in `joined`. */
-  starts: Int32Array;
-  holding: Map<number, Uint32Array>;
+interface Grams {
+  /** By character code. */
+  holding: (Uint32Array | undefined)[];
+  letterOf: Int16Array;
+  pairs: (Uint32Array | undefined)[];
+  triples: (Uint32Array | undefined)[];
 }
 
 interface FilterResult {
   words: readonly string[];
-  /** Reply indices of the rows kept, in reply order. */
-  kept: Int32Array;
-  mask?: Uint8Array;
+  /** A bit a row: the rows kept. */
+  bits: Uint32Array;
+  count: number;
+  /** Reply indices of the rows kept, in reply order, once asked for. */
+  kept?: Int32Array;
 }
 
 /** A filter keeps few rows when it keeps fewer than one in this many. */
 const FEW_KEPT = 16;
+
+/** Runs of characters whose rows are kept: those held by at least one row in this many ... */
+const GRAM_SHARE = 16;
+/** ... and at most this many of each length, the commonest first. */
+const GRAMS_KEPT = 256;
+/** Distinct one-byte characters given a letter number; runs with others are not kept. */
+const LETTERS = 64;
 
 /** Filter results kept for narrowing later filters (typing on, or deleting back to an earlier text). */
 const FILTERS_KEPT = 16;
@@ -78,7 +91,8 @@ export class ReportRows {
   private readonly numbered: (ReportRow | undefined)[] = [];
   private readonly orders = new Map<string, Stepped<ColumnOrder>>();
   private readonly valueColumns: readonly ReportColumn[];
-  private readonly texts: Stepped<SearchTexts>;
+  private readonly texts: Stepped<string[]>;
+  private grams: Stepped<Grams> | undefined;
   /** Each order's inverse: the place of each reply row in it. */
   private readonly places = new WeakMap<Int32Array, Int32Array>();
   private filters: FilterResult[] = [];
@@ -116,7 +130,7 @@ export class ReportRows {
 
   /** Reply indices of the rows holding every word, in reply order; none asked for keeps every row. */
   matching(words: readonly string[]): Int32Array | undefined {
-    return words.length === 0 ? undefined : this.filter(words).kept;
+    return words.length === 0 ? undefined : keptOf(this.filter(words));
   }
 
   /** The reply rows holding every word, in reply order: what the table's filter keeps, on every page. */
@@ -136,29 +150,47 @@ export class ReportRows {
       return { rows, shown: this.total, total: this.total };
     }
     const result = this.filter(words);
-    if (result.kept.length * FEW_KEPT < this.total) {
+    if (result.count * FEW_KEPT < this.total && order !== this.identity) {
       // Few rows kept: their places in the order, sorted, are the page's rows.
       const places = this.placesIn(order);
-      const sorted = Int32Array.from(result.kept, (index) => places[index]!).sort();
+      const sorted = Int32Array.from(keptOf(result), (index) => places[index]!).sort();
       const rows = Array.from(sorted.subarray(from, to), (place) => this.row(order[place]!));
-      return { rows, shown: result.kept.length, total: this.total };
+      return { rows, shown: result.count, total: this.total };
     }
-    const mask = (result.mask ??= maskOf(result.kept, this.total));
+    const { bits } = result;
     const rows: ReportRow[] = [];
     let seen = 0;
-    for (let i = 0; i < order.length && seen < to; i += 1) {
-      const index = order[i]!;
-      if (mask[index] === 1) {
-        if (seen >= from) rows.push(this.row(index));
-        seen += 1;
+    if (order === this.identity) {
+      // Reply order: the kept rows' bits in turn.
+      for (let word = 0; word < bits.length && seen < to; word += 1) {
+        let left = bits[word]! | 0;
+        while (left !== 0 && seen < to) {
+          const low = left & -left;
+          if (seen >= from) rows.push(this.row((word << 5) | (31 - Math.clz32(low))));
+          seen += 1;
+          left ^= low;
+        }
+      }
+    } else {
+      for (let i = 0; i < order.length && seen < to; i += 1) {
+        const index = order[i]!;
+        if ((bits[index >>> 5]! & (1 << (index & 31))) !== 0) {
+          if (seen >= from) rows.push(this.row(index));
+          seen += 1;
+        }
       }
     }
-    return { rows, shown: result.kept.length, total: this.total };
+    return { rows, shown: result.count, total: this.total };
   }
 
   /** Does the next piece of the work later filters and sorts need; false once nothing is left. */
   prepareNext(): boolean {
-    if (!this.texts.done) return this.texts.step() || this.valueColumns.length > 0;
+    if (!this.texts.done) {
+      this.texts.step();
+      return true;
+    }
+    const grams = this.gramWork();
+    if (!grams.done) return !grams.step() || this.valueColumns.length > 0;
     const index = this.valueColumns.findIndex((c) => !this.orderWork(c).done);
     if (index < 0) return false;
     return !this.orderWork(this.valueColumns[index]!).step() || index < this.valueColumns.length - 1;
@@ -173,49 +205,58 @@ export class ReportRows {
   }
 
   private filter(words: readonly string[]): FilterResult {
-    const same = this.filters.find((f) => narrows(f.words, words) && narrows(words, f.words));
-    if (same) return same;
-    const { texts, joined, starts, holding } = this.texts.result();
-    // Of the earlier results this one narrows, the smallest leaves the fewest rows to search.
-    let from: Int32Array | undefined;
+    const same = this.filters.findIndex((f) => narrows(f.words, words) && narrows(words, f.words));
+    if (same >= 0) {
+      const found = this.filters[same]!;
+      this.filters = [found, ...this.filters.filter((f) => f !== found)];
+      return found;
+    }
+    const texts = this.texts.result();
+    // Until the bits are worked out, every row's text is searched.
+    const grams = this.grams?.done ? this.grams.result() : undefined;
+    // Of the earlier results this one narrows, the smallest leaves the fewest rows to look at.
+    let base: FilterResult | undefined;
     for (const earlier of this.filters) {
-      if (narrows(earlier.words, words) && (!from || earlier.kept.length < from.length)) from = earlier.kept;
+      if (narrows(earlier.words, words) && (!base || earlier.count < base.count)) base = earlier;
     }
-    let kept: Int32Array;
-    let count = 0;
-    if (from && from.length * 4 < this.total) {
-      kept = new Int32Array(from.length);
-      for (const index of from) if (hasAllWords(texts[index]!, words)) kept[count++] = index;
-    } else if (!from && words.length === 1 && words[0]!.length === 1) {
-      // One character: the rows that hold it are known.
-      kept = new Int32Array(this.total);
-      const bits = holding.get(words[0]!.charCodeAt(0));
-      for (let row = 0; bits && row < this.total; row += 1) {
-        if ((bits[row >>> 5]! & (1 << (row & 31))) !== 0) kept[count++] = row;
-      }
-    } else {
-      // Many rows to search: the longest word is looked for through the joined text, from each hit on
-      // to the next row (a word holds no line break, so a hit lies within one row); the other words
-      // are then looked for in that row alone.
-      kept = new Int32Array(from?.length ?? this.total);
-      const among = from && maskOf(from, this.total);
-      const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
-      const others = words.filter((word) => word !== longest);
-      let row = 0;
-      let hit = joined.indexOf(longest);
-      while (hit >= 0) {
-        while (row + 1 < this.total && starts[row + 1]! <= hit) row += 1;
-        if ((!among || among[row] === 1) && (others.length === 0 || hasAllWords(texts[row]!, others))) {
-          kept[count++] = row;
+    const bits = base ? base.bits.slice() : allRows(this.total);
+    /** Words the bits do not settle: held by the rows left only when their texts say so. */
+    const unsettled: string[] = [];
+    for (const word of words) {
+      let settled = false;
+      if (grams) {
+        for (let c = 0; c < word.length; c += 1) {
+          const held = grams.holding[word.charCodeAt(c)];
+          if (held === undefined) return this.keep({ words, bits: bits.fill(0), count: 0 });
+          and(bits, held);
         }
-        row += 1;
-        if (row >= this.total) break;
-        hit = joined.indexOf(longest, starts[row]);
+        settled = word.length === 1;
+        const letters = Array.from(word, (_, c) => letterOf(grams, word.charCodeAt(c)));
+        for (let c = 1; c < word.length; c += 1) {
+          const pair = gramAt(grams.pairs, letters, c - 1, 2);
+          if (pair) and(bits, pair);
+          if (word.length === 2) settled = pair !== undefined;
+        }
+        for (let c = 2; c < word.length; c += 1) {
+          const triple = gramAt(grams.triples, letters, c - 2, 3);
+          if (triple) and(bits, triple);
+          if (word.length === 3) settled = triple !== undefined;
+        }
       }
+      if (!settled) unsettled.push(word);
     }
-    const result: FilterResult = { words, kept: kept.slice(0, count) };
+    const count = unsettled.length > 0 ? keepHolding(bits, texts, unsettled) : countOf(bits);
+    return this.keep({ words, bits, count });
+  }
+
+  private keep(result: FilterResult): FilterResult {
     this.filters = [result, ...this.filters.slice(0, FILTERS_KEPT - 1)];
     return result;
+  }
+
+  private gramWork(): Stepped<Grams> {
+    this.grams ??= new Stepped(gramsOf(this.texts.result(), this.total));
+    return this.grams;
   }
 
   private placesIn(order: Int32Array): Int32Array {
@@ -276,39 +317,185 @@ class Stepped<T> {
 function* searchTextsOf(
   rows: readonly ReplyRow[],
   columns: readonly ReportColumn[],
-): Generator<void, SearchTexts> {
+): Generator<void, string[]> {
   const texts = new Array<string>(rows.length);
-  const starts = new Int32Array(rows.length + 1);
-  const holding = new Map<number, Uint32Array>();
-  const words = Math.ceil(rows.length / 32);
-  let at = 0;
   for (let i = 0; i < rows.length; i += 1) {
-    const text = searchText(rows[i]!, i + 1, columns);
-    texts[i] = text;
-    starts[i] = at;
-    at += text.length + 1;
+    texts[i] = searchText(rows[i]!, i + 1, columns);
+    if ((i + 1) % ROWS_A_STEP === 0) yield;
+  }
+  return texts;
+}
+
+function letterOf(grams: Grams, code: number): number {
+  return code < 0x100 ? grams.letterOf[code]! : -1;
+}
+
+/** The bits of the run of `length` letters from `from`, when its rows are kept. */
+function gramAt(
+  kept: readonly (Uint32Array | undefined)[],
+  letters: readonly number[],
+  from: number,
+  length: number,
+): Uint32Array | undefined {
+  let gram = 0;
+  for (let c = from; c < from + length; c += 1) {
+    if (letters[c]! < 0) return undefined;
+    gram = gram * LETTERS + letters[c]!;
+  }
+  return kept[gram];
+}
+
+/**
+ * The rows holding each of the commonest runs of two and three characters: the rows holding each run
+ * are counted in one pass over the texts, and the bits of the commonest set in a second.
+ */
+function* gramsOf(texts: readonly string[], total: number): Generator<void, Grams> {
+  const letterOf = new Int16Array(0x100).fill(-1);
+  let letters = 0;
+  const pairRows = new Int32Array(LETTERS ** 2);
+  const pairSeen = new Int32Array(LETTERS ** 2);
+  const tripleRows = new Int32Array(LETTERS ** 3);
+  const tripleSeen = new Int32Array(LETTERS ** 3);
+  // A run that crosses a line break (between two columns) is never asked for; nor counted.
+  const words = Math.ceil(total / 32);
+  const holding: (Uint32Array | undefined)[] = [];
+  for (let i = 0; i < texts.length; i += 1) {
+    const text = texts[i]!;
+    const row = i + 1;
     const word = i >>> 5;
     const bit = 1 << (i & 31);
+    let first = -1;
+    let second = -1;
     for (let c = 0; c < text.length; c += 1) {
       const code = text.charCodeAt(c);
-      let bits = holding.get(code);
+      let bits = holding[code];
       if (bits === undefined) {
         bits = new Uint32Array(words);
-        holding.set(code, bits);
+        holding[code] = bits;
       }
       bits[word]! |= bit;
+      let third = -1;
+      if (code < 0x100 && code !== 0x0a) {
+        third = letterOf[code]!;
+        if (third < 0 && letters < LETTERS) {
+          third = letters++;
+          letterOf[code] = third;
+        }
+      }
+      if (third >= 0 && second >= 0) {
+        const pair = second * LETTERS + third;
+        if (pairSeen[pair] !== row) {
+          pairSeen[pair] = row;
+          pairRows[pair]! += 1;
+        }
+        if (first >= 0) {
+          const triple = first * (LETTERS * LETTERS) + pair;
+          if (tripleSeen[triple] !== row) {
+            tripleSeen[triple] = row;
+            tripleRows[triple]! += 1;
+          }
+        }
+      }
+      first = second;
+      second = third;
     }
     if ((i + 1) % ROWS_A_STEP === 0) yield;
   }
-  starts[rows.length] = at;
+  const commonest = (counts: Int32Array) => {
+    const common: number[] = [];
+    for (let gram = 0; gram < counts.length; gram += 1) {
+      if (counts[gram]! > 0 && counts[gram]! * GRAM_SHARE >= total) common.push(gram);
+    }
+    common.sort((a, b) => counts[b]! - counts[a]! || a - b);
+    const kept = new Array<Uint32Array | undefined>(counts.length);
+    for (const gram of common.slice(0, GRAMS_KEPT)) kept[gram] = new Uint32Array(words);
+    return kept;
+  };
+  const pairs = commonest(pairRows);
+  const triples = commonest(tripleRows);
   yield;
-  return { texts, joined: texts.length === 0 ? '' : texts.join('\n') + '\n', starts, holding };
+  for (let i = 0; i < texts.length; i += 1) {
+    const text = texts[i]!;
+    const word = i >>> 5;
+    const bit = 1 << (i & 31);
+    let first = -1;
+    let second = -1;
+    for (let c = 0; c < text.length; c += 1) {
+      const code = text.charCodeAt(c);
+      const third = code < 0x100 ? letterOf[code]! : -1;
+      if (third >= 0 && second >= 0) {
+        const pair = second * LETTERS + third;
+        const pairBits = pairs[pair];
+        if (pairBits !== undefined) pairBits[word]! |= bit;
+        if (first >= 0) {
+          const tripleBits = triples[first * (LETTERS * LETTERS) + pair];
+          if (tripleBits !== undefined) tripleBits[word]! |= bit;
+        }
+      }
+      first = second;
+      second = third;
+    }
+    if ((i + 1) % ROWS_A_STEP === 0) yield;
+  }
+  return { holding, letterOf, pairs, triples };
 }
 
-function maskOf(kept: Int32Array, size: number): Uint8Array {
-  const mask = new Uint8Array(size);
-  for (const index of kept) mask[index] = 1;
-  return mask;
+function allRows(total: number): Uint32Array {
+  const bits = new Uint32Array(Math.ceil(total / 32)).fill(0xffffffff);
+  if (total % 32 !== 0) bits[bits.length - 1] = (1 << (total % 32)) - 1;
+  return bits;
+}
+
+function and(bits: Uint32Array, other: Uint32Array): void {
+  for (let i = 0; i < bits.length; i += 1) bits[i]! &= other[i]!;
+}
+
+/** How many bits are set. */
+function bitCount(value: number): number {
+  let v = value - ((value >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
+function countOf(bits: Uint32Array): number {
+  let count = 0;
+  for (let i = 0; i < bits.length; i += 1) count += bitCount(bits[i]!);
+  return count;
+}
+
+/** Clears the bits of the rows whose text lacks one of the words; the count of those left. */
+function keepHolding(bits: Uint32Array, texts: readonly string[], words: readonly string[]): number {
+  let count = 0;
+  for (let w = 0; w < bits.length; w += 1) {
+    let left = bits[w]! | 0;
+    let kept = left;
+    while (left !== 0) {
+      const low = left & -left;
+      if (!hasAllWords(texts[(w << 5) | (31 - Math.clz32(low))]!, words)) kept ^= low;
+      left ^= low;
+    }
+    bits[w] = kept;
+    count += bitCount(kept);
+  }
+  return count;
+}
+
+/** The reply indices of a result's rows, in reply order. */
+function keptOf(result: FilterResult): Int32Array {
+  if (result.kept) return result.kept;
+  const kept = new Int32Array(result.count);
+  let at = 0;
+  const { bits } = result;
+  for (let word = 0; word < bits.length; word += 1) {
+    let left = bits[word]! | 0;
+    while (left !== 0) {
+      const low = left & -left;
+      kept[at++] = (word << 5) | (31 - Math.clz32(low));
+      left ^= low;
+    }
+  }
+  result.kept = kept;
+  return kept;
 }
 
 /** The serial number is the place in the reply: every row a run of its own. */

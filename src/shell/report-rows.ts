@@ -558,22 +558,27 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
     if (groups[i] === 0) ascending[at++] = i;
     else if (groups[i] === 1) numbers.push(i);
   }
+  yield;
   if (at > 0) runs.push(0);
   // Infinity - Infinity is NaN, which counts as equal here, as it does in `compareSortKeys`.
   const sortedNumbers = yield* sortInSteps(numbers, (a, b) => values[a]! - values[b]! || a - b);
-  for (const index of sortedNumbers) {
+  for (let i = 0; i < sortedNumbers.length; i += 1) {
+    const index = sortedNumbers[i]!;
     const previous = ascending[at - 1];
     if (at === 0 || groups[previous!] !== 1 || values[previous!] !== values[index]) runs.push(at);
     ascending[at++] = index;
+    if ((i + 1) % (ROWS_A_STEP * 4) === 0) yield;
   }
   yield;
   const placeCount = texts.length === 0 ? 0 : places.reduce((most, place) => Math.max(most, place), 0) + 1;
   const starts = new Int32Array(placeCount + 1);
   for (let i = 0; i < size; i += 1) if (groups[i] === 2) starts[places[values[i]!]! + 1]! += 1;
+  yield;
   for (let place = 0; place < placeCount; place += 1) {
     runs.push(at + starts[place]!);
     starts[place + 1]! += starts[place]!;
   }
+  yield;
   for (let i = 0; i < size; i += 1) {
     if (groups[i] === 2) ascending[at + starts[places[values[i]!]!]!++] = i;
   }
@@ -588,7 +593,11 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
  * neighbours confirms it, and only when it does not is the collator asked to sort them all.
  */
 function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
-  const lower = texts.map((text) => text.toLowerCase());
+  const lower = new Array<string>(texts.length);
+  for (let i = 0; i < texts.length; i += 1) {
+    lower[i] = texts[i]!.toLowerCase();
+    if ((i + 1) % ROWS_A_STEP === 0) yield;
+  }
   yield;
   const byLower = (a: number, b: number) => {
     const x = lower[a]!;
@@ -611,7 +620,8 @@ function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
 }
 
 /**
- * A stable sort in steps: runs of `ROWS_A_STEP` items sorted one a step, then merged a pass a step.
+ * A stable sort in steps: runs of `ROWS_A_STEP` items sorted one a step, then merged a pair at a time
+ * (a long pair in several steps).
  */
 function* sortInSteps(
   items: readonly number[],
@@ -625,14 +635,21 @@ function* sortInSteps(
   while (runs.length > 1) {
     yield;
     const merged: number[][] = [];
-    for (let i = 0; i < runs.length; i += 2) merged.push(mergeRuns(runs[i]!, runs[i + 1] ?? [], compare));
+    for (let i = 0; i < runs.length; i += 2) {
+      merged.push(yield* mergeRuns(runs[i]!, runs[i + 1] ?? [], compare));
+      yield;
+    }
     runs = merged;
   }
   return runs[0] ?? [];
 }
 
-/** Two sorted runs as one; of equal items, those of the first run come first. */
-function mergeRuns(left: number[], right: number[], compare: (a: number, b: number) => number): number[] {
+/** Two sorted runs as one, in steps; of equal items, those of the first run come first. */
+function* mergeRuns(
+  left: number[],
+  right: number[],
+  compare: (a: number, b: number) => number,
+): Generator<void, number[]> {
   if (right.length === 0) return left;
   const merged = new Array<number>(left.length + right.length);
   let l = 0;
@@ -640,6 +657,7 @@ function mergeRuns(left: number[], right: number[], compare: (a: number, b: numb
   let at = 0;
   while (l < left.length && r < right.length) {
     merged[at++] = compare(left[l]!, right[r]!) <= 0 ? left[l++]! : right[r++]!;
+    if (at % (ROWS_A_STEP * 4) === 0) yield;
   }
   while (l < left.length) merged[at++] = left[l++]!;
   while (r < right.length) merged[at++] = right[r++]!;

@@ -47,16 +47,24 @@ interface ColumnOrder {
 
 /**
  * What narrows a search before the rows' texts are looked at: for each character, and for each of the
- * commonest runs of two and of three characters, the rows holding it, a bit a row. Runs are of
- * one-byte characters, each given a letter number as first seen (up to `LETTERS`); a run is its
- * letters' numbers as digits in base `LETTERS`.
+ * commonest runs of two to `LONGEST_RUN` characters, the rows holding it, a bit a row. Runs are of
+ * one-byte characters, each given a letter number as first seen (up to `LETTERS`). A run of two or
+ * three is numbered by its letters' numbers as digits in base `LETTERS`; a longer one by the place of
+ * its first characters' run among those kept, then its last letter.
  */
 interface Grams {
   /** By character code. */
   holding: (Uint32Array | undefined)[];
   letterOf: Int16Array;
-  pairs: (Uint32Array | undefined)[];
-  triples: (Uint32Array | undefined)[];
+  /** Runs of two characters first. */
+  runs: RunLength[];
+}
+
+interface RunLength {
+  /** The rows holding each kept run, by its number. */
+  kept: (Uint32Array | undefined)[];
+  /** The place of each kept run among those kept (-1 for the others), by its number. */
+  places: Int16Array;
 }
 
 interface FilterResult {
@@ -77,6 +85,8 @@ const GRAM_SHARE = 16;
 const GRAMS_KEPT = 256;
 /** Distinct one-byte characters given a letter number; runs with others are not kept. */
 const LETTERS = 64;
+/** The longest runs whose rows are kept. */
+const LONGEST_RUN = 5;
 
 /** Filter results kept for narrowing later filters (typing on, or deleting back to an earlier text). */
 const FILTERS_KEPT = 16;
@@ -231,16 +241,15 @@ export class ReportRows {
           and(bits, held);
         }
         settled = word.length === 1;
-        const letters = Array.from(word, (_, c) => letterOf(grams, word.charCodeAt(c)));
-        for (let c = 1; c < word.length; c += 1) {
-          const pair = gramAt(grams.pairs, letters, c - 1, 2);
-          if (pair) and(bits, pair);
-          if (word.length === 2) settled = pair !== undefined;
-        }
-        for (let c = 2; c < word.length; c += 1) {
-          const triple = gramAt(grams.triples, letters, c - 2, 3);
-          if (triple) and(bits, triple);
-          if (word.length === 3) settled = triple !== undefined;
+        const numbers = runNumbers(grams, word);
+        for (let length = 2; length <= Math.min(word.length, LONGEST_RUN); length += 1) {
+          const { kept } = grams.runs[length - 2]!;
+          for (let end = length - 1; end < word.length; end += 1) {
+            const number = numbers[length - 1]![end]!;
+            const run = number >= 0 ? kept[number] : undefined;
+            if (run) and(bits, run);
+            if (length === word.length) settled = run !== undefined;
+          }
         }
       }
       if (!settled) unsettled.push(word);
@@ -326,118 +335,177 @@ function* searchTextsOf(
   return texts;
 }
 
-function letterOf(grams: Grams, code: number): number {
-  return code < 0x100 ? grams.letterOf[code]! : -1;
+/**
+ * The numbers of the runs in a word: `numbers[length - 1][end]` is the number of the run of that
+ * length ending at character `end` (a run of one, its letter number), or -1 when there is none: it
+ * holds a character without a letter number, or its first characters' run is not kept.
+ */
+function runNumbers({ letterOf, runs }: Grams, word: string): Int32Array[] {
+  const numbers = Array.from({ length: LONGEST_RUN }, () => new Int32Array(word.length).fill(-1));
+  for (let c = 0; c < word.length; c += 1) {
+    const code = word.charCodeAt(c);
+    const letter = code < 0x100 ? letterOf[code]! : -1;
+    numbers[0]![c] = letter;
+    for (let length = 2; length <= LONGEST_RUN && c > 0; length += 1) {
+      numbers[length - 1]![c] = longer(runs, length, numbers[length - 2]![c - 1]!, letter);
+    }
+  }
+  return numbers;
 }
 
-/** The bits of the run of `length` letters from `from`, when its rows are kept. */
-function gramAt(
-  kept: readonly (Uint32Array | undefined)[],
-  letters: readonly number[],
-  from: number,
-  length: number,
-): Uint32Array | undefined {
-  let gram = 0;
-  for (let c = from; c < from + length; c += 1) {
-    if (letters[c]! < 0) return undefined;
-    gram = gram * LETTERS + letters[c]!;
+/** The number of the run of `length` that is the shorter run (its number) and then the letter. */
+function longer(runs: readonly RunLength[], length: number, shorter: number, letter: number): number {
+  if (shorter < 0 || letter < 0) return -1;
+  if (length <= 3) return shorter * LETTERS + letter;
+  const place = runs[length - 3]!.places[shorter]!;
+  return place < 0 ? -1 : place * LETTERS + letter;
+}
+
+/** Of the runs of one length, those held by enough rows, commonest first, given their rows' bits. */
+function commonest(rows: Int32Array, total: number): RunLength {
+  const common: number[] = [];
+  for (let run = 0; run < rows.length; run += 1) {
+    if (rows[run]! > 0 && rows[run]! * GRAM_SHARE >= total) common.push(run);
   }
-  return kept[gram];
+  common.sort((a, b) => rows[b]! - rows[a]! || a - b);
+  const kept = new Array<Uint32Array | undefined>(rows.length);
+  const places = new Int16Array(rows.length).fill(-1);
+  const words = Math.ceil(total / 32);
+  common.slice(0, GRAMS_KEPT).forEach((run, place) => {
+    kept[run] = new Uint32Array(words);
+    places[run] = place;
+  });
+  return { kept, places };
+}
+
+/** How many numbers the runs of a length have. */
+function runCount(length: number): number {
+  return length <= 3 ? LETTERS ** length : GRAMS_KEPT * LETTERS;
 }
 
 /**
- * The rows holding each of the commonest runs of two and three characters: the rows holding each run
- * are counted in one pass over the texts, and the bits of the commonest set in a second.
+ * The rows holding each character and each of the commonest runs. The first pass over the texts
+ * numbers the letters, sets the characters' bits and counts the rows holding each run of two and
+ * three; each later one sets the bits of the runs kept so far and counts the runs one longer that
+ * extend a kept one.
  */
 function* gramsOf(texts: readonly string[], total: number): Generator<void, Grams> {
-  const letterOf = new Int16Array(0x100).fill(-1);
-  let letters = 0;
-  const pairRows = new Int32Array(LETTERS ** 2);
-  const pairSeen = new Int32Array(LETTERS ** 2);
-  const tripleRows = new Int32Array(LETTERS ** 3);
-  const tripleSeen = new Int32Array(LETTERS ** 3);
-  // A run that crosses a line break (between two columns) is never asked for; nor counted.
   const words = Math.ceil(total / 32);
   const holding: (Uint32Array | undefined)[] = [];
-  for (let i = 0; i < texts.length; i += 1) {
-    const text = texts[i]!;
-    const row = i + 1;
-    const word = i >>> 5;
-    const bit = 1 << (i & 31);
-    let first = -1;
-    let second = -1;
-    for (let c = 0; c < text.length; c += 1) {
-      const code = text.charCodeAt(c);
-      let bits = holding[code];
-      if (bits === undefined) {
-        bits = new Uint32Array(words);
-        holding[code] = bits;
-      }
-      bits[word]! |= bit;
-      let third = -1;
-      if (code < 0x100 && code !== 0x0a) {
-        third = letterOf[code]!;
-        if (third < 0 && letters < LETTERS) {
-          third = letters++;
-          letterOf[code] = third;
-        }
-      }
-      if (third >= 0 && second >= 0) {
-        const pair = second * LETTERS + third;
-        if (pairSeen[pair] !== row) {
-          pairSeen[pair] = row;
-          pairRows[pair]! += 1;
-        }
-        if (first >= 0) {
-          const triple = first * (LETTERS * LETTERS) + pair;
-          if (tripleSeen[triple] !== row) {
-            tripleSeen[triple] = row;
-            tripleRows[triple]! += 1;
+  const letterOf = new Int16Array(0x100).fill(-1);
+  let letters = 0;
+  const none: RunLength = { kept: [], places: new Int16Array(runCount(3)).fill(-1) };
+  const runs: RunLength[] = Array.from({ length: LONGEST_RUN - 1 }, () => none);
+  // Each pass sets the bits of the runs of some lengths (the first, of the characters) and counts,
+  // for some lengths, the rows holding each run (a row once: the last row counted is kept).
+  const passes = [
+    { from: 1, to: 1, count: [2, 3] },
+    { from: 2, to: 3, count: [4] },
+    { from: 4, to: 4, count: [5] },
+    { from: 5, to: 5, count: [] as number[] },
+  ];
+  for (const { from, to, count } of passes) {
+    const rowsOf = (length: number) =>
+      count.includes(length) ? new Int32Array(runCount(length)) : undefined;
+    const seenOf = (length: number) =>
+      count.includes(length) ? new Int32Array(runCount(length)) : undefined;
+    const [rows2, rows3, rows4, rows5] = [rowsOf(2), rowsOf(3), rowsOf(4), rowsOf(5)];
+    const [seen2, seen3, seen4, seen5] = [seenOf(2), seenOf(3), seenOf(4), seenOf(5)];
+    const setting = (length: number) => (from <= length && length <= to ? runs[length - 2]!.kept : undefined);
+    const [kept2, kept3, kept4, kept5] = [setting(2), setting(3), setting(4), setting(5)];
+    const places3 = runs[1]!.places;
+    const places4 = runs[2]!.places;
+    for (let i = 0; i < texts.length; i += 1) {
+      const text = texts[i]!;
+      const row = i + 1;
+      const word = i >>> 5;
+      const bit = 1 << (i & 31);
+      // The runs ending at the character before, by length (of one, its letter).
+      let p1 = -1;
+      let p2 = -1;
+      let p3 = -1;
+      let p4 = -1;
+      for (let c = 0; c < text.length; c += 1) {
+        const code = text.charCodeAt(c);
+        let letter = code < 0x100 ? letterOf[code]! : -1;
+        if (from === 1) {
+          let bits = holding[code];
+          if (bits === undefined) {
+            bits = new Uint32Array(words);
+            holding[code] = bits;
+          }
+          bits[word]! |= bit;
+          // A run that crosses a line break (between two columns) is never asked for; nor counted.
+          if (letter < 0 && code < 0x100 && code !== 0x0a && letters < LETTERS) {
+            letter = letters++;
+            letterOf[code] = letter;
           }
         }
-      }
-      first = second;
-      second = third;
-    }
-    if ((i + 1) % ROWS_A_STEP === 0) yield;
-  }
-  const commonest = (counts: Int32Array) => {
-    const common: number[] = [];
-    for (let gram = 0; gram < counts.length; gram += 1) {
-      if (counts[gram]! > 0 && counts[gram]! * GRAM_SHARE >= total) common.push(gram);
-    }
-    common.sort((a, b) => counts[b]! - counts[a]! || a - b);
-    const kept = new Array<Uint32Array | undefined>(counts.length);
-    for (const gram of common.slice(0, GRAMS_KEPT)) kept[gram] = new Uint32Array(words);
-    return kept;
-  };
-  const pairs = commonest(pairRows);
-  const triples = commonest(tripleRows);
-  yield;
-  for (let i = 0; i < texts.length; i += 1) {
-    const text = texts[i]!;
-    const word = i >>> 5;
-    const bit = 1 << (i & 31);
-    let first = -1;
-    let second = -1;
-    for (let c = 0; c < text.length; c += 1) {
-      const code = text.charCodeAt(c);
-      const third = code < 0x100 ? letterOf[code]! : -1;
-      if (third >= 0 && second >= 0) {
-        const pair = second * LETTERS + third;
-        const pairBits = pairs[pair];
-        if (pairBits !== undefined) pairBits[word]! |= bit;
-        if (first >= 0) {
-          const tripleBits = triples[first * (LETTERS * LETTERS) + pair];
-          if (tripleBits !== undefined) tripleBits[word]! |= bit;
+        if (letter < 0) {
+          p1 = p2 = p3 = p4 = -1;
+          continue;
         }
+        const n2 = p1 >= 0 ? p1 * LETTERS + letter : -1;
+        const n3 = p2 >= 0 ? p2 * LETTERS + letter : -1;
+        const q3 = p3 >= 0 ? places3[p3]! : -1;
+        const n4 = q3 >= 0 ? q3 * LETTERS + letter : -1;
+        const q4 = p4 >= 0 ? places4[p4]! : -1;
+        const n5 = q4 >= 0 ? q4 * LETTERS + letter : -1;
+        if (n2 >= 0) {
+          if (kept2 !== undefined) {
+            const bits = kept2[n2];
+            if (bits !== undefined) bits[word]! |= bit;
+          }
+          if (seen2 !== undefined && seen2[n2] !== row) {
+            seen2[n2] = row;
+            rows2![n2]! += 1;
+          }
+        }
+        if (n3 >= 0) {
+          if (kept3 !== undefined) {
+            const bits = kept3[n3];
+            if (bits !== undefined) bits[word]! |= bit;
+          }
+          if (seen3 !== undefined && seen3[n3] !== row) {
+            seen3[n3] = row;
+            rows3![n3]! += 1;
+          }
+        }
+        if (n4 >= 0) {
+          if (kept4 !== undefined) {
+            const bits = kept4[n4];
+            if (bits !== undefined) bits[word]! |= bit;
+          }
+          if (seen4 !== undefined && seen4[n4] !== row) {
+            seen4[n4] = row;
+            rows4![n4]! += 1;
+          }
+        }
+        if (n5 >= 0) {
+          if (kept5 !== undefined) {
+            const bits = kept5[n5];
+            if (bits !== undefined) bits[word]! |= bit;
+          }
+          if (seen5 !== undefined && seen5[n5] !== row) {
+            seen5[n5] = row;
+            rows5![n5]! += 1;
+          }
+        }
+        p1 = letter;
+        p2 = n2;
+        p3 = n3;
+        p4 = n4;
       }
-      first = second;
-      second = third;
+      if ((i + 1) % ROWS_A_STEP === 0) yield;
     }
-    if ((i + 1) % ROWS_A_STEP === 0) yield;
+    const counted = [rows2, rows3, rows4, rows5];
+    for (let length = 2; length <= LONGEST_RUN; length += 1) {
+      const rows = counted[length - 2];
+      if (rows !== undefined) runs[length - 2] = commonest(rows, total);
+    }
+    yield;
   }
-  return { holding, letterOf, pairs, triples };
+  return { holding, letterOf, runs };
 }
 
 function allRows(total: number): Uint32Array {

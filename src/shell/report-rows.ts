@@ -5,10 +5,10 @@
  * - each column's ascending order is worked out once (empty values, then numbers, then text in the
  *   phone's language, ties in reply order) and kept, with the runs of equal values, so the
  *   descending order (ties still in reply order) is a single pass;
- * - each row's search text is built once; for each character, and for each run of two or three
+ * - each row's search text is built once; for each character, and for each run of two to five
  *   characters that many rows hold, the rows holding it are kept as a bit a row, so a filter is mostly
- *   a few passes of AND over those bits, and only the rows left are searched (a word of up to three
- *   common letters needs no search at all);
+ *   a few passes of AND over those bits, and only the rows left are searched (a word of up to five
+ *   letters whose runs are common needs no search at all);
  * - a filter that only narrows an earlier one (more letters, another word) starts from the rows
  *   that earlier filter kept;
  * - numbered rows are made only for the rows a page shows, and a page of a filter that keeps few rows

@@ -7,16 +7,19 @@
 // - the tap on "My Downline List" → the first page drawn, beside its floor (one round trip and the
 //   reply's bytes at the emulated speed);
 // - the JS heap of the page and of the list's worker after the list showed (after a garbage collection);
-// - each keystroke of a search (a surname typed a letter at a time, then the field cleared at once)
-//   → the frame that shows its page: median and max of the letters, and the clearing. Typing begins
-//   once the worker has prepared the list's orders and search texts (how long that took is printed);
-//   without a worker, after as long a pause.
-// The ways: the list's worker, and no worker (the page's own thread reads and pages the list, as the
-// table did before the worker; the app falls back to this where there are no workers).
+// - each keystroke of a search → the frame that shows its page and its "Showing ..." line: a surname
+//   typed a letter at a time, deleted back a letter at a time to its first letter, the field cleared
+//   at once, then a member code from the first page typed a character at a time; median and max of
+//   each part. Typing begins once the worker has prepared the list's orders and search texts (how long
+//   that took is printed); without a worker, after as long a pause.
+// The ways: the list's worker; the list's worker with typing begun as soon as the first rows show;
+// and no worker (the page's own thread reads and pages the list, as the table did before the worker;
+// the app falls back to this where there are no workers).
 // DevTools cannot slow a worker's CPU ("only supported for pages"), so the worker runs at full speed;
 // its busy time is profiled and each worker figure is also given as it would be at 4x: the figure plus
 // three times the worker's busy time within it.
-// LARGE_DOWNLINE_RUNS (2 unless given) visits for each way.
+// LARGE_DOWNLINE_RUNS (2 unless given) visits for each way; LARGE_DOWNLINE_WAYS (all unless given) the ways, by
+// name with commas between.
 import { spawnSync } from 'node:child_process';
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
@@ -36,7 +39,7 @@ const SEARCHED = (surnames[0] ?? 'rao').toLowerCase();
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-type Way = 'worker' | 'no worker';
+type Way = 'worker' | 'worker, typing at once' | 'no worker';
 
 /** A dedicated worker's DevTools session, reached through the page's session. */
 class WorkerSession {
@@ -184,9 +187,19 @@ interface Visit {
   workerHeapAfter: number;
   /** From the first rows to the first key: the worker's preparation, or the pause before typing. */
   preparedMs: number;
-  keys: { ms: number; workerMs: number }[];
-  clear: { ms: number; workerMs: number };
+  keys: Key[];
+  clear: Key;
 }
+
+interface Key {
+  part: Part;
+  text: string;
+  ms: number;
+  workerMs: number;
+}
+
+const PARTS = ['surname', 'deleting back', 'member code'] as const;
+type Part = (typeof PARTS)[number] | 'clearing';
 
 async function visit(browser: Browser, origin: string, way: Way, readingMs: number): Promise<Visit> {
   const context = await browser.newContext({
@@ -236,7 +249,9 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   // until it is idle (its busy time under a tenth of half a second), the page's own thread as long as
   // the worker took (at least 3 s).
   const readFrom = Date.now();
-  if (worker) {
+  if (way === 'worker, typing at once') {
+    // No reading: the first key goes as soon as the first rows show.
+  } else if (worker) {
     for (;;) {
       await worker.startProfile();
       await page.waitForTimeout(500);
@@ -247,22 +262,33 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   }
   const preparedMs = Date.now() - readFrom;
   const field = page.getByRole('searchbox', { name: 'Search' });
+  // A member code of the first page, typed as the member would see it.
+  const code = (
+    (await page.locator('.report-table__table tbody tr').nth(4).locator('td').nth(1).textContent()) ?? ''
+  ).trim();
+  if (worker) await worker.startProfile();
   await field.focus();
-  const key = async (press: () => Promise<void>, text: string) => {
+  const key = async (part: Part, press: () => Promise<void>, text: string): Promise<Key> => {
     await watch(page, searched(text));
     if (worker) await worker.startProfile();
     await press();
     const took = await sinceInput(page);
     const busy = worker ? await worker.busyMs() : 0;
-    await page.waitForTimeout(300);
-    return { ms: took, workerMs: took + (CPU_SLOWDOWN - 1) * busy };
+    await page.waitForTimeout(way === 'worker, typing at once' ? 100 : 300);
+    return { part, text, ms: took, workerMs: took + (CPU_SLOWDOWN - 1) * busy };
   };
-  const keys: Visit['keys'] = [];
+  const keys: Key[] = [];
   for (let i = 1; i <= SEARCHED.length; i += 1) {
-    keys.push(await key(() => page.keyboard.press(SEARCHED[i - 1]!), SEARCHED.slice(0, i)));
+    keys.push(await key('surname', () => page.keyboard.press(SEARCHED[i - 1]!), SEARCHED.slice(0, i)));
+  }
+  for (let i = SEARCHED.length - 1; i >= 1; i -= 1) {
+    keys.push(await key('deleting back', () => page.keyboard.press('Backspace'), SEARCHED.slice(0, i)));
   }
   await page.keyboard.press('ControlOrMeta+a');
-  const clear = await key(() => page.keyboard.press('Delete'), '');
+  const clear = await key('clearing', () => page.keyboard.press('Delete'), '');
+  for (let i = 1; i <= code.length; i += 1) {
+    keys.push(await key('member code', () => page.keyboard.press(code[i - 1]!), code.slice(0, i)));
+  }
   await cdp.send('HeapProfiler.collectGarbage');
   const pageHeapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const workerHeapAfter = worker ? await worker.heapBytes() : 0;
@@ -295,7 +321,7 @@ function seeded(dir: string): string {
 }
 
 function report(way: Way, visits: readonly Visit[]): void {
-  const scaled = way === 'worker';
+  const scaled = way !== 'no worker';
   const spread = (values: number[]) =>
     values.length > 1 ? ` (runs ${values.map((v) => v.toFixed(0)).join(', ')})` : '';
   const first = visits.map((v) => v.firstRowsMs);
@@ -317,22 +343,27 @@ function report(way: Way, visits: readonly Visit[]): void {
       ? `  the worker prepared the orders and search texts within ${visits.map((v) => ms(v.preparedMs)).join(', ')} of the first rows`
       : `  typing began ${visits.map((v) => ms(v.preparedMs)).join(', ')} after the first rows`,
   );
-  const letters = visits.flatMap((v) => v.keys.map((k) => k.ms));
-  const lettersScaled = visits.flatMap((v) => v.keys.map((k) => k.workerMs));
-  const clears = visits.map((v) => v.clear.ms);
+  for (const part of PARTS) {
+    const keys = visits.flatMap((v) => v.keys.filter((k) => k.part === part));
+    const took = keys.map((k) => k.ms);
+    const scaledKeys = keys.map((k) => k.workerMs);
+    console.log(
+      `  keystroke → its page, ${part} (${keys.length} keys): median ${ms(median(took))}, max ${ms(Math.max(...took))}` +
+        (scaled
+          ? `; with the worker's work at 4x: median ${ms(median(scaledKeys))}, max ${ms(Math.max(...scaledKeys))}`
+          : ''),
+    );
+  }
+  const all = visits.flatMap((v) => v.keys.map((k) => (scaled ? k.workerMs : k.ms)));
   console.log(
-    `  keystroke → its page, ${letters.length} letters of "${SEARCHED}": median ${ms(median(letters))}, max ${ms(Math.max(...letters))}; ` +
-      `clearing the field: ${clears.map(ms).join(', ')}` +
-      (scaled
-        ? `\n  with the worker's work at 4x: letters median ${ms(median(lettersScaled))}, max ${ms(Math.max(...lettersScaled))}; ` +
-          `clearing ${visits.map((v) => ms(v.clear.workerMs)).join(', ')}`
-        : ''),
+    `  every key${scaled ? " with the worker's work at 4x" : ''}: median ${ms(median(all))}, max ${ms(Math.max(...all))}; ` +
+      `clearing the field: ${visits.map((v) => ms(v.clear.ms) + (scaled ? ` (${ms(v.clear.workerMs)})` : '')).join(', ')}`,
   );
   for (const v of visits) {
-    const each = v.keys.map((k) => k.ms.toFixed(0) + (scaled ? ` (${k.workerMs.toFixed(0)})` : ''));
-    console.log(
-      `    letters: ${each.join(' ')} ms${scaled ? ", in brackets with the worker's work at 4x" : ''}`,
+    const each = v.keys.map(
+      (k) => `${k.text}:${k.ms.toFixed(0)}` + (scaled ? `(${k.workerMs.toFixed(0)})` : ''),
     );
+    console.log(`    ${each.join(' ')} ms${scaled ? ", in brackets with the worker's work at 4x" : ''}`);
   }
 }
 
@@ -357,11 +388,14 @@ async function main(): Promise<void> {
           `${RTT_MS} ms round trip, ${(DOWN_BYTES_PER_S * 8) / 1e6} Mbit/s down; ${RUNS} visit(s) each way`,
       );
       let readingMs = 3000;
-      for (const way of ['worker', 'no worker'] as const) {
+      const ways = (process.env['LARGE_DOWNLINE_WAYS'] ?? 'worker,worker, typing at once,no worker')
+        .split(/,(?! )/)
+        .filter((way): way is Way => ['worker', 'worker, typing at once', 'no worker'].includes(way));
+      for (const way of ways) {
         const visits: Visit[] = [];
         for (let i = 0; i < RUNS; i += 1) visits.push(await visit(browser, standIn.origin, way, readingMs));
         report(way, visits);
-        readingMs = median(visits.map((v) => v.preparedMs));
+        if (way === 'worker') readingMs = median(visits.map((v) => v.preparedMs));
       }
     } finally {
       await browser.close();

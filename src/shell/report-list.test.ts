@@ -85,6 +85,9 @@ describe('a large list gives the ordinary table’s pages', () => {
     ['nothing matches', view('AMOUNT', false, 'nobody', 0, 10)],
     ['the last, short page', view('AMOUNT', true, '', 1, 100)],
     ['a page past the end', view('LEG', false, 'rao', 9, 25)],
+    ['characters a pattern would read otherwise', view('SR', false, '.* (', 0, 10)],
+    ['a run found only across two columns', view('SR', false, '0asha', 0, 10)],
+    ['a one-letter word', view('NAME', true, 'z', 0, 10)],
   ];
 
   it.each(cases)('%s', async (_name, v) => {
@@ -93,6 +96,15 @@ describe('a large list gives the ordinary table’s pages', () => {
     const large = await list.page(v);
     expect(large).toEqual(ordinary);
     expect(shownLine(v, large!)).toBe(shownLine(v, ordinary));
+  });
+
+  it('gives each page of a text typed on and deleted back as a fresh table does', async () => {
+    const list = await listOf(alwaysLarge(), fixture);
+    const texts = ['r', 'ra', 'rav', 'ravi', 'ravi l', 'ravi', 'rav', 'ra', 'r', '', 'é', 'ém', 'émi', ''];
+    for (const text of texts) {
+      const v = view('NAME', false, text, 0, 10);
+      expect(await list.page(v), text).toEqual(new ReportRows(fixture, columns).page(v));
+    }
   });
 
   it('numbers each row by its place in the reply, whatever the order', async () => {

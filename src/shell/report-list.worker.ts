@@ -1,6 +1,7 @@
 /**
  * The worker that holds a large report list (report-list-model.ts). Between requests it prepares the
- * list's sort orders and search texts in short slices, so a page request never waits long behind them.
+ * list's sort orders and search texts in short slices, so a page request never waits long behind them;
+ * while requests keep coming (the member is typing a search) it leaves that work until they stop.
  */
 import { ReportListModel, type ListAnswer, type ListRequest } from './report-list-model';
 
@@ -13,10 +14,18 @@ const scope = self as unknown as WorkerScope;
 const model = new ReportListModel();
 /** The longest slice of preparation between two looks at the queue of requests. */
 const SLICE_MS = 8;
+/** How long after a page request preparation waits before it goes on. */
+const QUIET_MS = 400;
 let preparing = false;
+let lastPageAt = -Infinity;
 
 function prepare(): void {
-  const until = performance.now() + SLICE_MS;
+  const now = performance.now();
+  if (now - lastPageAt < QUIET_MS) {
+    setTimeout(prepare, lastPageAt + QUIET_MS - now);
+    return;
+  }
+  const until = now + SLICE_MS;
   let more = true;
   while (more && performance.now() < until) more = model.prepareNext();
   preparing = more;
@@ -26,6 +35,7 @@ function prepare(): void {
 scope.onmessage = (event) => {
   const answer = model.handle(event.data);
   if (answer) scope.postMessage(answer);
+  if (event.data.type === 'page') lastPageAt = performance.now();
   if (!preparing) {
     preparing = true;
     setTimeout(prepare, 0);

@@ -81,6 +81,13 @@ function expectedOrder(rows: readonly ReplyRow[], column: ReportColumn, desc: bo
   });
 }
 
+/** Every one-byte character that is not a space, once: more distinct ones than a search numbers. */
+function latinOne(): string {
+  return Array.from({ length: 0x100 - 0x21 }, (_, i) => String.fromCharCode(0x21 + i))
+    .filter((c) => !/\s/.test(c))
+    .join('');
+}
+
 function view(change: Partial<ReportViewState>): ReportViewState {
   return { ...initialViewState(columns), ...change };
 }
@@ -156,7 +163,12 @@ describe('ReportRows sorting', () => {
 });
 
 describe('ReportRows filtering', () => {
-  const rows = replyRows(300);
+  // Among them, names outside the one-byte characters, with characters a pattern would treat as its
+  // own, and one with more distinct characters than the search's index numbers.
+  const unusual = ['Łukasz Ωmega', 'İpek', '😀 smile', 'a.*b (x) [y]', 'c:\\path $1', latinOne()];
+  const rows = replyRows(300).map((row, index) =>
+    index % 7 === 3 ? { ...row, NAME: unusual[(index >> 3) % unusual.length] } : row,
+  );
 
   /** The reply indices a filter keeps, searching every row afresh. */
   const plainFilter = (fill: ReportRows, text: string) =>
@@ -164,30 +176,68 @@ describe('ReportRows filtering', () => {
       .map((_, index) => index)
       .filter((index) => hasAllWords(searchText(rows[index]!, index + 1, columns), filterWords(text)));
 
-  it('keeps what a fresh search keeps, however the text got there', () => {
-    // Typing on, deleting back, a second word, words turned round, a word that narrows nothing.
-    const texts = ['r', 'ra', 'rav', 'ravi', 'ravi ', 'ravi k', 'ravi ku', 'ravi k', 'ravi', 'rav', 'ravi'];
-    const more = [
-      'kumar ravi',
-      'kumar',
-      'm0',
-      'm01',
-      'm0',
-      'é',
-      'émile',
-      'mile',
-      'x',
-      '',
-      '7',
-      '7 m04',
-      'zzz',
-    ];
+  /** A fill with its search prepared ahead (when asked), or none of it. */
+  const fillOf = (prepared: boolean) => {
     const fill = new ReportRows(rows, columns);
-    for (const text of [...texts, ...more]) {
-      const kept = fill.matching(filterWords(text));
-      expect(kept ? [...kept] : rows.map((_, i) => i), text).toEqual(plainFilter(fill, text));
-    }
-  });
+    while (prepared && fill.prepareNext());
+    return fill;
+  };
+
+  it.each([false, true])(
+    'keeps what a fresh search keeps, however the text got there (prepared: %s)',
+    (prepared) => {
+      // Typing on, deleting back, a second word, words turned round, a word that narrows nothing.
+      const texts = ['r', 'ra', 'rav', 'ravi', 'ravi ', 'ravi k', 'ravi ku', 'ravi k', 'ravi', 'rav', 'ravi'];
+      const more = [
+        'kumar ravi',
+        'kumar',
+        'm0',
+        'm01',
+        'm0',
+        'é',
+        'émile',
+        'mile',
+        'x',
+        '',
+        '7',
+        '7 m04',
+        'zzz',
+      ];
+      // Runs a pattern would read otherwise, characters beyond one byte (one of two UTF-16 units), and
+      // runs found only across two columns ("0" ends a code, "r" starts a name).
+      const unusualTexts = [
+        '.*',
+        'a.*b',
+        '(x)',
+        '[y]',
+        '$1',
+        '\\p',
+        'ł',
+        'łu',
+        'łuk',
+        'ωmega',
+        'i̇pek',
+        'pek',
+        '😀',
+        '\ud83d',
+        'smile',
+        '0r',
+        '0\nr',
+        'm000ravi',
+        'ÿ',
+        '~ÿ',
+        'ab',
+        'abc',
+        'b',
+      ];
+      const fill = fillOf(prepared);
+      for (const text of [...texts, ...more, ...unusualTexts]) {
+        const kept = fill.matching(filterWords(text));
+        expect(kept ? [...kept] : rows.map((_, i) => i), text).toEqual(plainFilter(fill, text));
+        expect(fill.page(view({ globalFilter: text })).shown, text).toBe(plainFilter(fill, text).length);
+      }
+    },
+  );
 
   it('gives the kept rows themselves, in reply order, across every page', () => {
     const fill = new ReportRows(rows, columns);
@@ -234,12 +284,15 @@ describe('ReportRows pages', () => {
   // sort both ways.
   it.each(
     ['m0', 'ravi kumar', 'm01 kumar', 'fatima m04', 'm012', 'zzz'].flatMap((text) =>
-      ['sr', 'name', 'amount'].flatMap((id) => [false, true].map((desc) => [text, id, desc] as const)),
+      ['sr', 'name', 'amount'].flatMap((id) =>
+        [false, true].flatMap((desc) => [false, true].map((prepared) => [text, id, desc, prepared] as const)),
+      ),
     ),
   )(
-    'pages what %j keeps, sorted by %s (descending %s), as walking the whole order does',
-    (text, id, desc) => {
+    'pages what %j keeps, sorted by %s (descending %s, prepared %s), as walking the whole order does',
+    (text, id, desc, prepared) => {
       const fill = new ReportRows(rows, columns);
+      while (prepared && fill.prepareNext());
       const sorting = [{ id, desc }];
       const all = [...fill.ordered(sorting)].filter((index) =>
         hasAllWords(searchText(rows[index]!, index + 1, columns), filterWords(text)),

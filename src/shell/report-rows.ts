@@ -5,9 +5,11 @@
  * - each column's ascending order is worked out once (empty values, then numbers, then text in the
  *   phone's language, ties in reply order) and kept, with the runs of equal values, so the
  *   descending order (ties still in reply order) is a single pass;
- * - each row's search text is built once, all of them in one text, so that a filter over every row is
- *   one pass of the engine's own text search rather than a test of each row;
- * - a filter that only narrows an earlier one (more letters, another word) searches only the rows
+ * - each row's search text is built once; for each character, and for each run of two to five
+ *   characters that many rows hold, the rows holding it are kept as a bit a row, so a filter is mostly
+ *   a few passes of AND over those bits, and only the rows left are searched (a word of up to five
+ *   letters whose runs are common needs no search at all);
+ * - a filter that only narrows an earlier one (more letters, another word) starts from the rows
  *   that earlier filter kept;
  * - numbered rows are made only for the rows a page shows, and a page of a filter that keeps few rows
  *   is found from those rows' places in the order, not by walking the whole order.
@@ -44,26 +46,47 @@ interface ColumnOrder {
 }
 
 /**
- * The rows' search texts: each row's own, all of them joined in one text (each ending in a line break)
- * with where each row's begins, and for each character the rows that hold it (a bit a row).
+ * What narrows a search before the rows' texts are looked at: for each character, and for each of the
+ * commonest runs of two to `LONGEST_RUN` characters, the rows holding it, a bit a row. Runs are of
+ * one-byte characters, each given a letter number as first seen (up to `LETTERS`). A run of two or
+ * three is numbered by its letters' numbers as digits in base `LETTERS`; a longer one by the place of
+ * its first characters' run among those kept, then its last letter.
  */
-interface SearchTexts {
-  texts: string[];
-  joined: string;
-  /** `starts[i]` is where row i's text begins in `joined`. */
-  starts: Int32Array;
-  holding: Map<number, Uint32Array>;
+interface Grams {
+  /** By character code. */
+  holding: (Uint32Array | undefined)[];
+  letterOf: Int16Array;
+  /** Runs of two characters first. */
+  runs: RunLength[];
+}
+
+interface RunLength {
+  /** The rows holding each kept run, by its number. */
+  kept: (Uint32Array | undefined)[];
+  /** The place of each kept run among those kept (-1 for the others), by its number. */
+  places: Int16Array;
 }
 
 interface FilterResult {
   words: readonly string[];
-  /** Reply indices of the rows kept, in reply order. */
-  kept: Int32Array;
-  mask?: Uint8Array;
+  /** A bit a row: the rows kept. */
+  bits: Uint32Array;
+  count: number;
+  /** Reply indices of the rows kept, in reply order, once asked for. */
+  kept?: Int32Array;
 }
 
 /** A filter keeps few rows when it keeps fewer than one in this many. */
 const FEW_KEPT = 16;
+
+/** Runs of characters whose rows are kept: those held by at least one row in this many ... */
+const GRAM_SHARE = 16;
+/** ... and at most this many of each length, the commonest first. */
+const GRAMS_KEPT = 256;
+/** Distinct one-byte characters given a letter number; runs with others are not kept. */
+const LETTERS = 64;
+/** The longest runs whose rows are kept. */
+const LONGEST_RUN = 5;
 
 /** Filter results kept for narrowing later filters (typing on, or deleting back to an earlier text). */
 const FILTERS_KEPT = 16;
@@ -78,7 +101,8 @@ export class ReportRows {
   private readonly numbered: (ReportRow | undefined)[] = [];
   private readonly orders = new Map<string, Stepped<ColumnOrder>>();
   private readonly valueColumns: readonly ReportColumn[];
-  private readonly texts: Stepped<SearchTexts>;
+  private readonly texts: Stepped<string[]>;
+  private grams: Stepped<Grams> | undefined;
   /** Each order's inverse: the place of each reply row in it. */
   private readonly places = new WeakMap<Int32Array, Int32Array>();
   private filters: FilterResult[] = [];
@@ -116,7 +140,7 @@ export class ReportRows {
 
   /** Reply indices of the rows holding every word, in reply order; none asked for keeps every row. */
   matching(words: readonly string[]): Int32Array | undefined {
-    return words.length === 0 ? undefined : this.filter(words).kept;
+    return words.length === 0 ? undefined : keptOf(this.filter(words));
   }
 
   /** The reply rows holding every word, in reply order: what the table's filter keeps, on every page. */
@@ -136,29 +160,47 @@ export class ReportRows {
       return { rows, shown: this.total, total: this.total };
     }
     const result = this.filter(words);
-    if (result.kept.length * FEW_KEPT < this.total) {
+    if (result.count * FEW_KEPT < this.total && order !== this.identity) {
       // Few rows kept: their places in the order, sorted, are the page's rows.
       const places = this.placesIn(order);
-      const sorted = Int32Array.from(result.kept, (index) => places[index]!).sort();
+      const sorted = Int32Array.from(keptOf(result), (index) => places[index]!).sort();
       const rows = Array.from(sorted.subarray(from, to), (place) => this.row(order[place]!));
-      return { rows, shown: result.kept.length, total: this.total };
+      return { rows, shown: result.count, total: this.total };
     }
-    const mask = (result.mask ??= maskOf(result.kept, this.total));
+    const { bits } = result;
     const rows: ReportRow[] = [];
     let seen = 0;
-    for (let i = 0; i < order.length && seen < to; i += 1) {
-      const index = order[i]!;
-      if (mask[index] === 1) {
-        if (seen >= from) rows.push(this.row(index));
-        seen += 1;
+    if (order === this.identity) {
+      // Reply order: the kept rows' bits in turn.
+      for (let word = 0; word < bits.length && seen < to; word += 1) {
+        let left = bits[word]! | 0;
+        while (left !== 0 && seen < to) {
+          const low = left & -left;
+          if (seen >= from) rows.push(this.row((word << 5) | (31 - Math.clz32(low))));
+          seen += 1;
+          left ^= low;
+        }
+      }
+    } else {
+      for (let i = 0; i < order.length && seen < to; i += 1) {
+        const index = order[i]!;
+        if ((bits[index >>> 5]! & (1 << (index & 31))) !== 0) {
+          if (seen >= from) rows.push(this.row(index));
+          seen += 1;
+        }
       }
     }
-    return { rows, shown: result.kept.length, total: this.total };
+    return { rows, shown: result.count, total: this.total };
   }
 
   /** Does the next piece of the work later filters and sorts need; false once nothing is left. */
   prepareNext(): boolean {
-    if (!this.texts.done) return this.texts.step() || this.valueColumns.length > 0;
+    if (!this.texts.done) {
+      this.texts.step();
+      return true;
+    }
+    const grams = this.gramWork();
+    if (!grams.done) return !grams.step() || this.valueColumns.length > 0;
     const index = this.valueColumns.findIndex((c) => !this.orderWork(c).done);
     if (index < 0) return false;
     return !this.orderWork(this.valueColumns[index]!).step() || index < this.valueColumns.length - 1;
@@ -173,49 +215,57 @@ export class ReportRows {
   }
 
   private filter(words: readonly string[]): FilterResult {
-    const same = this.filters.find((f) => narrows(f.words, words) && narrows(words, f.words));
-    if (same) return same;
-    const { texts, joined, starts, holding } = this.texts.result();
-    // Of the earlier results this one narrows, the smallest leaves the fewest rows to search.
-    let from: Int32Array | undefined;
+    const same = this.filters.findIndex((f) => narrows(f.words, words) && narrows(words, f.words));
+    if (same >= 0) {
+      const found = this.filters[same]!;
+      this.filters = [found, ...this.filters.filter((f) => f !== found)];
+      return found;
+    }
+    const texts = this.texts.result();
+    // Until the bits are worked out, every row's text is searched.
+    const grams = this.grams?.done ? this.grams.result() : undefined;
+    // Of the earlier results this one narrows, the smallest leaves the fewest rows to look at.
+    let base: FilterResult | undefined;
     for (const earlier of this.filters) {
-      if (narrows(earlier.words, words) && (!from || earlier.kept.length < from.length)) from = earlier.kept;
+      if (narrows(earlier.words, words) && (!base || earlier.count < base.count)) base = earlier;
     }
-    let kept: Int32Array;
-    let count = 0;
-    if (from && from.length * 4 < this.total) {
-      kept = new Int32Array(from.length);
-      for (const index of from) if (hasAllWords(texts[index]!, words)) kept[count++] = index;
-    } else if (!from && words.length === 1 && words[0]!.length === 1) {
-      // One character: the rows that hold it are known.
-      kept = new Int32Array(this.total);
-      const bits = holding.get(words[0]!.charCodeAt(0));
-      for (let row = 0; bits && row < this.total; row += 1) {
-        if ((bits[row >>> 5]! & (1 << (row & 31))) !== 0) kept[count++] = row;
-      }
-    } else {
-      // Many rows to search: the longest word is looked for through the joined text, from each hit on
-      // to the next row (a word holds no line break, so a hit lies within one row); the other words
-      // are then looked for in that row alone.
-      kept = new Int32Array(from?.length ?? this.total);
-      const among = from && maskOf(from, this.total);
-      const longest = words.reduce((a, b) => (b.length > a.length ? b : a));
-      const others = words.filter((word) => word !== longest);
-      let row = 0;
-      let hit = joined.indexOf(longest);
-      while (hit >= 0) {
-        while (row + 1 < this.total && starts[row + 1]! <= hit) row += 1;
-        if ((!among || among[row] === 1) && (others.length === 0 || hasAllWords(texts[row]!, others))) {
-          kept[count++] = row;
+    const bits = base ? base.bits.slice() : allRows(this.total);
+    /** Words the bits do not settle: held by the rows left only when their texts say so. */
+    const unsettled: string[] = [];
+    for (const word of words) {
+      let settled = false;
+      if (grams) {
+        for (let c = 0; c < word.length; c += 1) {
+          const held = grams.holding[word.charCodeAt(c)];
+          if (held === undefined) return this.keep({ words, bits: bits.fill(0), count: 0 });
+          and(bits, held);
         }
-        row += 1;
-        if (row >= this.total) break;
-        hit = joined.indexOf(longest, starts[row]);
+        settled = word.length === 1;
+        const numbers = runNumbers(grams, word);
+        for (let length = 2; length <= Math.min(word.length, LONGEST_RUN); length += 1) {
+          const { kept } = grams.runs[length - 2]!;
+          for (let end = length - 1; end < word.length; end += 1) {
+            const number = numbers[length - 1]![end]!;
+            const run = number >= 0 ? kept[number] : undefined;
+            if (run) and(bits, run);
+            if (length === word.length) settled = run !== undefined;
+          }
+        }
       }
+      if (!settled) unsettled.push(word);
     }
-    const result: FilterResult = { words, kept: kept.slice(0, count) };
+    const count = unsettled.length > 0 ? keepHolding(bits, texts, unsettled) : countOf(bits);
+    return this.keep({ words, bits, count });
+  }
+
+  private keep(result: FilterResult): FilterResult {
     this.filters = [result, ...this.filters.slice(0, FILTERS_KEPT - 1)];
     return result;
+  }
+
+  private gramWork(): Stepped<Grams> {
+    this.grams ??= new Stepped(gramsOf(this.texts.result(), this.total));
+    return this.grams;
   }
 
   private placesIn(order: Int32Array): Int32Array {
@@ -276,39 +326,244 @@ class Stepped<T> {
 function* searchTextsOf(
   rows: readonly ReplyRow[],
   columns: readonly ReportColumn[],
-): Generator<void, SearchTexts> {
+): Generator<void, string[]> {
   const texts = new Array<string>(rows.length);
-  const starts = new Int32Array(rows.length + 1);
-  const holding = new Map<number, Uint32Array>();
-  const words = Math.ceil(rows.length / 32);
-  let at = 0;
   for (let i = 0; i < rows.length; i += 1) {
-    const text = searchText(rows[i]!, i + 1, columns);
-    texts[i] = text;
-    starts[i] = at;
-    at += text.length + 1;
-    const word = i >>> 5;
-    const bit = 1 << (i & 31);
-    for (let c = 0; c < text.length; c += 1) {
-      const code = text.charCodeAt(c);
-      let bits = holding.get(code);
-      if (bits === undefined) {
-        bits = new Uint32Array(words);
-        holding.set(code, bits);
-      }
-      bits[word]! |= bit;
-    }
+    texts[i] = searchText(rows[i]!, i + 1, columns);
     if ((i + 1) % ROWS_A_STEP === 0) yield;
   }
-  starts[rows.length] = at;
-  yield;
-  return { texts, joined: texts.length === 0 ? '' : texts.join('\n') + '\n', starts, holding };
+  return texts;
 }
 
-function maskOf(kept: Int32Array, size: number): Uint8Array {
-  const mask = new Uint8Array(size);
-  for (const index of kept) mask[index] = 1;
-  return mask;
+/**
+ * The numbers of the runs in a word: `numbers[length - 1][end]` is the number of the run of that
+ * length ending at character `end` (a run of one, its letter number), or -1 when there is none: it
+ * holds a character without a letter number, or its first characters' run is not kept.
+ */
+function runNumbers({ letterOf, runs }: Grams, word: string): Int32Array[] {
+  const numbers = Array.from({ length: LONGEST_RUN }, () => new Int32Array(word.length).fill(-1));
+  for (let c = 0; c < word.length; c += 1) {
+    const code = word.charCodeAt(c);
+    const letter = code < 0x100 ? letterOf[code]! : -1;
+    numbers[0]![c] = letter;
+    for (let length = 2; length <= LONGEST_RUN && c > 0; length += 1) {
+      numbers[length - 1]![c] = longer(runs, length, numbers[length - 2]![c - 1]!, letter);
+    }
+  }
+  return numbers;
+}
+
+/** The number of the run of `length` that is the shorter run (its number) and then the letter. */
+function longer(runs: readonly RunLength[], length: number, shorter: number, letter: number): number {
+  if (shorter < 0 || letter < 0) return -1;
+  if (length <= 3) return shorter * LETTERS + letter;
+  const place = runs[length - 3]!.places[shorter]!;
+  return place < 0 ? -1 : place * LETTERS + letter;
+}
+
+/** Of the runs of one length, those held by enough rows, commonest first, given their rows' bits. */
+function commonest(rows: Int32Array, total: number): RunLength {
+  const common: number[] = [];
+  for (let run = 0; run < rows.length; run += 1) {
+    if (rows[run]! > 0 && rows[run]! * GRAM_SHARE >= total) common.push(run);
+  }
+  common.sort((a, b) => rows[b]! - rows[a]! || a - b);
+  const kept = new Array<Uint32Array | undefined>(rows.length);
+  const places = new Int16Array(rows.length).fill(-1);
+  const words = Math.ceil(total / 32);
+  common.slice(0, GRAMS_KEPT).forEach((run, place) => {
+    kept[run] = new Uint32Array(words);
+    places[run] = place;
+  });
+  return { kept, places };
+}
+
+/** How many numbers the runs of a length have. */
+function runCount(length: number): number {
+  return length <= 3 ? LETTERS ** length : GRAMS_KEPT * LETTERS;
+}
+
+/**
+ * The rows holding each character and each of the commonest runs. The first pass over the texts
+ * numbers the letters, sets the characters' bits and counts the rows holding each run of two and
+ * three; each later one sets the bits of the runs kept so far and counts the runs one longer that
+ * extend a kept one.
+ */
+function* gramsOf(texts: readonly string[], total: number): Generator<void, Grams> {
+  const words = Math.ceil(total / 32);
+  const holding: (Uint32Array | undefined)[] = [];
+  const letterOf = new Int16Array(0x100).fill(-1);
+  let letters = 0;
+  const none: RunLength = { kept: [], places: new Int16Array(runCount(3)).fill(-1) };
+  const runs: RunLength[] = Array.from({ length: LONGEST_RUN - 1 }, () => none);
+  // Each pass sets the bits of the runs of some lengths (the first, of the characters) and counts,
+  // for some lengths, the rows holding each run (a row once: the last row counted is kept).
+  const passes = [
+    { from: 1, to: 1, count: [2, 3] },
+    { from: 2, to: 3, count: [4] },
+    { from: 4, to: 4, count: [5] },
+    { from: 5, to: 5, count: [] as number[] },
+  ];
+  for (const { from, to, count } of passes) {
+    const rowsOf = (length: number) =>
+      count.includes(length) ? new Int32Array(runCount(length)) : undefined;
+    const seenOf = (length: number) =>
+      count.includes(length) ? new Int32Array(runCount(length)) : undefined;
+    const [rows2, rows3, rows4, rows5] = [rowsOf(2), rowsOf(3), rowsOf(4), rowsOf(5)];
+    const [seen2, seen3, seen4, seen5] = [seenOf(2), seenOf(3), seenOf(4), seenOf(5)];
+    const setting = (length: number) => (from <= length && length <= to ? runs[length - 2]!.kept : undefined);
+    const [kept2, kept3, kept4, kept5] = [setting(2), setting(3), setting(4), setting(5)];
+    const places3 = runs[1]!.places;
+    const places4 = runs[2]!.places;
+    for (let i = 0; i < texts.length; i += 1) {
+      const text = texts[i]!;
+      const row = i + 1;
+      const word = i >>> 5;
+      const bit = 1 << (i & 31);
+      // The runs ending at the character before, by length (of one, its letter).
+      let p1 = -1;
+      let p2 = -1;
+      let p3 = -1;
+      let p4 = -1;
+      for (let c = 0; c < text.length; c += 1) {
+        const code = text.charCodeAt(c);
+        let letter = code < 0x100 ? letterOf[code]! : -1;
+        if (from === 1) {
+          let bits = holding[code];
+          if (bits === undefined) {
+            bits = new Uint32Array(words);
+            holding[code] = bits;
+          }
+          bits[word]! |= bit;
+          // A run that crosses a line break (between two columns) is never asked for; nor counted.
+          if (letter < 0 && code < 0x100 && code !== 0x0a && letters < LETTERS) {
+            letter = letters++;
+            letterOf[code] = letter;
+          }
+        }
+        if (letter < 0) {
+          p1 = p2 = p3 = p4 = -1;
+          continue;
+        }
+        const n2 = p1 >= 0 ? p1 * LETTERS + letter : -1;
+        const n3 = p2 >= 0 ? p2 * LETTERS + letter : -1;
+        const q3 = p3 >= 0 ? places3[p3]! : -1;
+        const n4 = q3 >= 0 ? q3 * LETTERS + letter : -1;
+        const q4 = p4 >= 0 ? places4[p4]! : -1;
+        const n5 = q4 >= 0 ? q4 * LETTERS + letter : -1;
+        if (n2 >= 0) {
+          if (kept2 !== undefined) {
+            const bits = kept2[n2];
+            if (bits !== undefined) bits[word]! |= bit;
+          }
+          if (seen2 !== undefined && seen2[n2] !== row) {
+            seen2[n2] = row;
+            rows2![n2]! += 1;
+          }
+        }
+        if (n3 >= 0) {
+          if (kept3 !== undefined) {
+            const bits = kept3[n3];
+            if (bits !== undefined) bits[word]! |= bit;
+          }
+          if (seen3 !== undefined && seen3[n3] !== row) {
+            seen3[n3] = row;
+            rows3![n3]! += 1;
+          }
+        }
+        if (n4 >= 0) {
+          if (kept4 !== undefined) {
+            const bits = kept4[n4];
+            if (bits !== undefined) bits[word]! |= bit;
+          }
+          if (seen4 !== undefined && seen4[n4] !== row) {
+            seen4[n4] = row;
+            rows4![n4]! += 1;
+          }
+        }
+        if (n5 >= 0) {
+          if (kept5 !== undefined) {
+            const bits = kept5[n5];
+            if (bits !== undefined) bits[word]! |= bit;
+          }
+          if (seen5 !== undefined && seen5[n5] !== row) {
+            seen5[n5] = row;
+            rows5![n5]! += 1;
+          }
+        }
+        p1 = letter;
+        p2 = n2;
+        p3 = n3;
+        p4 = n4;
+      }
+      if ((i + 1) % ROWS_A_STEP === 0) yield;
+    }
+    const counted = [rows2, rows3, rows4, rows5];
+    for (let length = 2; length <= LONGEST_RUN; length += 1) {
+      const rows = counted[length - 2];
+      if (rows !== undefined) runs[length - 2] = commonest(rows, total);
+    }
+    yield;
+  }
+  return { holding, letterOf, runs };
+}
+
+function allRows(total: number): Uint32Array {
+  const bits = new Uint32Array(Math.ceil(total / 32)).fill(0xffffffff);
+  if (total % 32 !== 0) bits[bits.length - 1] = (1 << (total % 32)) - 1;
+  return bits;
+}
+
+function and(bits: Uint32Array, other: Uint32Array): void {
+  for (let i = 0; i < bits.length; i += 1) bits[i]! &= other[i]!;
+}
+
+/** How many bits are set. */
+function bitCount(value: number): number {
+  let v = value - ((value >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
+function countOf(bits: Uint32Array): number {
+  let count = 0;
+  for (let i = 0; i < bits.length; i += 1) count += bitCount(bits[i]!);
+  return count;
+}
+
+/** Clears the bits of the rows whose text lacks one of the words; the count of those left. */
+function keepHolding(bits: Uint32Array, texts: readonly string[], words: readonly string[]): number {
+  let count = 0;
+  for (let w = 0; w < bits.length; w += 1) {
+    let left = bits[w]! | 0;
+    let kept = left;
+    while (left !== 0) {
+      const low = left & -left;
+      if (!hasAllWords(texts[(w << 5) | (31 - Math.clz32(low))]!, words)) kept ^= low;
+      left ^= low;
+    }
+    bits[w] = kept;
+    count += bitCount(kept);
+  }
+  return count;
+}
+
+/** The reply indices of a result's rows, in reply order. */
+function keptOf(result: FilterResult): Int32Array {
+  if (result.kept) return result.kept;
+  const kept = new Int32Array(result.count);
+  let at = 0;
+  const { bits } = result;
+  for (let word = 0; word < bits.length; word += 1) {
+    let left = bits[word]! | 0;
+    while (left !== 0) {
+      const low = left & -left;
+      kept[at++] = (word << 5) | (31 - Math.clz32(low));
+      left ^= low;
+    }
+  }
+  result.kept = kept;
+  return kept;
 }
 
 /** The serial number is the place in the reply: every row a run of its own. */
@@ -371,22 +626,27 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
     if (groups[i] === 0) ascending[at++] = i;
     else if (groups[i] === 1) numbers.push(i);
   }
+  yield;
   if (at > 0) runs.push(0);
   // Infinity - Infinity is NaN, which counts as equal here, as it does in `compareSortKeys`.
   const sortedNumbers = yield* sortInSteps(numbers, (a, b) => values[a]! - values[b]! || a - b);
-  for (const index of sortedNumbers) {
+  for (let i = 0; i < sortedNumbers.length; i += 1) {
+    const index = sortedNumbers[i]!;
     const previous = ascending[at - 1];
     if (at === 0 || groups[previous!] !== 1 || values[previous!] !== values[index]) runs.push(at);
     ascending[at++] = index;
+    if ((i + 1) % (ROWS_A_STEP * 4) === 0) yield;
   }
   yield;
   const placeCount = texts.length === 0 ? 0 : places.reduce((most, place) => Math.max(most, place), 0) + 1;
   const starts = new Int32Array(placeCount + 1);
   for (let i = 0; i < size; i += 1) if (groups[i] === 2) starts[places[values[i]!]! + 1]! += 1;
+  yield;
   for (let place = 0; place < placeCount; place += 1) {
     runs.push(at + starts[place]!);
     starts[place + 1]! += starts[place]!;
   }
+  yield;
   for (let i = 0; i < size; i += 1) {
     if (groups[i] === 2) ascending[at + starts[places[values[i]!]!]!++] = i;
   }
@@ -401,7 +661,11 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
  * neighbours confirms it, and only when it does not is the collator asked to sort them all.
  */
 function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
-  const lower = texts.map((text) => text.toLowerCase());
+  const lower = new Array<string>(texts.length);
+  for (let i = 0; i < texts.length; i += 1) {
+    lower[i] = texts[i]!.toLowerCase();
+    if ((i + 1) % ROWS_A_STEP === 0) yield;
+  }
   yield;
   const byLower = (a: number, b: number) => {
     const x = lower[a]!;
@@ -424,7 +688,8 @@ function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
 }
 
 /**
- * A stable sort in steps: runs of `ROWS_A_STEP` items sorted one a step, then merged a pass a step.
+ * A stable sort in steps: runs of `ROWS_A_STEP` items sorted one a step, then merged a pair at a time
+ * (a long pair in several steps).
  */
 function* sortInSteps(
   items: readonly number[],
@@ -438,14 +703,21 @@ function* sortInSteps(
   while (runs.length > 1) {
     yield;
     const merged: number[][] = [];
-    for (let i = 0; i < runs.length; i += 2) merged.push(mergeRuns(runs[i]!, runs[i + 1] ?? [], compare));
+    for (let i = 0; i < runs.length; i += 2) {
+      merged.push(yield* mergeRuns(runs[i]!, runs[i + 1] ?? [], compare));
+      yield;
+    }
     runs = merged;
   }
   return runs[0] ?? [];
 }
 
-/** Two sorted runs as one; of equal items, those of the first run come first. */
-function mergeRuns(left: number[], right: number[], compare: (a: number, b: number) => number): number[] {
+/** Two sorted runs as one, in steps; of equal items, those of the first run come first. */
+function* mergeRuns(
+  left: number[],
+  right: number[],
+  compare: (a: number, b: number) => number,
+): Generator<void, number[]> {
   if (right.length === 0) return left;
   const merged = new Array<number>(left.length + right.length);
   let l = 0;
@@ -453,6 +725,7 @@ function mergeRuns(left: number[], right: number[], compare: (a: number, b: numb
   let at = 0;
   while (l < left.length && r < right.length) {
     merged[at++] = compare(left[l]!, right[r]!) <= 0 ? left[l++]! : right[r++]!;
+    if (at % (ROWS_A_STEP * 4) === 0) yield;
   }
   while (l < left.length) merged[at++] = left[l++]!;
   while (r < right.length) merged[at++] = right[r++]!;

@@ -24,20 +24,28 @@ const members = Array.from({ length: SIZE }, (_, i) => {
 const shownColumns = Object.keys(members[0]!) as (keyof (typeof members)[number])[];
 
 const count = (page: Page) => page.locator('.report-table__count');
-const rowCodes = (page: Page) => page.locator('table tbody tr').locator('td:nth-child(2)').allTextContents();
+// The value of each row's code cell, without the heading a card shows before it.
+const rowCodes = (page: Page) =>
+  page
+    .locator('table tbody tr')
+    .locator('td:nth-child(2)')
+    .evaluateAll((cells) => cells.map((cell) => cell.lastChild?.textContent ?? ''));
 const table = (page: Page) => page.locator('.report-table__scroll');
 
 /**
- * Sorts by a heading, as the layout offers it: "Sort by" on a phone's cards, a tap on a wide screen's
- * heading (ascending first, the next tap reverses).
+ * Sorts by a heading, as the layout offers it: "Sort by" on a phone's cards (the column, then the
+ * order), a tap on a wide screen's heading (ascending first, the next tap reverses).
  */
 async function sortBy(page: Page, header: string, direction: 'asc' | 'desc'): Promise<void> {
   const heading = page.getByRole('columnheader', { name: header });
-  const choice = page.getByLabel('Sort by');
-  if (await choice.isVisible()) {
-    await choice.selectOption({ label: header });
-    if (direction === 'desc')
-      await page.getByLabel('Order', { exact: true }).selectOption({ label: 'Descending' });
+  const disclosure = page.locator('details.report-table__sort-by');
+  if (await disclosure.isVisible()) {
+    if (!(await disclosure.evaluate((d) => (d as HTMLDetailsElement).open)))
+      await disclosure.locator('summary').click();
+    const column = page.getByRole('group', { name: 'Sort by' }).getByRole('button', { name: header });
+    if ((await column.getAttribute('aria-pressed')) !== 'true') await column.click();
+    const order = direction === 'asc' ? 'Ascending' : 'Descending';
+    await page.getByRole('group', { name: 'Order' }).getByRole('button', { name: order }).click();
   } else {
     await heading.getByRole('button').click();
   }

@@ -1,5 +1,6 @@
 import { useId, useRef, useState, type CSSProperties } from 'react';
 import { displayToIso, isoToDisplay, todayIso } from './date-format';
+import { whenIdle } from './idle';
 
 export interface DateFieldProps {
   label: string;
@@ -62,6 +63,29 @@ const styles = {
     pointerEvents: 'none',
   },
 } satisfies Record<string, CSSProperties>;
+
+/**
+ * The first date input a page makes costs the browser tens of milliseconds on a slow phone (it readies
+ * its date editing once per page); later ones cost about one. A screen with date fields has its code
+ * loaded ahead of the tap that opens it, so one date input is made and laid out, out of sight, while
+ * the page is idle then, and the screen's own fields come at the later price.
+ */
+function warmDateInputs(): void {
+  const input = document.createElement('input');
+  input.type = 'date';
+  input.tabIndex = -1;
+  input.setAttribute('aria-hidden', 'true');
+  input.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+  document.body.append(input);
+  void input.offsetWidth;
+  input.remove();
+}
+
+if (typeof document !== 'undefined' && typeof globalThis.requestIdleCallback === 'function')
+  whenIdle(() => {
+    warmDateInputs();
+    return false;
+  });
 
 function CalendarIcon() {
   return (

@@ -1,5 +1,6 @@
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import {
+  createTable,
   getCoreRowModel,
   useReactTable,
   type OnChangeFn,
@@ -67,6 +68,49 @@ const noPage: ReportPage = { rows: [], shown: 0, total: 0 };
 
 const sortMark = { asc: '▲', desc: '▼', none: '↕' } as const;
 
+/** Whether a table has been drawn on this page yet. */
+let drawn = false;
+
+/**
+ * The first table a page draws also pays for readying the table's code (on a slow phone tens of
+ * milliseconds, most of it before its rows can show). This does the same work on two made-up rows
+ * while the page is idle after the table's code loaded (ahead of the tap that opens a report, or
+ * while its first request is out), unless a table was drawn first.
+ */
+function warmUp(): void {
+  if (drawn) return;
+  const columns: readonly ReportColumn[] = [
+    { id: 'SR_NO', header: 'SR NO', serial: true },
+    { id: 'CODE', header: 'CODE', field: 'CODE' },
+  ];
+  const view = initialViewState(columns);
+  const page = new ReportRows([{ CODE: 'B' }, { CODE: 'A' }], columns).page(view);
+  const table = createTable<ReportRow>({
+    ...reportTableOptions(columns),
+    data: page.rows,
+    rowCount: page.shown,
+    state: {},
+    onStateChange: () => undefined,
+    renderFallbackValue: null,
+    getCoreRowModel: getCoreRowModel(),
+  });
+  table.setOptions((prev) => ({ ...prev, state: { ...table.initialState, ...view } }));
+  for (const column of columns) {
+    const tableColumn = table.getColumn(column.id);
+    if (tableColumn?.getCanSort()) tableColumn.getIsSorted();
+  }
+  for (const row of table.getRowModel().rows) void row.original;
+  void table.getCanPreviousPage();
+  void table.getCanNextPage();
+  void table.getPageCount();
+}
+
+if (typeof document !== 'undefined' && typeof globalThis.requestIdleCallback === 'function')
+  whenIdle(() => {
+    warmUp();
+    return false;
+  });
+
 export function ReportTable({
   columns,
   rows,
@@ -77,6 +121,7 @@ export function ReportTable({
   failed,
   onFilteredRows,
 }: ReportTableProps) {
+  drawn = true;
   const baseId = useId();
   const tableId = `${baseId}-table`;
   const filterId = `${baseId}-filter`;
@@ -89,22 +134,25 @@ export function ReportTable({
     [rows, columns],
   );
   const remote = rows instanceof ReportList ? rows : undefined;
-  const [view, setView] = useState(() => initialViewState(columns));
-  const [filledRows, setFilledRows] = useState(rows);
-  const newFill = filledRows !== rows;
-  if (newFill) {
-    // A new array of rows is a new reply: back to the first column's order and the first page.
-    // React renders again at once with that state, so this render need not page the rows.
-    setFilledRows(rows);
-    setView((state) => viewStateAtFill(state, columns));
-  }
+  // The view belongs to a fill: a new array or list of rows is a new reply, shown from the first
+  // column's order and the first page in the very render that brings it (no second pass to reset it).
+  const [viewed, setViewed] = useState(() => ({ rows, view: initialViewState(columns) }));
+  const view = useMemo(
+    () => (viewed.rows === rows ? viewed.view : viewStateAtFill(viewed.view, columns)),
+    [viewed, rows, columns],
+  );
+  const setView = (next: (state: ReportViewState) => ReportViewState) =>
+    setViewed((state) => ({
+      rows,
+      view: next(state.rows === rows ? state.view : viewStateAtFill(state.view, columns)),
+    }));
   // The orders and search texts of a large fill are worked out while the member reads its first page.
   useEffect(() => (local ? whenIdle(() => local.prepareNext()) : undefined), [local]);
-  const localPage = useMemo(() => (newFill || !local ? undefined : local.page(view)), [local, view, newFill]);
+  const localPage = useMemo(() => local?.page(view), [local, view]);
   // A page the worker has not sent yet is asked for; the page shown before stays until it comes.
-  const remotePage = newFill ? undefined : remote?.pageNow(view);
+  const remotePage = remote?.pageNow(view);
   const [arrived, setArrived] = useState<{ view: ReportViewState; page: ReportPage }>();
-  const waiting = remote !== undefined && !newFill && remotePage === undefined;
+  const waiting = remote !== undefined && remotePage === undefined;
   useEffect(() => {
     if (!remote || !waiting) return;
     let live = true;

@@ -149,49 +149,45 @@ function Tree({
             );
             return (
               <div key={p.name} className={`tree-cell tree-level-${p.level}`}>
-                {loaded ? (
-                  <div
-                    className="tree-node"
-                    data-position={p.name}
-                    onPointerDown={(event) => {
-                      pointer.current = event.pointerType;
-                    }}
-                    onPointerEnter={(event) => {
-                      if (event.pointerType === 'mouse' && filled) show(p.name, false);
-                    }}
-                    onPointerLeave={(event) => {
-                      if (event.pointerType === 'mouse') hide(p.name);
-                    }}
-                    onBlur={(event) => {
-                      if (!event.currentTarget.contains(event.relatedTarget)) hide(p.name);
-                    }}
-                  >
-                    {p.parent === null && (
-                      // The root's picture takes no click; on touch it only shows the details.
-                      <span
-                        className="tree-root-picture"
-                        onClick={() => {
-                          if (viaTouch() && filled) toggle(p.name);
-                        }}
-                      >
-                        {picture}
-                      </span>
-                    )}
-                    {button}
-                    {filled && (
-                      <ul
-                        id={cardId(p.name)}
-                        className={openName === p.name ? 'tree-card' : 'visually-hidden'}
-                      >
-                        {p.details.map((line) => (
-                          <li key={line}>{line}</li>
-                        ))}
-                      </ul>
-                    )}
-                  </div>
-                ) : (
-                  <div className="tree-node tree-node-pending" />
-                )}
+                {/* Until the first reply a position is drawn out of sight and out of reach, in the
+                    shape it will have, so that the reply only fills it in. */}
+                <div
+                  className={loaded ? 'tree-node' : 'tree-node tree-node-pending'}
+                  inert={!loaded}
+                  data-position={loaded ? p.name : undefined}
+                  onPointerDown={(event) => {
+                    pointer.current = event.pointerType;
+                  }}
+                  onPointerEnter={(event) => {
+                    if (event.pointerType === 'mouse' && filled) show(p.name, false);
+                  }}
+                  onPointerLeave={(event) => {
+                    if (event.pointerType === 'mouse') hide(p.name);
+                  }}
+                  onBlur={(event) => {
+                    if (!event.currentTarget.contains(event.relatedTarget)) hide(p.name);
+                  }}
+                >
+                  {p.parent === null && (
+                    // The root's picture takes no click; on touch it only shows the details.
+                    <span
+                      className="tree-root-picture"
+                      onClick={() => {
+                        if (viaTouch() && filled) toggle(p.name);
+                      }}
+                    >
+                      {picture}
+                    </span>
+                  )}
+                  {button}
+                  {filled && (
+                    <ul id={cardId(p.name)} className={openName === p.name ? 'tree-card' : 'visually-hidden'}>
+                      {p.details.map((line) => (
+                        <li key={line}>{line}</li>
+                      ))}
+                    </ul>
+                  )}
+                </div>
                 {p.level < 4 && (
                   <img className="tree-connector tree-connector-wide" src={connectorWide} alt="" />
                 )}

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ReportTable, type ReportTableColumn } from './report-table';
+import type { ReplyRow } from './report-table-model';
+
+afterEach(cleanup);
+
+const columns: ReportTableColumn[] = [
+  { id: 'level', header: 'Level', field: 'LEVEL_NO' },
+  { id: 'code', header: 'Member Code', field: 'MEMBER_CODE' },
+];
+
+/** `count` rows, levels 1.. with codes that sort the other way round. */
+function reply(count: number, prefix = 'M'): ReplyRow[] {
+  return Array.from({ length: count }, (_, i) => ({
+    LEVEL_NO: String(i + 1).padStart(3, '0'),
+    MEMBER_CODE: `${prefix}${String(count - i).padStart(3, '0')}`,
+  }));
+}
+
+const codes = () =>
+  [...document.querySelectorAll('tbody tr')].map((row) => row.children[1]?.lastChild?.textContent ?? '');
+const count = () => screen.getByRole('status').textContent;
+const heading = (name: string) => screen.getByRole('columnheader', { name: new RegExp(`^${name}`) });
+const headingSort = (name: string) => heading(name).getAttribute('aria-sort');
+const sortOn = (name: string) => fireEvent.click(within(heading(name)).getByRole('button'));
+
+function table(rows: readonly ReplyRow[]) {
+  return <ReportTable columns={columns} rows={rows} caption="Members" />;
+}
+
+describe('ReportTable across fills', () => {
+  it('shows a new reply from its first page in the first column order, whatever was shown before', () => {
+    const { rerender } = render(table(reply(25)));
+    sortOn('Member Code');
+    fireEvent.click(screen.getByRole('button', { name: 'Page 2' }));
+    expect(codes()[0]).toBe('M011');
+    rerender(table(reply(12, 'N')));
+    expect(codes()).toEqual(['N012', 'N011', 'N010', 'N009', 'N008', 'N007', 'N006', 'N005', 'N004', 'N003']);
+    expect(headingSort('Level')).toBe('ascending');
+    expect(headingSort('Member Code')).toBeNull();
+    expect(count()).toBe('Showing 1 to 10 of 12 entries');
+  });
+
+  it('applies a change made after a new reply to that reply, from its own first view', () => {
+    const { rerender } = render(table(reply(25)));
+    sortOn('Member Code');
+    fireEvent.click(screen.getByRole('button', { name: 'Page 3' }));
+    rerender(table(reply(30, 'N')));
+    fireEvent.click(screen.getByRole('button', { name: 'Page 2' }));
+    expect(codes()[0]).toBe('N020');
+    expect(count()).toBe('Showing 11 to 20 of 30 entries');
+  });
+
+  it('keeps its page and order when the screen draws again with the same rows', () => {
+    const rows = reply(25);
+    const { rerender } = render(table(rows));
+    sortOn('Member Code');
+    fireEvent.click(screen.getByRole('button', { name: 'Page 2' }));
+    rerender(table(rows));
+    expect(codes()[0]).toBe('M011');
+    expect(headingSort('Member Code')).toBe('ascending');
+    expect(count()).toBe('Showing 11 to 20 of 25 entries');
+  });
+});

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { FakeService, screenDeps } from '../test/fakes';
-import { act, stubViewModel, type ActionCall } from '../test/view-stub';
+import { act, eachControlCallsItsAction, shown, type ViewCase } from '../test/view-stub';
 import { ChangePasswordView } from './account/change-password.view';
 import { passwordTexts } from './account/change-password.controller';
 import { GenerateTicketView } from './account/generate-ticket.view';
@@ -22,26 +21,6 @@ import {
 } from './registration/member-registration.controller';
 
 afterEach(cleanup);
-
-type Stub = ReturnType<typeof stubViewModel>;
-
-interface ViewCase {
-  view: string;
-  /** Renders the view with a stub view model and hands the stub back. */
-  open(): Promise<Stub>;
-  /** Each control, what is done to it, and the one call the view makes for it. */
-  controls: [control: string, act: () => void, call: ActionCall][];
-}
-
-function shown<S extends object, A extends string>(
-  snapshot: S,
-  actions: readonly A[],
-  draw: (model: ReturnType<typeof stubViewModel<S, A>>) => ReactElement,
-) {
-  const model = stubViewModel(snapshot, actions);
-  render(draw(model));
-  return Promise.resolve(model as unknown as Stub);
-}
 
 const th = ticketHistoryTexts;
 const dr = dateRangeTexts;
@@ -220,11 +199,4 @@ const views: ViewCase[] = [
   },
 ];
 
-describe.each(views)('$view view: each control calls its own action', ({ open, controls }) => {
-  it.each(controls)('%s', async (_control, doIt, call) => {
-    const model = await open();
-    doIt();
-    // What a view hands on beyond the action's own arguments (a click's event) is not the action's.
-    expect(model.calls.map((made) => made.slice(0, call.length))).toEqual([call]);
-  });
-});
+eachControlCallsItsAction(views);

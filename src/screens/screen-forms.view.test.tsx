@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, expect } from 'vitest';
 import type { Row } from '../service/client';
 import { FakeService, screenDeps } from '../test/fakes';
-import { act, stubViewModel, type ActionCall } from '../test/view-stub';
+import { act, eachControlCallsItsAction, shown, type ActionCall, type ViewCase } from '../test/view-stub';
 import { MyProfileView } from './account/my-profile.view';
 import { CommissionHistoryView } from './earnings/commission-history.view';
 import { commissionHistoryLayout, commissionHistoryTexts } from './earnings/commission-history.controller';
@@ -32,26 +31,6 @@ import { SignInView } from './session/sign-in.view';
 import { signInTexts } from './session/sign-in.controller';
 
 afterEach(cleanup);
-
-type Stub = ReturnType<typeof stubViewModel>;
-
-interface ViewCase {
-  view: string;
-  /** Renders the view with a stub view model and hands the stub back. */
-  open(): Promise<Stub>;
-  /** Each control, what is done to it, and the one call the view makes for it. */
-  controls: [control: string, act: () => void, call: ActionCall][];
-}
-
-function shown<S extends object, A extends string>(
-  snapshot: S,
-  actions: readonly A[],
-  draw: (model: ReturnType<typeof stubViewModel<S, A>>) => ReactElement,
-) {
-  const model = stubViewModel(snapshot, actions);
-  render(draw(model));
-  return Promise.resolve(model as unknown as Stub);
-}
 
 /** A date field's two ways in, typing and the calendar, each reaching the same action. */
 function dateControls(label: string, call: (text: string) => ActionCall): ViewCase['controls'] {
@@ -400,11 +379,4 @@ const views: ViewCase[] = [
   },
 ];
 
-describe.each(views)('$view view: each control calls its own action', ({ open, controls }) => {
-  it.each(controls)('%s', async (_control, doIt, call) => {
-    const model = await open();
-    doIt();
-    // What a view hands on beyond the action's own arguments (a click's event) is not the action's.
-    expect(model.calls.map((made) => made.slice(0, call.length))).toEqual([call]);
-  });
-});
+eachControlCallsItsAction(views);

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
 import { Tasks } from '../shell/tasks';
 
 /** One call a view made on its view model: the action's name and what it was given. */
@@ -53,3 +55,37 @@ export const act = {
   radio: (name: string) => () => fireEvent.click(screen.getByRole('radio', { name })),
   press: (name: string) => () => fireEvent.click(screen.getByRole('button', { name })),
 };
+
+type Stub = ReturnType<typeof stubViewModel>;
+
+/** One view in a table of view tests. */
+export interface ViewCase {
+  view: string;
+  /** Renders the view with a stub view model and hands the stub back. */
+  open(): Promise<Stub>;
+  /** Each control, what is done to it, and the one call the view makes for it. */
+  controls: [control: string, act: () => void, call: ActionCall][];
+}
+
+/** Renders what `draw` makes of a stub view model with `snapshot` and `actions`, and hands the stub back. */
+export function shown<S extends object, A extends string>(
+  snapshot: S,
+  actions: readonly A[],
+  draw: (model: ReturnType<typeof stubViewModel<S, A>>) => ReactElement,
+): Promise<Stub> {
+  const model = stubViewModel(snapshot, actions);
+  render(draw(model));
+  return Promise.resolve(model as unknown as Stub);
+}
+
+/** For each view, each control: doing it makes exactly its one call on the view model. */
+export function eachControlCallsItsAction(views: readonly ViewCase[]): void {
+  describe.each(views)('$view view: each control calls its own action', ({ open, controls }) => {
+    it.each(controls)('%s', async (_control, doIt, call) => {
+      const model = await open();
+      doIt();
+      // What a view hands on beyond the action's own arguments (a click's event) is not the action's.
+      expect(model.calls.map((made) => made.slice(0, call.length))).toEqual([call]);
+    });
+  });
+}

@@ -11,7 +11,8 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { launchChromium } from './support/browser';
 import type { ReportTableBench, RowWork, Timing } from './report-table/main';
 import { percentile, tempDir, viteBuild } from './support/stand-in';
 
@@ -283,15 +284,7 @@ async function main(): Promise<void> {
   const dir = tempDir('report-table-bench');
   viteBuild(dir.path, ['--config', 'bench/report-table/vite.config.ts']);
   const { origin, server } = await serve(dir.path);
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const runs: Run[] = [];
     for (const layout of LAYOUTS.filter((l) => WANTED.includes(l.name))) {

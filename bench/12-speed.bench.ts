@@ -14,12 +14,12 @@
 // the runs, its floor, the ratio and the requests it made (start and end from the step's start).
 // The repeat visits: the HTTP cache warm without a service worker, and with the worker warm, where
 // the goal is the first screen within one frame of the page's arrival plus the script's own run time.
-import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { launchChromium } from './support/browser';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD, median, startStandIn, tempDir, viteBuild } from './support/stand-in';
 
 const RUNS = Number(process.env['SPEED_RUNS'] ?? 3);
-const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const RTT_MS = 150;
 const DOWN_BYTES_PER_S = 1_600_000 / 8;
 const UP_BYTES_PER_S = 750_000 / 8;
@@ -324,15 +324,7 @@ async function main(): Promise<void> {
   try {
     viteBuild(`${dir.path}/dist`);
     const standIn = await startStandIn({ DB_PATH: `${dir.path}/db.sqlite`, STATIC_DIR: `${dir.path}/dist` });
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    const browser = await launchChromium();
     // The page's policy forbids evaluated text; the figures' tests are such text.
     const phone = { ...devices['Pixel 7'], bypassCSP: true };
     try {

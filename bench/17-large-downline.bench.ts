@@ -21,7 +21,8 @@
 // LARGE_DOWNLINE_RUNS (2 unless given) visits for each way; LARGE_DOWNLINE_WAYS (all unless given) the ways, by
 // name with commas between.
 import { spawnSync } from 'node:child_process';
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { devices, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { launchChromium } from './support/browser';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { surnames } from '../server/seed/words';
 import { DEMO_PASSWORD, median, startStandIn, tempDir, viteBuild } from './support/stand-in';
@@ -29,7 +30,6 @@ import { DEMO_PASSWORD, median, startStandIn, tempDir, viteBuild } from './suppo
 const MEMBERS = Number(process.env['LARGE_DOWNLINE_MEMBERS'] ?? 1_000_000);
 const RUNS = Number(process.env['LARGE_DOWNLINE_RUNS'] ?? 2);
 const GIVEN_DB = process.env['LARGE_DOWNLINE_DB'];
-const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const RTT_MS = 150;
 const DOWN_BYTES_PER_S = 1_600_000 / 8;
 const UP_BYTES_PER_S = 750_000 / 8;
@@ -373,15 +373,7 @@ async function main(): Promise<void> {
     const db = seeded(dir.path);
     viteBuild(`${dir.path}/dist`);
     const standIn = await startStandIn({ DB_PATH: db, STATIC_DIR: `${dir.path}/dist` });
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    const browser = await launchChromium();
     try {
       console.log(
         `My Downline List on a balanced network of ${MEMBERS} members; Chromium at Pixel 7 size, CPU ${CPU_SLOWDOWN}x slower, ` +

@@ -1,4 +1,4 @@
-import { parseDisplayDate } from './display-date';
+import { isoFromDisplay } from '../../src/shared/field-rules';
 
 /** The profile keys a member may change, with the column each one is stored in. */
 export const editableProfileKeys = {
@@ -50,8 +50,8 @@ const upper = (value: string) => value.toUpperCase();
 export const profileFieldRules: Readonly<Record<EditableProfileKey, FieldRule>> = {
   MEMBER_DATE_OF_BIRTH: {
     accept: (value, today) => {
-      const iso = parseDisplayDate(value);
-      return iso !== null && iso >= '1900-01-01' && iso <= today;
+      const iso = isoFromDisplay(value);
+      return iso !== undefined && iso >= '1900-01-01' && iso <= today;
     },
     message: 'Please enter the birth date as dd/MM/yyyy, not later than today.',
   },
@@ -118,7 +118,7 @@ export function checkProfileFields(
     }
     const value = rule.normalize ? rule.normalize(trimmed) : trimmed;
     if (!rule.accept(value, today)) return { ok: false, message: rule.message };
-    changes[column] = key === 'MEMBER_DATE_OF_BIRTH' ? parseDisplayDate(value) : value;
+    changes[column] = key === 'MEMBER_DATE_OF_BIRTH' ? (isoFromDisplay(value) ?? null) : value;
   }
   return { ok: true, changes };
 }

@@ -4,7 +4,7 @@ import { MAX_MEMBERS_PER_PAN } from '../registration/fields';
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { parseDisplayDate } from '../account/display-date';
+import { isoFromDisplay } from '../../src/shared/field-rules';
 import { checkProfileFields, emptiedRequiredField } from '../account/profile-fields';
 import { isPriorityValue, type PriorityValue, ticketStore } from '../account/tickets';
 import { passwordCounters, passwordScope } from '../auth/device-cookies';
@@ -63,10 +63,10 @@ const profileText = z.string().max(500);
 const dateFilter = z
   .string()
   .max(12)
-  .refine((text) => text.trim() === '' || parseDisplayDate(text.trim()) !== null, 'must be dd/MM/yyyy');
+  .refine((text) => text.trim() === '' || isoFromDisplay(text.trim()) !== undefined, 'must be dd/MM/yyyy');
 
 function isoOrNull(text: string): string | null {
-  return text.trim() === '' ? null : parseDisplayDate(text.trim());
+  return text.trim() === '' ? null : (isoFromDisplay(text.trim()) ?? null);
 }
 
 // Control characters other than line breaks (and tabs in the details) have no place in a ticket.

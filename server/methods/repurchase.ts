@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isoFromDisplay } from '../../src/shared/field-rules';
 import { businessDate, displayDate } from '../dates';
 import { fromHundredths, taxPaise } from '../money';
 import {
@@ -78,29 +79,14 @@ function isOrderQuantity(quantity: number): boolean {
   return Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_ORDER_QUANTITY;
 }
 
-const DISPLAY_DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
-
-/** A calendar date typed as dd/MM/yyyy, as the ISO date it names; undefined when it names none. */
-export function isoFromDisplayDate(text: string): string | undefined {
-  const match = DISPLAY_DATE.exec(text);
-  if (!match) return undefined;
-  const [, day, month, year] = match;
-  const iso = `${year}-${month}-${day}`;
-  const parsed = new Date(`${iso}T00:00:00Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === iso ? iso : undefined;
-}
-
 /** A date filter: empty text (or null) for no bound, else a real dd/MM/yyyy date. */
 const dateFilter = z
   .string()
   .max(10)
   .trim()
   .nullable()
-  .refine(
-    (v) => v === null || v === '' || isoFromDisplayDate(v) !== undefined,
-    'Expected a date as dd/MM/yyyy',
-  )
-  .transform((v) => (v === null || v === '' ? null : (isoFromDisplayDate(v) ?? null)));
+  .refine((v) => v === null || v === '' || isoFromDisplay(v) !== undefined, 'Expected a date as dd/MM/yyyy')
+  .transform((v) => (v === null || v === '' ? null : (isoFromDisplay(v) ?? null)));
 
 const orderStatusFilter = z
   .enum(['', '1', '2', '3'])

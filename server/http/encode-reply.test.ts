@@ -137,12 +137,17 @@ describe('bodies sent piece by piece', () => {
   it.each(['gzip', 'identity'])(
     'end the connection when a piece fails after the first bytes left (%s): no cut-off body passes as whole',
     async (encoding) => {
+      // The failing piece comes only once the reply's head has reached the client: until then a
+      // compressor on a loaded machine may not have let anything out, and the reply is an honest 500.
+      let headArrived = false;
       const app = await served(function* () {
-        yield* big;
+        yield* big.slice(0, -1);
+        while (!headArrived) yield `,{\\"N\\":0}`;
         throw new Error('disk trouble');
       });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
       const reply = await fetch(address, { method: 'POST', headers: { 'accept-encoding': encoding } });
+      headArrived = true;
       expect(reply.status).toBe(200);
       await expect(reply.text()).rejects.toThrow();
     },

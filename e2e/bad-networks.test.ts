@@ -700,7 +700,8 @@ const screens: readonly ScreenCase[] = [
     path: '/repurchase',
     opening: {
       methods: ['getRepurchaseProduct', 'getFranchiseList'],
-      tells: nothing,
+      // Both drop-downs' loads failing are told once.
+      tells: reported,
       then: async (scene) => {
         await openedChoices(scene, 'Select Product:', 'getRepurchaseProduct');
         await openedChoices(scene, 'Franchise Code:', 'getFranchiseList');
@@ -734,7 +735,8 @@ const screens: readonly ScreenCase[] = [
     path: '/repurchaseList',
     opening: {
       methods: ['getRepurchaseProduct', 'getFranchiseList', 'getRepurchaseOrderList'],
-      tells: nothing,
+      // The drop-downs' failure is told once; the list's own is noted in the list.
+      tells: reported,
       whileSlow: (page) => expect(page.locator('table.order-table tbody tr')).toHaveText(['Loading…']),
       then: async ({ page, net, fault }) => {
         const rows = page.locator('table.order-table tbody tr');

@@ -179,7 +179,6 @@ export function parseRows(d: string | undefined): Row[] | undefined {
   return parsed.value.filter((r): r is Row => r !== null && typeof r === 'object' && !Array.isArray(r));
 }
 
-/** The first row held in `d`, or undefined when there is none. */
 /**
  * The rows of a reply. A failed call first shows the standard failure report through `alert`; it and a
  * reply that is not the JSON text of rows give undefined.
@@ -195,6 +194,7 @@ export async function rowsOrAlert(
   return parseRows(result.d);
 }
 
+/** The first row held in `d`, or undefined when there is none. */
 export function firstRow(d: string | undefined): Row | undefined {
   return parseRows(d)?.[0];
 }

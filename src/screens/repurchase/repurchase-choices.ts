@@ -1,5 +1,12 @@
 import type { MethodName } from '../../shared/catalogue';
-import { cellText, parseRows, type CallResult, type JsonValue, type Params } from '../../service/client';
+import {
+  cellText,
+  parseRows,
+  type CallResult,
+  type Failure,
+  type JsonValue,
+  type Params,
+} from '../../service/client';
 
 /** One entry of a drop-down filled from a reply: the value goes back to the service as the row carried it. */
 export interface Choice {
@@ -29,20 +36,28 @@ export type ChoiceCall = <M extends MethodName>(method: M, params: Params<M>) =>
 
 /**
  * Asks for the products and the franchises of the drop-downs, and shows each list as its reply comes;
- * a failed call or a reply without rows leaves its drop-down as it was.
+ * a failed call or a reply without rows leaves its drop-down as it was. A failure is told once, by the
+ * standard failure alert, when both calls have ended (offline, both fail together).
  */
-export function loadRepurchaseChoices(
+export async function loadRepurchaseChoices(
   call: ChoiceCall,
   show: (change: { products: Choice[] } | { franchises: Choice[] }) => void,
-): void {
-  void call('getRepurchaseProduct', { productID: '', status: '0' }).then((result) => {
-    const products = choicesOf(result, 'REPURCHASE_PRODUCT_ID', 'REPURCHASE_PRODUCT_NAME');
-    if (products) show({ products });
-  });
-  void call('getFranchiseList', { franchiseID: '' }).then((result) => {
-    const franchises = choicesOf(result, 'FRANCHISE_ID', 'FRANCHISE_NAME');
-    if (franchises) show({ franchises });
-  });
+  alertFailure: (failure: Failure) => Promise<void>,
+): Promise<void> {
+  const [products, franchises] = await Promise.all([
+    call('getRepurchaseProduct', { productID: '', status: '0' }).then((result) => {
+      const choices = choicesOf(result, 'REPURCHASE_PRODUCT_ID', 'REPURCHASE_PRODUCT_NAME');
+      if (choices) show({ products: choices });
+      return result;
+    }),
+    call('getFranchiseList', { franchiseID: '' }).then((result) => {
+      const choices = choicesOf(result, 'FRANCHISE_ID', 'FRANCHISE_NAME');
+      if (choices) show({ franchises: choices });
+      return result;
+    }),
+  ]);
+  const failure = !products.ok ? products.failure : !franchises.ok ? franchises.failure : undefined;
+  if (failure) await alertFailure(failure);
 }
 
 export function chosen(choices: readonly Choice[], key: string): Choice | undefined {

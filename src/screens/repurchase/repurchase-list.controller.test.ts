@@ -114,6 +114,14 @@ describe('repurchase order list', () => {
     expect(deps.shell.alerts).toEqual([]);
   });
 
+  it('a failed drop-down load is told once, beside the list', async () => {
+    const { deps, list } = await openList({ getFranchiseList: failed({ status: 0 }) });
+    expect(deps.shell.alerts).toHaveLength(1);
+    expect(list.getSnapshot().franchises).toEqual([]);
+    expect(list.getSnapshot().products).toHaveLength(1);
+    expect(list.getSnapshot().rows).toHaveLength(3);
+  });
+
   it('the list is busy while it is on its way; a later fill clears a failure', async () => {
     const service = new FakeService({ getRepurchaseProduct: '[]', getFranchiseList: '[]' });
     const deps = await screenDeps({ service, session: { memberCode: 'BV00000042' } });

@@ -128,9 +128,10 @@ export class RepurchaseListController extends ScreenController<RepurchaseListSna
 
   override open(): void {
     super.open();
-    loadRepurchaseChoices(
+    void loadRepurchaseChoices(
       (m, p) => this.call(m, p),
       (change) => this.update(change),
+      (failure) => this.alertFailure(failure),
     );
     void this.loadUnfiltered();
   }

@@ -97,6 +97,56 @@ describe('repurchase product', () => {
     expect(screen.getSnapshot().totalAmount).toBe('');
   });
 
+  it.each([
+    ['the product list', { getRepurchaseProduct: failed({ status: 500, bodyText: 'x' }) }, 'franchises'],
+    ['the franchise list', { getFranchiseList: failed({ status: 0 }) }, 'products'],
+    [
+      'both lists (offline)',
+      { getRepurchaseProduct: failed({ status: 0 }), getFranchiseList: failed({ status: 0 }) },
+      undefined,
+    ],
+  ] as const)(
+    'a failed load of %s is told once; the other drop-down still fills',
+    async (_name, script, filled) => {
+      const service = new FakeService({
+        getRepurchaseProduct: rows(products),
+        getFranchiseList: rows(franchises),
+        ...script,
+      });
+      const { deps, screen } = await openScreen(service);
+      expect(deps.shell.alerts).toHaveLength(1);
+      expect(deps.shell.alerts[0]).toMatch(/^Error /);
+      const s = screen.getSnapshot();
+      expect({ products: s.products.length > 0, franchises: s.franchises.length > 0 }).toEqual({
+        products: filled === 'products',
+        franchises: filled === 'franchises',
+      });
+    },
+  );
+
+  it("a failed amount look-up is told and leaves no earlier product's amount or total on screen", async () => {
+    let amounts: 'ok' | 'failing' = 'ok';
+    const service = new FakeService({
+      getRepurchaseProduct: ({ productID }) =>
+        productID === '' || amounts === 'ok'
+          ? rows(productID === '' ? products : products.filter((p) => p.REPURCHASE_PRODUCT_ID === productID))
+          : failed({ status: 503, bodyText: 'busy' }),
+      getFranchiseList: rows(franchises),
+    });
+    const { deps, screen } = await openScreen(service);
+    const [tea, soap] = screen.getSnapshot().products;
+    await screen.chooseProduct(tea!.key);
+    await screen.setQuantity('3');
+    expect(screen.getSnapshot()).toMatchObject({ productAmount: '250', totalAmount: '750' });
+
+    amounts = 'failing';
+    await screen.chooseProduct(soap!.key);
+    expect(screen.getSnapshot()).toMatchObject({ productAmount: '', totalAmount: '750' });
+    await screen.setQuantity('4');
+    expect(screen.getSnapshot()).toMatchObject({ productAmount: '', totalAmount: '', quantity: '4' });
+    expect(deps.shell.alerts).toEqual(['Error "busy"', 'Error "busy"']);
+  });
+
   it('without a product, neither a quantity nor the empty choice asks the service', async () => {
     const { service, screen } = await openScreen();
     await screen.chooseProduct(screen.getSnapshot().products[0]!.key);

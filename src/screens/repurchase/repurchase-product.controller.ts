@@ -61,16 +61,23 @@ export class RepurchaseProductController extends ScreenController<RepurchaseProd
 
   override open(): void {
     super.open();
-    loadRepurchaseChoices(
+    void loadRepurchaseChoices(
       (m, p) => this.call(m, p),
       (change) => this.update(change),
+      (failure) => this.alertFailure(failure),
     );
   }
 
-  /** The first row's unit amount for a product, or undefined when the reply holds none. */
+  /**
+   * The first row's unit amount for a product, or undefined when the reply holds none. A failed call is
+   * told by the standard failure alert and gives null: no amount is known, so none may stay on screen.
+   */
   private async unitAmount(productID: JsonValue): Promise<JsonValue | undefined> {
     const result = await this.call('getRepurchaseProduct', { productID, status: '0' });
-    if (!result.ok) return undefined;
+    if (!result.ok) {
+      void this.alertFailure(result.failure);
+      return null;
+    }
     const row = firstRow(result.d);
     return row ? (row[UNIT_AMOUNT] ?? null) : undefined;
   }

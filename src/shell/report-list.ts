@@ -51,8 +51,9 @@ export class ReportList {
     private readonly ask: (fill: number, view: ReportViewState) => Promise<ReportPage | undefined>,
     readonly fill: number,
     readonly total: number,
-    firstView: ReportViewState,
-    firstPage: ReportPage,
+    /** The view the fill was answered for, and its page: what the table shows until it has another. */
+    readonly firstView: ReportViewState,
+    readonly firstPage: ReportPage,
   ) {
     this.keep(viewKey(firstView), firstPage);
   }

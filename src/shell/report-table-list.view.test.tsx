@@ -72,6 +72,21 @@ describe('ReportTable waiting for a page of a list kept by its worker', () => {
     expect(count()).toBe('Showing 1 to 1 of 1 entries (filtered from 25 total entries)');
   });
 
+  it('keeps a page found at hand, not the one last come, while the next is on its way', async () => {
+    const list = await listOf(reader(), reply(25));
+    render(table(list));
+    search('M02');
+    await answered();
+    // The fill's own page is at hand again, and is what stays while "M01"'s page is asked for.
+    search('');
+    search('M01');
+    expect(codes()).toEqual(['M025', 'M024', 'M023', 'M022', 'M021', 'M020', 'M019', 'M018', 'M017', 'M016']);
+    expect(count()).toBe('Showing 1 to 10 of 25 entries');
+    await answered();
+    expect(codes()).toEqual(['M019', 'M018', 'M017', 'M016', 'M015', 'M014', 'M013', 'M012', 'M011', 'M010']);
+    expect(count()).toBe('Showing 1 to 10 of 10 entries (filtered from 25 total entries)');
+  });
+
   it('shows a new list’s own page while its search is on its way, never the list before', async () => {
     const from = reader();
     const first = await listOf(from, reply(25));

@@ -202,6 +202,13 @@ describe('ReportRows filtering', () => {
         '7',
         '7 m04',
         'zzz',
+        // Held letters in runs that no row holds, and runs some rows hold, short and long.
+        'ramu',
+        'ivar',
+        'umar',
+        'kumari',
+        'ar k',
+        'ar ku',
       ];
       // Runs a pattern would read otherwise, characters beyond one byte (one of two UTF-16 units), and
       // runs found only across two columns ("0" ends a code, "r" starts a name).

@@ -65,6 +65,8 @@ interface RunLength {
   kept: (Uint32Array | undefined)[];
   /** The place of each kept run among those kept (-1 for the others), by its number. */
   places: Int16Array;
+  /** How many rows hold each run, by its number: a word with a run no row holds is in none. */
+  held: Int32Array;
 }
 
 interface FilterResult {
@@ -80,7 +82,7 @@ interface FilterResult {
 const FEW_KEPT = 16;
 
 /** Runs of characters whose rows are kept: those held by at least one row in this many ... */
-const GRAM_SHARE = 16;
+const GRAM_SHARE = 64;
 /** ... and at most this many of each length, the commonest first. */
 const GRAMS_KEPT = 256;
 /** Distinct one-byte characters given a letter number; runs with others are not kept. */
@@ -243,9 +245,10 @@ export class ReportRows {
         settled = word.length === 1;
         const numbers = runNumbers(grams, word);
         for (let length = 2; length <= Math.min(word.length, LONGEST_RUN); length += 1) {
-          const { kept } = grams.runs[length - 2]!;
+          const { kept, held } = grams.runs[length - 2]!;
           for (let end = length - 1; end < word.length; end += 1) {
             const number = numbers[length - 1]![end]!;
+            if (number >= 0 && held[number] === 0) return this.keep({ words, bits: bits.fill(0), count: 0 });
             const run = number >= 0 ? kept[number] : undefined;
             if (run) and(bits, run);
             if (length === word.length) settled = run !== undefined;
@@ -375,7 +378,7 @@ function commonest(rows: Int32Array, total: number): RunLength {
     kept[run] = new Uint32Array(words);
     places[run] = place;
   });
-  return { kept, places };
+  return { kept, places, held: rows };
 }
 
 /** How many numbers the runs of a length have. */
@@ -394,7 +397,7 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
   const holding: (Uint32Array | undefined)[] = [];
   const letterOf = new Int16Array(0x100).fill(-1);
   let letters = 0;
-  const none: RunLength = { kept: [], places: new Int16Array(runCount(3)).fill(-1) };
+  const none: RunLength = { kept: [], places: new Int16Array(runCount(3)).fill(-1), held: new Int32Array(0) };
   const runs: RunLength[] = Array.from({ length: LONGEST_RUN - 1 }, () => none);
   // Each pass sets the bits of the runs of some lengths (the first, of the characters) and counts,
   // for some lengths, the rows holding each run (a row once: the last row counted is kept).
@@ -534,12 +537,15 @@ function countOf(bits: Uint32Array): number {
 /** Clears the bits of the rows whose text lacks one of the words; the count of those left. */
 function keepHolding(bits: Uint32Array, texts: readonly string[], words: readonly string[]): number {
   let count = 0;
+  // Most often one word is left to look for: it is looked for without a call a row.
+  const only = words.length === 1 ? words[0]! : undefined;
   for (let w = 0; w < bits.length; w += 1) {
     let left = bits[w]! | 0;
     let kept = left;
     while (left !== 0) {
       const low = left & -left;
-      if (!hasAllWords(texts[(w << 5) | (31 - Math.clz32(low))]!, words)) kept ^= low;
+      const text = texts[(w << 5) | (31 - Math.clz32(low))]!;
+      if (only === undefined ? !hasAllWords(text, words) : !text.includes(only)) kept ^= low;
       left ^= low;
     }
     bits[w] = kept;

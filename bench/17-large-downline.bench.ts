@@ -17,7 +17,8 @@
 // the app falls back to this where there are no workers).
 // DevTools cannot slow a worker's CPU ("only supported for pages"), so the worker runs at full speed;
 // its busy time is profiled and each worker figure is also given as it would be at 4x: the figure plus
-// three times the worker's busy time within it.
+// three times the worker's busy time within it (for a keystroke, only when its page was asked of the
+// worker: one whose page the table had at hand waited for none of the worker's work).
 // LARGE_DOWNLINE_RUNS (2 unless given) visits for each way; LARGE_DOWNLINE_WAYS (all unless given) the ways, by
 // name with commas between.
 import { spawnSync } from 'node:child_process';
@@ -144,8 +145,16 @@ async function watchWorkers(cdp: CDPSession): Promise<WorkerSession[]> {
   return workers;
 }
 
-/** The first animation frame, on the page's own clock, at which a test holds. */
+/**
+ * The first animation frame, on the page's own clock, at which a test holds; and how many messages the
+ * page has posted to a worker (a page found at hand asks the worker nothing).
+ */
 const PROBE = `(() => {
+  window.posted = 0;
+  if (typeof Worker === 'function') {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (...args) { window.posted += 1; return post.apply(this, args); };
+  }
   document.addEventListener('click', (e) => { window.lastInput = performance.timeOrigin + e.timeStamp; }, true);
   document.addEventListener('keydown', (e) => { window.lastInput = performance.timeOrigin + e.timeStamp; }, true);
   let watched;
@@ -175,6 +184,7 @@ const searched = (text: string) => `(() => {
 })()`;
 
 interface Probe {
+  posted: number;
   lastInput: number;
   shownAt: number | undefined;
   watch(test: string): void;
@@ -301,9 +311,13 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   const key = async (part: Part, press: () => Promise<void>, text: string): Promise<Key> => {
     await watch(page, searched(text));
     if (worker) await worker.startProfile();
+    const posted = await page.evaluate(() => (window as unknown as Probe).posted);
     await press();
     const took = await sinceInput(page);
-    const { ms: busy, most } = worker ? await worker.busy() : { ms: 0, most: '' };
+    // The worker's time counts only when the key waited for it: its page was asked of the worker.
+    const asked = (await page.evaluate(() => (window as unknown as Probe).posted)) > posted;
+    const { ms: counted, most } = worker ? await worker.busy() : { ms: 0, most: '' };
+    const busy = asked ? counted : 0;
     await page.waitForTimeout(way === 'worker, typing at once' ? 100 : 300);
     return { part, text, ms: took, workerMs: took + (CPU_SLOWDOWN - 1) * busy, workerBusyMs: busy, most };
   };

@@ -246,6 +246,36 @@ describe('ReportRows filtering', () => {
     },
   );
 
+  it('chooses the runs it keeps from a sample of a large fill, and still keeps what a fresh search keeps', () => {
+    // Every other row is left out of the sample: runs held only by those rows are never chosen.
+    const large = replyRows(17_000, 5).map((row, index) =>
+      index % 2 === 1 && index % 5 === 0 ? { ...row, NAME: 'Qxj Oddly' } : row,
+    );
+    const fill = new ReportRows(large, columns);
+    while (fill.prepareNext());
+    for (const text of [
+      'qxj',
+      'qx',
+      'oddly',
+      'xj od',
+      'ly',
+      'ravi',
+      'm01',
+      'kumar m04',
+      'zzz',
+      'qxj ravi',
+      '',
+    ]) {
+      const words = filterWords(text);
+      const plain = large
+        .map((_, index) => index)
+        .filter((index) => hasAllWords(searchText(large[index]!, index + 1, columns), words));
+      const kept = fill.matching(words);
+      expect(kept ? [...kept] : large.map((_, index) => index), text).toEqual(plain);
+    }
+    expect(fill.matching(['qxj'])?.length).toBe(1700);
+  });
+
   it('gives the kept rows themselves, in reply order, across every page', () => {
     const fill = new ReportRows(rows, columns);
     expect(fill.kept([])).toBe(rows);

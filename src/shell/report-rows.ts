@@ -8,7 +8,9 @@
  * - each row's search text is built once; for each character, and for each run of two to five
  *   characters that many rows hold, the rows holding it are kept as a bit a row, so a filter is mostly
  *   a few passes of AND over those bits, and only the rows left are searched (a word of up to five
- *   letters whose runs are common needs no search at all);
+ *   letters whose runs are common needs no search at all, and one with a run no row holds matches
+ *   none at once); which runs are common is told by a sample of the rows, and one pass over all the
+ *   texts then sets every bit;
  * - a filter that only narrows an earlier one (more letters, another word) starts from the rows
  *   that earlier filter kept;
  * - numbered rows are made only for the rows a page shows, and a page of a filter that keeps few rows
@@ -364,14 +366,18 @@ function longer(runs: readonly RunLength[], length: number, shorter: number, let
   return place < 0 ? -1 : place * LETTERS + letter;
 }
 
-/** Of the runs of one length, those held by enough rows, commonest first, given their rows' bits. */
-function commonest(rows: Int32Array, total: number): RunLength {
+/**
+ * Of the runs of one length, those held by enough of the rows looked at (`rows` counts them by run),
+ * commonest first, each given bits for all `total` rows.
+ */
+function commonest(rows: Int32Array, looked: number, total: number): RunLength {
   const common: number[] = [];
   for (let run = 0; run < rows.length; run += 1) {
-    if (rows[run]! > 0 && rows[run]! * GRAM_SHARE >= total) common.push(run);
+    if (rows[run]! > 0 && rows[run]! * GRAM_SHARE >= looked) common.push(run);
   }
   common.sort((a, b) => rows[b]! - rows[a]! || a - b);
-  const kept = new Array<Uint32Array | undefined>(rows.length);
+  // Filled, so that it stays a plain list: a sparse one is kept as a dictionary, slow to look up.
+  const kept = new Array<Uint32Array | undefined>(rows.length).fill(undefined);
   const places = new Int16Array(rows.length).fill(-1);
   const words = Math.ceil(total / 32);
   common.slice(0, GRAMS_KEPT).forEach((run, place) => {
@@ -386,11 +392,16 @@ function runCount(length: number): number {
   return length <= 3 ? LETTERS ** length : GRAMS_KEPT * LETTERS;
 }
 
+/** Rows looked at to choose the runs kept: every so many rows, this many in all. */
+const SAMPLED_ROWS = 8192;
+
 /**
- * The rows holding each character and each of the commonest runs. The first pass over the texts
- * numbers the letters, sets the characters' bits and counts the rows holding each run of two and
- * three; each later one sets the bits of the runs kept so far and counts the runs one longer that
- * extend a kept one.
+ * The rows holding each character and each of the commonest runs. Which runs are commonest is told by
+ * a sample, rows spread evenly over the fill: its first pass numbers the letters and counts the sampled
+ * rows holding each run of two and three; each later one counts the runs one longer that extend a kept
+ * one. A last pass over every row then sets the bits of the characters and of every kept run at once,
+ * and counts the rows holding each run (a word with a run none holds is then known to match none).
+ * Any choice of runs gives the same rows: a run's bits are always those of every row holding it.
  */
 function* gramsOf(texts: readonly string[], total: number): Generator<void, Grams> {
   const words = Math.ceil(total / 32);
@@ -401,13 +412,15 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
   const runs: RunLength[] = Array.from({ length: LONGEST_RUN - 1 }, () => none);
   // Each pass sets the bits of the runs of some lengths (the first, of the characters) and counts,
   // for some lengths, the rows holding each run (a row once: the last row counted is kept).
+  const stride = Math.max(1, Math.floor(total / SAMPLED_ROWS));
   const passes = [
-    { from: 1, to: 1, count: [2, 3] },
-    { from: 2, to: 3, count: [4] },
-    { from: 4, to: 4, count: [5] },
-    { from: 5, to: 5, count: [] as number[] },
+    { stride, from: 1, to: 1, count: [2, 3], last: false },
+    { stride, from: 6, to: 5, count: [4], last: false },
+    { stride, from: 6, to: 5, count: [5], last: false },
+    { stride: 1, from: 1, to: 5, count: [2, 3, 4, 5], last: true },
   ];
-  for (const { from, to, count } of passes) {
+  for (const { stride, from, to, count, last } of passes) {
+    let looked = 0;
     const rowsOf = (length: number) =>
       count.includes(length) ? new Int32Array(runCount(length)) : undefined;
     const seenOf = (length: number) =>
@@ -418,9 +431,10 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
     const [kept2, kept3, kept4, kept5] = [setting(2), setting(3), setting(4), setting(5)];
     const places3 = runs[1]!.places;
     const places4 = runs[2]!.places;
-    for (let i = 0; i < texts.length; i += 1) {
+    for (let i = 0; i < texts.length; i += stride) {
       const text = texts[i]!;
       const row = i + 1;
+      looked += 1;
       const word = i >>> 5;
       const bit = 1 << (i & 31);
       // The runs ending at the character before, by length (of one, its letter).
@@ -499,14 +513,18 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
         p3 = n3;
         p4 = n4;
       }
-      if ((i + 1) % ROWS_A_STEP === 0) yield;
+      // The last pass does the work of every length a row: half as many rows a step.
+      if (looked % (last ? ROWS_A_STEP / 2 : ROWS_A_STEP) === 0) yield;
     }
     const counted = [rows2, rows3, rows4, rows5];
     for (let length = 2; length <= LONGEST_RUN; length += 1) {
       const rows = counted[length - 2];
-      if (rows !== undefined) runs[length - 2] = commonest(rows, total);
+      if (rows === undefined) continue;
+      // The sample's counts choose the runs; the last pass's, over every row, are what rows hold.
+      if (last) runs[length - 2]!.held = rows;
+      else runs[length - 2] = commonest(rows, looked, total);
+      yield;
     }
-    yield;
   }
   return { holding, letterOf, runs };
 }

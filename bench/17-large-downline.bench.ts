@@ -17,7 +17,8 @@
 // the app falls back to this where there are no workers).
 // DevTools cannot slow a worker's CPU ("only supported for pages"), so the worker runs at full speed;
 // its busy time is profiled and each worker figure is also given as it would be at 4x: the figure plus
-// three times the worker's busy time within it.
+// three times the worker's busy time within it (for a keystroke, only when its page was asked of the
+// worker: one whose page the table had at hand waited for none of the worker's work).
 // LARGE_DOWNLINE_RUNS (2 unless given) visits for each way; LARGE_DOWNLINE_WAYS (all unless given) the ways, by
 // name with commas between.
 import { spawnSync } from 'node:child_process';
@@ -78,8 +79,13 @@ class WorkerSession {
 
   /** The worker's busy time since `startProfile`: its samples that were not idle. */
   async busyMs(): Promise<number> {
+    return (await this.busy()).ms;
+  }
+
+  /** The same, with the functions that took most of it (their own time, not their callees'). */
+  async busy(): Promise<{ ms: number; most: string }> {
     interface Profile {
-      nodes: { id: number; callFrame: { functionName: string } }[];
+      nodes: { id: number; callFrame: { functionName: string; lineNumber: number } }[];
       samples?: number[];
       timeDeltas?: number[];
     }
@@ -89,13 +95,29 @@ class WorkerSession {
         .filter((n) => ['(idle)', '(program)', '(root)'].includes(n.callFrame.functionName))
         .map((n) => n.id),
     );
+    const names = new Map(
+      profile.nodes.map((n) => [
+        n.id,
+        `${n.callFrame.functionName || '(anonymous)'}:${n.callFrame.lineNumber + 1}`,
+      ]),
+    );
     const samples = profile.samples ?? [];
     const deltas = profile.timeDeltas ?? [];
     let busy = 0;
+    const byName = new Map<string, number>();
     for (let i = 0; i < samples.length; i += 1) {
-      if (!idle.has(samples[i]!)) busy += deltas[i + 1] ?? 0;
+      if (idle.has(samples[i]!)) continue;
+      const delta = deltas[i + 1] ?? 0;
+      busy += delta;
+      const name = names.get(samples[i]!) ?? '?';
+      byName.set(name, (byName.get(name) ?? 0) + delta);
     }
-    return busy / 1000;
+    const most = [...byName]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([name, us]) => `${name} ${(us / 1000).toFixed(1)} ms`)
+      .join(', ');
+    return { ms: busy / 1000, most };
   }
 
   async heapBytes(): Promise<number> {
@@ -123,8 +145,16 @@ async function watchWorkers(cdp: CDPSession): Promise<WorkerSession[]> {
   return workers;
 }
 
-/** The first animation frame, on the page's own clock, at which a test holds. */
+/**
+ * The first animation frame, on the page's own clock, at which a test holds; and how many messages the
+ * page has posted to a worker (a page found at hand asks the worker nothing).
+ */
 const PROBE = `(() => {
+  window.posted = 0;
+  if (typeof Worker === 'function') {
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (...args) { window.posted += 1; return post.apply(this, args); };
+  }
   document.addEventListener('click', (e) => { window.lastInput = performance.timeOrigin + e.timeStamp; }, true);
   document.addEventListener('keydown', (e) => { window.lastInput = performance.timeOrigin + e.timeStamp; }, true);
   let watched;
@@ -154,6 +184,7 @@ const searched = (text: string) => `(() => {
 })()`;
 
 interface Probe {
+  posted: number;
   lastInput: number;
   shownAt: number | undefined;
   watch(test: string): void;
@@ -196,6 +227,9 @@ interface Key {
   text: string;
   ms: number;
   workerMs: number;
+  /** The worker's busy time within it, and the functions that took most of that. */
+  workerBusyMs: number;
+  most: string;
 }
 
 const PARTS = ['surname', 'deleting back', 'member code'] as const;
@@ -263,19 +297,29 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   const preparedMs = Date.now() - readFrom;
   const field = page.getByRole('searchbox', { name: 'Search' });
   // A member code of the first page, typed as the member would see it.
+  // The value of its code cell, without the heading a card shows before it.
   const code = (
-    (await page.locator('.report-table__table tbody tr').nth(4).locator('td').nth(1).textContent()) ?? ''
+    await page
+      .locator('.report-table__table tbody tr')
+      .nth(4)
+      .locator('td')
+      .nth(1)
+      .evaluate((cell) => cell.lastChild?.textContent ?? '')
   ).trim();
   if (worker) await worker.startProfile();
   await field.focus();
   const key = async (part: Part, press: () => Promise<void>, text: string): Promise<Key> => {
     await watch(page, searched(text));
     if (worker) await worker.startProfile();
+    const posted = await page.evaluate(() => (window as unknown as Probe).posted);
     await press();
     const took = await sinceInput(page);
-    const busy = worker ? await worker.busyMs() : 0;
+    // The worker's time counts only when the key waited for it: its page was asked of the worker.
+    const asked = (await page.evaluate(() => (window as unknown as Probe).posted)) > posted;
+    const { ms: counted, most } = worker ? await worker.busy() : { ms: 0, most: '' };
+    const busy = asked ? counted : 0;
     await page.waitForTimeout(way === 'worker, typing at once' ? 100 : 300);
-    return { part, text, ms: took, workerMs: took + (CPU_SLOWDOWN - 1) * busy };
+    return { part, text, ms: took, workerMs: took + (CPU_SLOWDOWN - 1) * busy, workerBusyMs: busy, most };
   };
   const keys: Key[] = [];
   for (let i = 1; i <= SEARCHED.length; i += 1) {
@@ -364,6 +408,11 @@ function report(way: Way, visits: readonly Visit[]): void {
       (k) => `${k.text}:${k.ms.toFixed(0)}` + (scaled ? `(${k.workerMs.toFixed(0)})` : ''),
     );
     console.log(`    ${each.join(' ')} ms${scaled ? ", in brackets with the worker's work at 4x" : ''}`);
+  }
+  // Where the worker's time went in the keys that took 100 ms or more at 4x.
+  for (const k of visits.flatMap((v) => v.keys)) {
+    if (!scaled || k.workerMs < 100) continue;
+    console.log(`    ${k.text}: the worker busy ${ms(k.workerBusyMs)}, most in ${k.most}`);
   }
 }
 

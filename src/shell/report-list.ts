@@ -43,6 +43,7 @@ function viewKey(view: ReportViewState): string {
 /** The rows of one fill, kept by its reader: the pages at hand, and requests for the others. */
 export class ReportList {
   private readonly pages = new Map<string, ReportPage>();
+  private shown: { view: ReportViewState; page: ReportPage };
   private inFlight: { key: string; waiters: ((page: ReportPage | undefined) => void)[] } | undefined;
   private queued:
     { key: string; view: ReportViewState; waiters: ((page: ReportPage | undefined) => void)[] } | undefined;
@@ -55,11 +56,19 @@ export class ReportList {
     firstPage: ReportPage,
   ) {
     this.keep(viewKey(firstView), firstPage);
+    this.shown = { view: firstView, page: firstPage };
   }
 
-  /** The page for this view when it is at hand. */
+  /** The page for this view when it is at hand; it is then the page shown last. */
   pageNow(view: ReportViewState): ReportPage | undefined {
-    return this.pages.get(viewKey(view));
+    const page = this.pages.get(viewKey(view));
+    if (page) this.shown = { view, page };
+    return page;
+  }
+
+  /** The page last found at hand (at first the fill's own), with its view: what stays shown meanwhile. */
+  get lastShown(): { view: ReportViewState; page: ReportPage } {
+    return this.shown;
   }
 
   /**

@@ -18,6 +18,11 @@ const SLICE_MS = 8;
 const QUIET_MS = 400;
 let preparing = false;
 let lastPageAt = -Infinity;
+// The next slice follows at once through a channel of its own: a chain of zero timeouts would be
+// held back 4 ms each, a third of the time idle. Page requests still come in between two slices.
+const slices = new MessageChannel();
+slices.port1.onmessage = () => prepare();
+const nextSlice = () => slices.port2.postMessage(null);
 
 function prepare(): void {
   const now = performance.now();
@@ -29,7 +34,7 @@ function prepare(): void {
   let more = true;
   while (more && performance.now() < until) more = model.prepareNext();
   preparing = more;
-  if (more) setTimeout(prepare, 0);
+  if (more) nextSlice();
 }
 
 scope.onmessage = (event) => {
@@ -38,7 +43,7 @@ scope.onmessage = (event) => {
   if (event.data.type === 'page') lastPageAt = performance.now();
   if (!preparing) {
     preparing = true;
-    setTimeout(prepare, 0);
+    nextSlice();
   }
 };
 scope.postMessage({ type: 'ready' });

@@ -202,6 +202,13 @@ describe('ReportRows filtering', () => {
         '7',
         '7 m04',
         'zzz',
+        // Held letters in runs that no row holds, and runs some rows hold, short and long.
+        'ramu',
+        'ivar',
+        'umar',
+        'kumari',
+        'ar k',
+        'ar ku',
       ];
       // Runs a pattern would read otherwise, characters beyond one byte (one of two UTF-16 units), and
       // runs found only across two columns ("0" ends a code, "r" starts a name).
@@ -238,6 +245,36 @@ describe('ReportRows filtering', () => {
       }
     },
   );
+
+  it('chooses the runs it keeps from a sample of a large fill, and still keeps what a fresh search keeps', () => {
+    // Every other row is left out of the sample: runs held only by those rows are never chosen.
+    const large = replyRows(17_000, 5).map((row, index) =>
+      index % 2 === 1 && index % 5 === 0 ? { ...row, NAME: 'Qxj Oddly' } : row,
+    );
+    const fill = new ReportRows(large, columns);
+    while (fill.prepareNext());
+    for (const text of [
+      'qxj',
+      'qx',
+      'oddly',
+      'xj od',
+      'ly',
+      'ravi',
+      'm01',
+      'kumar m04',
+      'zzz',
+      'qxj ravi',
+      '',
+    ]) {
+      const words = filterWords(text);
+      const plain = large
+        .map((_, index) => index)
+        .filter((index) => hasAllWords(searchText(large[index]!, index + 1, columns), words));
+      const kept = fill.matching(words);
+      expect(kept ? [...kept] : large.map((_, index) => index), text).toEqual(plain);
+    }
+    expect(fill.matching(['qxj'])?.length).toBe(1700);
+  });
 
   it('gives the kept rows themselves, in reply order, across every page', () => {
     const fill = new ReportRows(rows, columns);

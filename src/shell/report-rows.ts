@@ -8,7 +8,9 @@
  * - each row's search text is built once; for each character, and for each run of two to five
  *   characters that many rows hold, the rows holding it are kept as a bit a row, so a filter is mostly
  *   a few passes of AND over those bits, and only the rows left are searched (a word of up to five
- *   letters whose runs are common needs no search at all);
+ *   letters whose runs are common needs no search at all, and one with a run no row holds matches
+ *   none at once); which runs are common is told by a sample of the rows, and one pass over all the
+ *   texts then sets every bit;
  * - a filter that only narrows an earlier one (more letters, another word) starts from the rows
  *   that earlier filter kept;
  * - numbered rows are made only for the rows a page shows, and a page of a filter that keeps few rows
@@ -65,6 +67,8 @@ interface RunLength {
   kept: (Uint32Array | undefined)[];
   /** The place of each kept run among those kept (-1 for the others), by its number. */
   places: Int16Array;
+  /** How many rows hold each run, by its number: a word with a run no row holds is in none. */
+  held: Int32Array;
 }
 
 interface FilterResult {
@@ -80,7 +84,7 @@ interface FilterResult {
 const FEW_KEPT = 16;
 
 /** Runs of characters whose rows are kept: those held by at least one row in this many ... */
-const GRAM_SHARE = 16;
+const GRAM_SHARE = 64;
 /** ... and at most this many of each length, the commonest first. */
 const GRAMS_KEPT = 256;
 /** Distinct one-byte characters given a letter number; runs with others are not kept. */
@@ -243,9 +247,10 @@ export class ReportRows {
         settled = word.length === 1;
         const numbers = runNumbers(grams, word);
         for (let length = 2; length <= Math.min(word.length, LONGEST_RUN); length += 1) {
-          const { kept } = grams.runs[length - 2]!;
+          const { kept, held } = grams.runs[length - 2]!;
           for (let end = length - 1; end < word.length; end += 1) {
             const number = numbers[length - 1]![end]!;
+            if (number >= 0 && held[number] === 0) return this.keep({ words, bits: bits.fill(0), count: 0 });
             const run = number >= 0 ? kept[number] : undefined;
             if (run) and(bits, run);
             if (length === word.length) settled = run !== undefined;
@@ -361,21 +366,25 @@ function longer(runs: readonly RunLength[], length: number, shorter: number, let
   return place < 0 ? -1 : place * LETTERS + letter;
 }
 
-/** Of the runs of one length, those held by enough rows, commonest first, given their rows' bits. */
-function commonest(rows: Int32Array, total: number): RunLength {
+/**
+ * Of the runs of one length, those held by enough of the rows looked at (`rows` counts them by run),
+ * commonest first, each given bits for all `total` rows.
+ */
+function commonest(rows: Int32Array, looked: number, total: number): RunLength {
   const common: number[] = [];
   for (let run = 0; run < rows.length; run += 1) {
-    if (rows[run]! > 0 && rows[run]! * GRAM_SHARE >= total) common.push(run);
+    if (rows[run]! > 0 && rows[run]! * GRAM_SHARE >= looked) common.push(run);
   }
   common.sort((a, b) => rows[b]! - rows[a]! || a - b);
-  const kept = new Array<Uint32Array | undefined>(rows.length);
+  // Filled, so that it stays a plain list: a sparse one is kept as a dictionary, slow to look up.
+  const kept = new Array<Uint32Array | undefined>(rows.length).fill(undefined);
   const places = new Int16Array(rows.length).fill(-1);
   const words = Math.ceil(total / 32);
   common.slice(0, GRAMS_KEPT).forEach((run, place) => {
     kept[run] = new Uint32Array(words);
     places[run] = place;
   });
-  return { kept, places };
+  return { kept, places, held: rows };
 }
 
 /** How many numbers the runs of a length have. */
@@ -383,28 +392,35 @@ function runCount(length: number): number {
   return length <= 3 ? LETTERS ** length : GRAMS_KEPT * LETTERS;
 }
 
+/** Rows looked at to choose the runs kept: every so many rows, this many in all. */
+const SAMPLED_ROWS = 8192;
+
 /**
- * The rows holding each character and each of the commonest runs. The first pass over the texts
- * numbers the letters, sets the characters' bits and counts the rows holding each run of two and
- * three; each later one sets the bits of the runs kept so far and counts the runs one longer that
- * extend a kept one.
+ * The rows holding each character and each of the commonest runs. Which runs are commonest is told by
+ * a sample, rows spread evenly over the fill: its first pass numbers the letters and counts the sampled
+ * rows holding each run of two and three; each later one counts the runs one longer that extend a kept
+ * one. A last pass over every row then sets the bits of the characters and of every kept run at once,
+ * and counts the rows holding each run (a word with a run none holds is then known to match none).
+ * Any choice of runs gives the same rows: a run's bits are always those of every row holding it.
  */
 function* gramsOf(texts: readonly string[], total: number): Generator<void, Grams> {
   const words = Math.ceil(total / 32);
   const holding: (Uint32Array | undefined)[] = [];
   const letterOf = new Int16Array(0x100).fill(-1);
   let letters = 0;
-  const none: RunLength = { kept: [], places: new Int16Array(runCount(3)).fill(-1) };
+  const none: RunLength = { kept: [], places: new Int16Array(runCount(3)).fill(-1), held: new Int32Array(0) };
   const runs: RunLength[] = Array.from({ length: LONGEST_RUN - 1 }, () => none);
   // Each pass sets the bits of the runs of some lengths (the first, of the characters) and counts,
   // for some lengths, the rows holding each run (a row once: the last row counted is kept).
+  const stride = Math.max(1, Math.floor(total / SAMPLED_ROWS));
   const passes = [
-    { from: 1, to: 1, count: [2, 3] },
-    { from: 2, to: 3, count: [4] },
-    { from: 4, to: 4, count: [5] },
-    { from: 5, to: 5, count: [] as number[] },
+    { stride, from: 1, to: 1, count: [2, 3], last: false },
+    { stride, from: 6, to: 5, count: [4], last: false },
+    { stride, from: 6, to: 5, count: [5], last: false },
+    { stride: 1, from: 1, to: 5, count: [2, 3, 4, 5], last: true },
   ];
-  for (const { from, to, count } of passes) {
+  for (const { stride, from, to, count, last } of passes) {
+    let looked = 0;
     const rowsOf = (length: number) =>
       count.includes(length) ? new Int32Array(runCount(length)) : undefined;
     const seenOf = (length: number) =>
@@ -415,9 +431,10 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
     const [kept2, kept3, kept4, kept5] = [setting(2), setting(3), setting(4), setting(5)];
     const places3 = runs[1]!.places;
     const places4 = runs[2]!.places;
-    for (let i = 0; i < texts.length; i += 1) {
+    for (let i = 0; i < texts.length; i += stride) {
       const text = texts[i]!;
       const row = i + 1;
+      looked += 1;
       const word = i >>> 5;
       const bit = 1 << (i & 31);
       // The runs ending at the character before, by length (of one, its letter).
@@ -496,14 +513,18 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
         p3 = n3;
         p4 = n4;
       }
-      if ((i + 1) % ROWS_A_STEP === 0) yield;
+      // The last pass does the work of every length a row: half as many rows a step.
+      if (looked % (last ? ROWS_A_STEP / 2 : ROWS_A_STEP) === 0) yield;
     }
     const counted = [rows2, rows3, rows4, rows5];
     for (let length = 2; length <= LONGEST_RUN; length += 1) {
       const rows = counted[length - 2];
-      if (rows !== undefined) runs[length - 2] = commonest(rows, total);
+      if (rows === undefined) continue;
+      // The sample's counts choose the runs; the last pass's, over every row, are what rows hold.
+      if (last) runs[length - 2]!.held = rows;
+      else runs[length - 2] = commonest(rows, looked, total);
+      yield;
     }
-    yield;
   }
   return { holding, letterOf, runs };
 }
@@ -534,12 +555,15 @@ function countOf(bits: Uint32Array): number {
 /** Clears the bits of the rows whose text lacks one of the words; the count of those left. */
 function keepHolding(bits: Uint32Array, texts: readonly string[], words: readonly string[]): number {
   let count = 0;
+  // Most often one word is left to look for: it is looked for without a call a row.
+  const only = words.length === 1 ? words[0]! : undefined;
   for (let w = 0; w < bits.length; w += 1) {
     let left = bits[w]! | 0;
     let kept = left;
     while (left !== 0) {
       const low = left & -left;
-      if (!hasAllWords(texts[(w << 5) | (31 - Math.clz32(low))]!, words)) kept ^= low;
+      const text = texts[(w << 5) | (31 - Math.clz32(low))]!;
+      if (only === undefined ? !hasAllWords(text, words) : !text.includes(only)) kept ^= low;
       left ^= low;
     }
     bits[w] = kept;

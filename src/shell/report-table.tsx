@@ -149,22 +149,24 @@ export function ReportTable({
   // The orders and search texts of a large fill are worked out while the member reads its first page.
   useEffect(() => (local ? whenIdle(() => local.prepareNext()) : undefined), [local]);
   const localPage = useMemo(() => local?.page(view), [local, view]);
-  // A page the worker has not sent yet is asked for; the page shown before stays until it comes.
+  // A page the worker has not sent yet is asked for; the page shown last stays, with its count line,
+  // until it comes, so the rows change in place once.
   const remotePage = remote?.pageNow(view);
-  const [arrived, setArrived] = useState<{ view: ReportViewState; page: ReportPage }>();
+  const [, setArrivals] = useState(0);
   const waiting = remote !== undefined && remotePage === undefined;
   useEffect(() => {
     if (!remote || !waiting) return;
     let live = true;
     void remote.page(view).then((page) => {
-      if (live && page) setArrived({ view, page });
+      if (live && page) setArrivals((arrivals) => arrivals + 1);
     });
     return () => {
       live = false;
     };
   }, [remote, view, waiting]);
-  const shownView = localPage || remotePage || !arrived ? view : arrived.view;
-  const page = localPage ?? remotePage ?? arrived?.page ?? noPage;
+  const before = remote?.lastShown;
+  const shownView = localPage || remotePage || !before ? view : before.view;
+  const page = localPage ?? remotePage ?? before?.page ?? noPage;
   const filterText = view.globalFilter;
   useEffect(() => {
     if (local) onFilteredRows?.(local.kept(filterWords(filterText)));

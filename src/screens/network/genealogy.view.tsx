@@ -5,8 +5,10 @@ import { useSnapshot } from '../../shell/use-observable';
 import {
   GenologyController,
   genealogyTexts as t,
+  pictures,
   type GenealogySnapshot,
   type PositionSnapshot,
+  type PositionState,
 } from './genealogy.controller';
 import type { SnapshotSource } from '../../shell/view-model';
 import type { PositionName } from './tree-positions';
@@ -15,6 +17,24 @@ import { cardPlace } from './card-place';
 import connectorWide from './images/band1.gif';
 import connectorNarrow from './images/mlm.png';
 import './genealogy.css';
+
+const pictureStates: readonly PositionState[] = ['vacant', 'active', 'inactive'];
+
+// The status pictures are read and decoded as this code arrives (the panel fetches it ahead of the first
+// visit), so the first window draws pictures that are ready. Held here so that they stay decoded.
+const readyPictures: HTMLImageElement[] = [];
+for (const state of pictureStates) {
+  const image = new Image();
+  image.src = pictures[state];
+  if (typeof image.decode === 'function') image.decode().catch(() => undefined);
+  readyPictures.push(image);
+}
+
+/**
+ * What a position's code line holds, out of sight, until the first reply: a text of a code's shape, so
+ * that the hidden position has the size a code gives it and the reply's codes meet a warm text layout.
+ */
+const codeSample = 'BV00000000';
 
 /** Puts the fixed details card next to its position (card-place.ts). */
 function placeCard(card: HTMLElement, anchor: HTMLElement): void {
@@ -58,6 +78,7 @@ function Tree({
   } | null>(null);
   const openName = open !== null && open.positions === positions ? open.name : null;
   const cardId = (name: PositionName) => `${baseId}-${name}-details`;
+  const descriptionId = (name: PositionName) => `${baseId}-${name}-description`;
   // The back gesture closes a card that was tapped or focused open before it leaves the screen; a card
   // that only follows the mouse pointer leaves Back to the browser.
   useCloseOnBack(openName !== null && open?.chosen === true, () => setOpen(null));
@@ -129,13 +150,27 @@ function Tree({
         {note === undefined &&
           positions.map((p) => {
             const filled = p.node !== null;
-            const picture = <img className="tree-picture" src={p.picture} alt="" draggable={false} />;
+            // All three pictures are there from the start and the position's state shows one of them, so
+            // a new window changes a class, not the address an image loads.
+            const picture = (
+              <span className={`tree-pictures tree-${p.state}`}>
+                {pictureStates.map((state) => (
+                  <img
+                    key={state}
+                    className={`tree-picture tree-picture-${state}`}
+                    src={pictures[state]}
+                    alt=""
+                    draggable={false}
+                  />
+                ))}
+              </span>
+            );
             const button = (
               <button
                 type="button"
                 className={`tree-button tree-${p.state}${p.actionable ? '' : ' tree-unusable'}`}
                 aria-label={p.accessibleName}
-                aria-describedby={filled ? cardId(p.name) : undefined}
+                aria-describedby={filled ? descriptionId(p.name) : undefined}
                 aria-disabled={p.actionable ? undefined : true}
                 onClick={(event) => onButtonClick(event, p)}
                 onFocus={(event) => {
@@ -144,7 +179,7 @@ function Tree({
                 }}
               >
                 {p.parent !== null && picture}
-                <span className="tree-code">{p.text}</span>
+                <span className="tree-code">{loaded ? p.text : codeSample}</span>
               </button>
             );
             return (
@@ -180,8 +215,13 @@ function Tree({
                     </span>
                   )}
                   {button}
-                  {filled && (
-                    <ul id={cardId(p.name)} className={openName === p.name ? 'tree-card' : 'visually-hidden'}>
+                  {/* The details as the button's description; the card with its lines is made when it
+                      opens, so a window draws one text a position instead of ten list items. */}
+                  <span id={descriptionId(p.name)} hidden>
+                    {p.details.join(', ')}
+                  </span>
+                  {filled && openName === p.name && (
+                    <ul id={cardId(p.name)} className="tree-card">
                       {p.details.map((line) => (
                         <li key={line}>{line}</li>
                       ))}

@@ -431,7 +431,7 @@ test.describe('the tree', () => {
     const one = page.locator('[data-position="one"]');
     await expect(one.locator('.tree-code')).not.toHaveText('Add Here');
     // A tap on the picture shows the details.
-    await one.locator('.tree-picture:visible').tap();
+    await one.locator('.tree-picture').tap();
     await expect(one.locator('.tree-card')).toBeVisible();
     await page.evaluate(() => window.history.back());
     await expect(one.locator('.tree-card')).toHaveCount(0);

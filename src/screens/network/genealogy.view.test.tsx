@@ -151,21 +151,23 @@ describe("a position's details", () => {
     );
   });
 
-  it("shows each position's state by one of its three pictures, whose addresses never change", async () => {
+  it("shows each position's state by its part of one picture, whose address never changes", async () => {
     const { service } = await openTree();
-    const addresses = () =>
-      [...document.querySelectorAll<HTMLImageElement>('.tree-picture')].map((img) => img.getAttribute('src'));
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('.tree-picture')];
+    const addresses = () => pictures().map((img) => img.getAttribute('src'));
     const before = addresses();
-    expect(before).toHaveLength(3 * treePositions.length);
+    expect(before).toHaveLength(treePositions.length);
+    expect(new Set(before).size).toBe(1);
+    expect(pictures().every((img) => img.classList.contains('tree-picture-vacant'))).toBe(true);
     await act(async () => {
       service.answer('getTreeData', rows(members));
       await flush();
     });
     expect(addresses()).toEqual(before);
-    const shown = (name: string) => {
-      const holder = positionNode(name).querySelector('.tree-pictures')!;
-      return ['vacant', 'active', 'inactive'].filter((state) => holder.classList.contains(`tree-${state}`));
-    };
+    const shown = (name: string) =>
+      ['vacant', 'active', 'inactive'].filter((state) =>
+        positionNode(name).querySelector('.tree-picture')?.classList.contains(`tree-picture-${state}`),
+      );
     expect(['root', 'one', 'two', 'three', 'four'].map(shown)).toEqual([
       ['active'],
       ['inactive'],

@@ -5,10 +5,8 @@ import { useSnapshot } from '../../shell/use-observable';
 import {
   GenologyController,
   genealogyTexts as t,
-  pictures,
   type GenealogySnapshot,
   type PositionSnapshot,
-  type PositionState,
 } from './genealogy.controller';
 import type { SnapshotSource } from '../../shell/view-model';
 import type { PositionName } from './tree-positions';
@@ -16,19 +14,16 @@ import { Box } from '../../shell/box';
 import { cardPlace } from './card-place';
 import connectorWide from './images/band1.gif';
 import connectorNarrow from './images/mlm.png';
+import statusPictures from './images/statusPictures.png';
 import './genealogy.css';
 
-const pictureStates: readonly PositionState[] = ['vacant', 'active', 'inactive'];
-
-// The status pictures are read and decoded as this code arrives (the panel fetches it ahead of the first
-// visit), so the first window draws pictures that are ready. Held here so that they stay decoded.
-const readyPictures: HTMLImageElement[] = [];
-for (const state of pictureStates) {
-  const image = new Image();
-  image.src = pictures[state];
-  if (typeof image.decode === 'function') image.decode().catch(() => undefined);
-  readyPictures.push(image);
-}
+// The three status pictures (vacant, active, inactive) in one image, one above the other; each position
+// shows the one its state names (genealogy.css). Every position thus draws the same image from the start,
+// and a window only changes which part of it shows, never what an image loads. It is read and decoded as
+// this code arrives (the panel fetches it ahead of the first visit), and held here so it stays decoded.
+const preloaded = new Image();
+preloaded.src = statusPictures;
+if (typeof preloaded.decode === 'function') preloaded.decode().catch(() => undefined);
 
 /**
  * What a position's code line holds, out of sight, until the first reply: a text of a code's shape, so
@@ -150,20 +145,13 @@ function Tree({
         {note === undefined &&
           positions.map((p) => {
             const filled = p.node !== null;
-            // All three pictures are there from the start and the position's state shows one of them, so
-            // a new window changes a class, not the address an image loads.
             const picture = (
-              <span className={`tree-pictures tree-${p.state}`}>
-                {pictureStates.map((state) => (
-                  <img
-                    key={state}
-                    className={`tree-picture tree-picture-${state}`}
-                    src={pictures[state]}
-                    alt=""
-                    draggable={false}
-                  />
-                ))}
-              </span>
+              <img
+                className={`tree-picture tree-picture-${p.state}`}
+                src={statusPictures}
+                alt=""
+                draggable={false}
+              />
             );
             const button = (
               <button

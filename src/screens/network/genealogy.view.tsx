@@ -21,9 +21,12 @@ import './genealogy.css';
 // shows the one its state names (genealogy.css). Every position thus draws the same image from the start,
 // and a window only changes which part of it shows, never what an image loads. It is read and decoded as
 // this code arrives (the panel fetches it ahead of the first visit), and held here so it stays decoded.
-const preloaded = new Image();
-preloaded.src = statusPictures;
-if (typeof preloaded.decode === 'function') preloaded.decode().catch(() => undefined);
+// (The route table's tests load this module where there is no page.)
+const preloaded = typeof Image === 'function' ? new Image() : undefined;
+if (preloaded) {
+  preloaded.src = statusPictures;
+  if (typeof preloaded.decode === 'function') preloaded.decode().catch(() => undefined);
+}
 
 /**
  * What a position's code line holds, out of sight, until the first reply: a text of a code's shape, so

@@ -33,6 +33,20 @@ async function service(request: APIRequestContext) {
   };
 }
 
+/** The details lines a position gives, in order: its label and the reply's column. */
+const detailColumns = [
+  ['Member Code', 'MEMBER_CODE'],
+  ['Member Name', 'MEMBER_NAME'],
+  ['Uplink Code', 'UPLINK_CODE'],
+  ['Joining Date', 'MEMBER_REGISTRATION_DATE'],
+  ['Sponsor Code', 'SPONSOR_CODE'],
+  ['Product', 'PRODUCT'],
+  ['Left Count', 'MEMBER_LEFT_COUNT'],
+  ['Right Count', 'MEMBER_RIGHT_COUNT'],
+  ['Left Paid Count', 'MEMBER_PAID_LEFT_COUNT'],
+  ['Right Paid Count', 'MEMBER_PAID_RIGHT_COUNT'],
+] as const;
+
 function codeAt(rows: readonly Row[], path: string): string {
   const code = rows.find((row) => row['PATH'] === path)?.['MEMBER_CODE'];
   if (typeof code !== 'string') throw new Error(`Nobody at ${path} in the window`);
@@ -122,6 +136,40 @@ test.describe('genealogy tree', () => {
       'CapacitorStorage.uplinkCode',
       `${found.uplink}_${found.vacant.slice(-1)}`,
     ]);
+  });
+
+  test("the keyboard and assistive technology reach each member's own details", async ({ page, request }) => {
+    const top = await (await service(request)).window(DEMO_MEMBER_CODE);
+    const linesOf = (path: string) => {
+      const row = top.find((r) => r['PATH'] === path) ?? {};
+      return detailColumns.map(([label, column]) => `${label} : ${String(row[column] ?? '')}`);
+    };
+    // Each filled position's button is described by its member's lines before any card opens.
+    for (const [path, name] of [
+      ['', 'root'],
+      ['1', 'one'],
+      ['22', 'six'],
+    ] as const) {
+      await expect(treePosition(page, name).locator('.tree-button')).toHaveAccessibleDescription(
+        linesOf(path).join(', '),
+      );
+    }
+    await expect(page.locator('.tree-card')).toHaveCount(0);
+
+    // Tab from the search button reaches the root, then the positions below it; each opens its own card.
+    await page.getByRole('button', { name: 'Search', exact: true }).focus();
+    for (const [path, name] of [
+      ['', 'root'],
+      ['1', 'one'],
+      ['2', 'two'],
+    ] as const) {
+      await page.keyboard.press('Tab');
+      await expect(treePosition(page, name).locator('.tree-button')).toBeFocused();
+      await expect(page.locator('.tree-card')).toHaveCount(1);
+      await expect(treePosition(page, name).locator('.tree-card li')).toHaveText(linesOf(path));
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.tree-card')).toHaveCount(0);
   });
 
   test('shows three rows on a phone and four on a wide screen', async ({ page }) => {

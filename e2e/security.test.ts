@@ -150,6 +150,7 @@ test('texts holding markup show as text wherever they appear, and create no elem
 
   // The tree's details of a member.
   await followRoute(page, '/genealogy');
+  await page.locator('[data-position="root"] .tree-code').hover();
   await expect(page.locator('[data-position="root"] li').nth(1)).toHaveText(`Member Name : ${MEMBER_MARKUP}`);
 
   await followRoute(page, '/downline');

@@ -14,7 +14,25 @@ import { Box } from '../../shell/box';
 import { cardPlace } from './card-place';
 import connectorWide from './images/band1.gif';
 import connectorNarrow from './images/mlm.png';
+import statusPictures from './images/statusPictures.png';
 import './genealogy.css';
+
+// The three status pictures (vacant, active, inactive) in one image, one above the other; each position
+// shows the one its state names (genealogy.css). Every position thus draws the same image from the start,
+// and a window only changes which part of it shows, never what an image loads. It is read and decoded as
+// this code arrives (the panel fetches it ahead of the first visit), and held here so it stays decoded.
+// (The route table's tests load this module where there is no page.)
+const preloaded = typeof Image === 'function' ? new Image() : undefined;
+if (preloaded) {
+  preloaded.src = statusPictures;
+  if (typeof preloaded.decode === 'function') preloaded.decode().catch(() => undefined);
+}
+
+/**
+ * What a position's code line holds, out of sight, until the first reply: a text of a code's shape, so
+ * that the hidden position has the size a code gives it and the reply's codes meet a warm text layout.
+ */
+const codeSample = 'BV00000000';
 
 /** Puts the fixed details card next to its position (card-place.ts). */
 function placeCard(card: HTMLElement, anchor: HTMLElement): void {
@@ -58,6 +76,7 @@ function Tree({
   } | null>(null);
   const openName = open !== null && open.positions === positions ? open.name : null;
   const cardId = (name: PositionName) => `${baseId}-${name}-details`;
+  const descriptionId = (name: PositionName) => `${baseId}-${name}-description`;
   // The back gesture closes a card that was tapped or focused open before it leaves the screen; a card
   // that only follows the mouse pointer leaves Back to the browser.
   useCloseOnBack(openName !== null && open?.chosen === true, () => setOpen(null));
@@ -129,13 +148,20 @@ function Tree({
         {note === undefined &&
           positions.map((p) => {
             const filled = p.node !== null;
-            const picture = <img className="tree-picture" src={p.picture} alt="" draggable={false} />;
+            const picture = (
+              <img
+                className={`tree-picture tree-picture-${p.state}`}
+                src={statusPictures}
+                alt=""
+                draggable={false}
+              />
+            );
             const button = (
               <button
                 type="button"
                 className={`tree-button tree-${p.state}${p.actionable ? '' : ' tree-unusable'}`}
                 aria-label={p.accessibleName}
-                aria-describedby={filled ? cardId(p.name) : undefined}
+                aria-describedby={filled ? descriptionId(p.name) : undefined}
                 aria-disabled={p.actionable ? undefined : true}
                 onClick={(event) => onButtonClick(event, p)}
                 onFocus={(event) => {
@@ -144,7 +170,7 @@ function Tree({
                 }}
               >
                 {p.parent !== null && picture}
-                <span className="tree-code">{p.text}</span>
+                <span className="tree-code">{loaded ? p.text : codeSample}</span>
               </button>
             );
             return (
@@ -180,8 +206,13 @@ function Tree({
                     </span>
                   )}
                   {button}
-                  {filled && (
-                    <ul id={cardId(p.name)} className={openName === p.name ? 'tree-card' : 'visually-hidden'}>
+                  {/* The details as the button's description; the card with its lines is made when it
+                      opens, so a window draws one text a position instead of ten list items. */}
+                  <span id={descriptionId(p.name)} hidden>
+                    {p.details.join(', ')}
+                  </span>
+                  {filled && openName === p.name && (
+                    <ul id={cardId(p.name)} className="tree-card">
                       {p.details.map((line) => (
                         <li key={line}>{line}</li>
                       ))}

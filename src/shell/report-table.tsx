@@ -80,9 +80,10 @@ let drawn = false;
  */
 function warmUp(): void {
   if (drawn) return;
+  // A reply column first, as most tables have (their order at a fill is that column's), then a serial one.
   const columns: readonly ReportColumn[] = [
-    { id: 'SR_NO', header: 'SR NO', serial: true },
     { id: 'CODE', header: 'CODE', field: 'CODE' },
+    { id: 'SR_NO', header: 'SR NO', serial: true },
   ];
   const view = initialViewState(columns);
   const page = new ReportRows([{ CODE: 'B' }, { CODE: 'A' }], columns).page(view);
@@ -96,10 +97,6 @@ function warmUp(): void {
     getCoreRowModel: getCoreRowModel(),
   });
   table.setOptions((prev) => ({ ...prev, state: { ...table.initialState, ...view } }));
-  for (const column of columns) {
-    const tableColumn = table.getColumn(column.id);
-    if (tableColumn?.getCanSort()) tableColumn.getIsSorted();
-  }
   void table.getCanPreviousPage();
   void table.getCanNextPage();
   void table.getPageCount();
@@ -110,6 +107,57 @@ if (typeof document !== 'undefined' && typeof globalThis.requestIdleCallback ===
     warmUp();
     return false;
   });
+
+interface PageAndFilterProps {
+  table: Table<ReportRow>;
+  tableId: string;
+  sizeId: string;
+  filterId: string;
+  pageSize: number;
+  filterText: string;
+}
+
+/** The page size and the filter field: drawn again only when one of them changes, not at a new fill. */
+const PageAndFilter = memo(function PageAndFilter({
+  table,
+  tableId,
+  sizeId,
+  filterId,
+  pageSize,
+  filterText,
+}: PageAndFilterProps) {
+  return (
+    <>
+      <div className="report-table__control">
+        <label htmlFor={sizeId}>Rows per page</label>
+        <select
+          id={sizeId}
+          value={pageSize}
+          aria-controls={tableId}
+          onChange={(event) => table.setPageSize(Number(event.target.value))}
+        >
+          {PAGE_SIZES.map((size) => (
+            <option key={size} value={size}>
+              {size}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="report-table__control report-table__control--filter">
+        <label htmlFor={filterId}>Search</label>
+        <input
+          id={filterId}
+          type="search"
+          value={filterText}
+          autoComplete="off"
+          enterKeyHint="search"
+          aria-controls={tableId}
+          onChange={(event) => table.setGlobalFilter(event.target.value)}
+        />
+      </div>
+    </>
+  );
+});
 
 interface HeaderRowProps {
   columns: readonly ReportTableColumn[];
@@ -269,33 +317,14 @@ export function ReportTable({
   return (
     <div className="report-table card-table-host">
       <div className="report-table__controls">
-        <div className="report-table__control">
-          <label htmlFor={sizeId}>Rows per page</label>
-          <select
-            id={sizeId}
-            value={pageSize}
-            aria-controls={tableId}
-            onChange={(event) => table.setPageSize(Number(event.target.value))}
-          >
-            {PAGE_SIZES.map((size) => (
-              <option key={size} value={size}>
-                {size}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="report-table__control report-table__control--filter">
-          <label htmlFor={filterId}>Search</label>
-          <input
-            id={filterId}
-            type="search"
-            value={view.globalFilter}
-            autoComplete="off"
-            enterKeyHint="search"
-            aria-controls={tableId}
-            onChange={(event) => table.setGlobalFilter(event.target.value)}
-          />
-        </div>
+        <PageAndFilter
+          table={table}
+          tableId={tableId}
+          sizeId={sizeId}
+          filterId={filterId}
+          pageSize={pageSize}
+          filterText={view.globalFilter}
+        />
         <ReportSortBy columns={columns} sorting={view.sorting} tableId={tableId} onSort={table.setSorting} />
       </div>
 

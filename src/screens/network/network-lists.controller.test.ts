@@ -54,9 +54,9 @@ describe('downline list', () => {
     const seen: string[] = [];
     const tick = () => queueMicrotask(() => seen.push('tick'));
     downline.subscribe(() => {
-      seen.push(
-        `rows ${downline.getSnapshot().rows.length}, busy ${downline.tasks.isBusy(NETWORK_LIST_TASK)}`,
-      );
+      const shown = downline.getSnapshot().rows;
+      const count = Array.isArray(shown) ? shown.length : 'a list';
+      seen.push(`rows ${count}, busy ${downline.tasks.isBusy(NETWORK_LIST_TASK)}`);
       tick();
     });
     downline.tasks.subscribe(() => {

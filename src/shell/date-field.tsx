@@ -1,6 +1,7 @@
-import { useId, useRef, useState, type CSSProperties } from 'react';
+import { useId, useRef, useState } from 'react';
 import { displayToIso, isoToDisplay, todayIso } from './date-format';
 import { whenIdle } from './idle';
+import './date-field.css';
 
 export interface DateFieldProps {
   label: string;
@@ -18,51 +19,6 @@ export interface DateFieldProps {
   describedBy?: string;
   maxLength?: number;
 }
-
-const styles = {
-  field: { display: 'flex', flexDirection: 'column', gap: '0.25rem', minWidth: 0 },
-  row: { position: 'relative', display: 'flex', alignItems: 'stretch', gap: '0.5rem' },
-  // No width of its own, so that large text never makes the field wider than its column.
-  text: {
-    flex: '1 1 0',
-    width: 0,
-    minWidth: 0,
-    minHeight: '44px',
-    padding: '0.5rem 0.75rem',
-    font: 'inherit',
-    color: 'var(--text)',
-    background: 'var(--surface)',
-    border: '1px solid var(--field-border)',
-    borderRadius: '4px',
-  },
-  button: {
-    flex: '0 0 auto',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minWidth: '44px',
-    minHeight: '44px',
-    padding: 0,
-    color: '#fff',
-    background: 'var(--brand)',
-    border: '1px solid var(--brand)',
-    borderRadius: '4px',
-    cursor: 'pointer',
-  },
-  // Rendered but out of sight along the bottom of the field, so that a picker shown as a pop-up opens
-  // under the field.
-  picker: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    width: '100%',
-    height: '1px',
-    padding: 0,
-    border: 0,
-    opacity: 0,
-    pointerEvents: 'none',
-  },
-} satisfies Record<string, CSSProperties>;
 
 /**
  * The first date input a page makes costs the browser tens of milliseconds on a slow phone (it readies
@@ -134,9 +90,9 @@ export function DateField({
   };
 
   return (
-    <div style={styles.field}>
+    <div className="date-field">
       <label htmlFor={inputId}>{label}</label>
-      <div style={styles.row}>
+      <div className="date-field__row">
         <input
           id={inputId}
           type="text"
@@ -147,13 +103,13 @@ export function DateField({
           aria-describedby={describedBy}
           maxLength={maxLength}
           onChange={(event) => onChange(event.target.value)}
-          style={styles.text}
+          className="date-field__text"
         />
         <button
           type="button"
           aria-label={`Open calendar for ${label}`}
           onClick={openCalendar}
-          style={styles.button}
+          className="date-field__button"
         >
           <CalendarIcon />
         </button>
@@ -165,7 +121,7 @@ export function DateField({
           value={displayToIso(value) ?? ''}
           max={maxToday ? today : undefined}
           onChange={(event) => onChange(isoToDisplay(event.target.value) ?? '')}
-          style={styles.picker}
+          className="date-field__picker"
         />
       </div>
     </div>

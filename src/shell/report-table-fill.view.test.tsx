@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { Observable } from './observable';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReportTable, type ReportTableColumn } from './report-table';
-import type { ReplyRow } from './report-table-model';
+import type { ReplyRow, ReportRow } from './report-table-model';
 
 afterEach(cleanup);
 
@@ -62,5 +64,37 @@ describe('ReportTable across fills', () => {
     expect(codes()[0]).toBe('M011');
     expect(headingSort('Member Code')).toBe('ascending');
     expect(count()).toBe('Showing 11 to 20 of 25 entries');
+  });
+
+  it('draws a custom cell anew when the state it reads changes, and a row anew when its class does', () => {
+    class Ticked extends Observable<{ codes: readonly string[] }> {
+      set(codes: readonly string[]) {
+        this.update({ codes });
+      }
+    }
+    const ticked = new Ticked({ codes: [] });
+    function Tick({ row }: { row: ReportRow }) {
+      const { codes } = useSyncExternalStore(ticked.subscribe, ticked.getSnapshot);
+      return <span>{codes.includes(String(row.MEMBER_CODE)) ? 'ticked' : 'not ticked'}</span>;
+    }
+    const withTick: ReportTableColumn[] = [
+      ...columns,
+      { id: 'tick', header: 'Tick', cell: (row) => <Tick row={row} /> },
+    ];
+    const rows = reply(3);
+    const marked = (code: string) => (row: ReportRow) => (row.MEMBER_CODE === code ? 'marked' : undefined);
+    const { rerender } = render(
+      <ReportTable columns={withTick} rows={rows} caption="Members" rowClassName={marked('M003')} />,
+    );
+    const ticks = () =>
+      [...document.querySelectorAll('tbody tr')].map((row) => row.lastElementChild?.textContent);
+    const classes = () => [...document.querySelectorAll('tbody tr')].map((row) => row.className);
+    expect(ticks()).toEqual(['not ticked', 'not ticked', 'not ticked']);
+    act(() => ticked.set(['M002']));
+    expect(ticks()).toEqual(['not ticked', 'ticked', 'not ticked']);
+    expect(classes()).toEqual(['marked', '', '']);
+    rerender(<ReportTable columns={withTick} rows={rows} caption="Members" rowClassName={marked('M001')} />);
+    expect(classes()).toEqual(['', '', 'marked']);
+    expect(codes()).toEqual(['M003', 'M002', 'M001']);
   });
 });

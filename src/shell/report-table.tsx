@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import {
   createTable,
   getCoreRowModel,
@@ -6,6 +6,7 @@ import {
   type OnChangeFn,
   type PaginationState,
   type SortingState,
+  type Table,
 } from '@tanstack/react-table';
 import { whenIdle } from './idle';
 import { ReportList } from './report-list';
@@ -79,9 +80,10 @@ let drawn = false;
  */
 function warmUp(): void {
   if (drawn) return;
+  // A reply column first, as most tables have (their order at a fill is that column's), then a serial one.
   const columns: readonly ReportColumn[] = [
-    { id: 'SR_NO', header: 'SR NO', serial: true },
     { id: 'CODE', header: 'CODE', field: 'CODE' },
+    { id: 'SR_NO', header: 'SR NO', serial: true },
   ];
   const view = initialViewState(columns);
   const page = new ReportRows([{ CODE: 'B' }, { CODE: 'A' }], columns).page(view);
@@ -95,11 +97,6 @@ function warmUp(): void {
     getCoreRowModel: getCoreRowModel(),
   });
   table.setOptions((prev) => ({ ...prev, state: { ...table.initialState, ...view } }));
-  for (const column of columns) {
-    const tableColumn = table.getColumn(column.id);
-    if (tableColumn?.getCanSort()) tableColumn.getIsSorted();
-  }
-  for (const row of table.getRowModel().rows) void row.original;
   void table.getCanPreviousPage();
   void table.getCanNextPage();
   void table.getPageCount();
@@ -110,6 +107,130 @@ if (typeof document !== 'undefined' && typeof globalThis.requestIdleCallback ===
     warmUp();
     return false;
   });
+
+interface PageAndFilterProps {
+  table: Table<ReportRow>;
+  tableId: string;
+  sizeId: string;
+  filterId: string;
+  pageSize: number;
+  filterText: string;
+}
+
+/** The page size and the filter field: drawn again only when one of them changes, not at a new fill. */
+const PageAndFilter = memo(function PageAndFilter({
+  table,
+  tableId,
+  sizeId,
+  filterId,
+  pageSize,
+  filterText,
+}: PageAndFilterProps) {
+  return (
+    <>
+      <div className="report-table__control">
+        <label htmlFor={sizeId}>Rows per page</label>
+        <select
+          id={sizeId}
+          value={pageSize}
+          aria-controls={tableId}
+          onChange={(event) => table.setPageSize(Number(event.target.value))}
+        >
+          {PAGE_SIZES.map((size) => (
+            <option key={size} value={size}>
+              {size}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="report-table__control report-table__control--filter">
+        <label htmlFor={filterId}>Search</label>
+        <input
+          id={filterId}
+          type="search"
+          value={filterText}
+          autoComplete="off"
+          enterKeyHint="search"
+          aria-controls={tableId}
+          onChange={(event) => table.setGlobalFilter(event.target.value)}
+        />
+      </div>
+    </>
+  );
+});
+
+interface HeaderRowProps {
+  columns: readonly ReportTableColumn[];
+  table: Table<ReportRow>;
+  /** The order shown, which the headings mark; a new fill in the same order leaves them as they are. */
+  sortedId: string | undefined;
+  sortedDesc: boolean;
+}
+
+/** The headings, each a sort button where its column holds values, the order shown marked. */
+const HeaderRow = memo(function HeaderRow({ columns, table, sortedId, sortedDesc }: HeaderRowProps) {
+  return (
+    <tr role="row">
+      {columns.map((column) => {
+        const sorted = column.id !== sortedId ? 'none' : sortedDesc ? 'desc' : 'asc';
+        const sortable = hasValue(column);
+        return (
+          <th
+            key={column.id}
+            scope="col"
+            role="columnheader"
+            className={sortable ? 'report-table__sortable' : undefined}
+            aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
+          >
+            {sortable ? (
+              <button
+                type="button"
+                className="report-table__sort"
+                onClick={() => table.getColumn(column.id)?.toggleSorting()}
+              >
+                {column.header}
+                <span className="report-table__sort-mark" aria-hidden="true">
+                  {sortMark[sorted]}
+                </span>
+              </button>
+            ) : (
+              column.header
+            )}
+          </th>
+        );
+      })}
+    </tr>
+  );
+});
+
+interface BodyRowProps {
+  row: ReportRow;
+  columns: readonly ReportTableColumn[];
+  className: string | undefined;
+}
+
+/**
+ * One row of the page shown (a card on a narrow screen). It draws again only when its row, the columns
+ * or its class change: a custom cell that shows other state (a tick) reads that state itself.
+ */
+const BodyRow = memo(function BodyRow({ row, columns, className }: BodyRowProps) {
+  return (
+    <tr role="row" className={className}>
+      {columns.map((column) =>
+        hasValue(column) ? (
+          <td key={column.id} role="cell">
+            <span className="card-table__label" aria-hidden="true">{`${column.header}: `}</span>
+            {column.cell ? column.cell(row) : cellText(row, column)}
+          </td>
+        ) : (
+          <td key={column.id} role="cell" className="card-table__actions">
+            {column.cell?.(row)}
+          </td>
+        ),
+      )}
+    </tr>
+  );
+});
 
 export function ReportTable({
   columns,
@@ -193,39 +314,19 @@ export function ReportTable({
   });
 
   const { pageIndex, pageSize } = view.pagination;
-  const pageRows = table.getRowModel().rows;
   const name = ariaLabel ?? caption;
 
   return (
     <div className="report-table card-table-host">
       <div className="report-table__controls">
-        <div className="report-table__control">
-          <label htmlFor={sizeId}>Rows per page</label>
-          <select
-            id={sizeId}
-            value={pageSize}
-            aria-controls={tableId}
-            onChange={(event) => table.setPageSize(Number(event.target.value))}
-          >
-            {PAGE_SIZES.map((size) => (
-              <option key={size} value={size}>
-                {size}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="report-table__control report-table__control--filter">
-          <label htmlFor={filterId}>Search</label>
-          <input
-            id={filterId}
-            type="search"
-            value={view.globalFilter}
-            autoComplete="off"
-            enterKeyHint="search"
-            aria-controls={tableId}
-            onChange={(event) => table.setGlobalFilter(event.target.value)}
-          />
-        </div>
+        <PageAndFilter
+          table={table}
+          tableId={tableId}
+          sizeId={sizeId}
+          filterId={filterId}
+          pageSize={pageSize}
+          filterText={view.globalFilter}
+        />
         <ReportSortBy columns={columns} sorting={view.sorting} tableId={tableId} onSort={table.setSorting} />
       </div>
 
@@ -246,39 +347,15 @@ export function ReportTable({
         <table id={tableId} className="report-table__table card-table" role="table" aria-label={ariaLabel}>
           <caption className="visually-hidden">{caption}</caption>
           <thead>
-            <tr role="row">
-              {columns.map((column) => {
-                const tableColumn = table.getColumn(column.id);
-                const sorted = tableColumn?.getIsSorted() || 'none';
-                return (
-                  <th
-                    key={column.id}
-                    scope="col"
-                    role="columnheader"
-                    className={tableColumn?.getCanSort() ? 'report-table__sortable' : undefined}
-                    aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
-                  >
-                    {tableColumn?.getCanSort() ? (
-                      <button
-                        type="button"
-                        className="report-table__sort"
-                        onClick={() => tableColumn.toggleSorting()}
-                      >
-                        {column.header}
-                        <span className="report-table__sort-mark" aria-hidden="true">
-                          {sortMark[sorted]}
-                        </span>
-                      </button>
-                    ) : (
-                      column.header
-                    )}
-                  </th>
-                );
-              })}
-            </tr>
+            <HeaderRow
+              columns={columns}
+              table={table}
+              sortedId={view.sorting[0]?.id}
+              sortedDesc={view.sorting[0]?.desc === true}
+            />
           </thead>
           <tbody>
-            {pageRows.length === 0 ? (
+            {page.rows.length === 0 ? (
               <tr role="row">
                 <td className="report-table__empty" role="cell" colSpan={Math.max(1, columns.length)}>
                   {page.total > 0 ? (
@@ -293,21 +370,8 @@ export function ReportTable({
                 </td>
               </tr>
             ) : (
-              pageRows.map((row) => (
-                <tr key={row.id} role="row" className={rowClassName?.(row.original)}>
-                  {columns.map((column) =>
-                    hasValue(column) ? (
-                      <td key={column.id} role="cell">
-                        <span className="card-table__label" aria-hidden="true">{`${column.header}: `}</span>
-                        {column.cell ? column.cell(row.original) : cellText(row.original, column)}
-                      </td>
-                    ) : (
-                      <td key={column.id} role="cell" className="card-table__actions">
-                        {column.cell?.(row.original)}
-                      </td>
-                    ),
-                  )}
-                </tr>
+              page.rows.map((row, index) => (
+                <BodyRow key={index} row={row} columns={columns} className={rowClassName?.(row)} />
               ))
             )}
           </tbody>

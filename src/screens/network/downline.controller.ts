@@ -1,6 +1,6 @@
 import { ListReader, type ReportList } from '../../shell/report-list';
 import type { ReplyRow } from '../../shell/report-table-model';
-import { ScreenController } from '../../shell/screen-controller';
+import { LIST_FAILED_TEXT, ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { NETWORK_LIST_TASK } from './network-list-task';
 
@@ -66,19 +66,19 @@ export class DownlineController extends ScreenController<DownlineSnapshot> {
   };
 
   private async request(filters: DownlineFilters, resetAfter: boolean): Promise<void> {
-    // The rows go in before the list stops loading, so the table never says "no data" in between.
-    const result = await this.loading(NETWORK_LIST_TASK, async () => {
-      const reply = await this.callForBody('getDownline', {
-        selectedLeg: filters.leg === '' ? '0' : filters.leg,
-        memberCode: filters.memberCode,
-        fromDate: filters.fromDate,
-        toDate: filters.toDate,
-        memberID: this.memberID,
-      });
-      const rows = reply.ok ? await this.reader.read(reply.body, downlineColumns) : undefined;
-      if (rows && !this.isDisposed) this.update(resetAfter ? { rows, ...defaults } : { rows });
-      return reply;
+    this.tasks.start(NETWORK_LIST_TASK);
+    const reply = await this.callForBody('getDownline', {
+      selectedLeg: filters.leg === '' ? '0' : filters.leg,
+      memberCode: filters.memberCode,
+      fromDate: filters.fromDate,
+      toDate: filters.toDate,
+      memberID: this.memberID,
     });
-    if (!result.ok) await this.alertFailure(result.failure);
+    const rows = reply.ok ? await this.reader.read(reply.body, downlineColumns) : undefined;
+    // The rows go in and the list stops loading in the same step, so the view draws the reply once
+    // (and never says "no data" in between).
+    if (rows && !this.isDisposed) this.update(resetAfter ? { rows, ...defaults } : { rows });
+    this.tasks.finish(NETWORK_LIST_TASK, reply.ok ? undefined : LIST_FAILED_TEXT);
+    if (!reply.ok) await this.alertFailure(reply.failure);
   }
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Select } from '../../shell/select';
 import { DateField } from '../../shell/date-field';
 import { defineScreen } from '../../shell/screen-module';
@@ -28,37 +29,55 @@ export interface DownlineViewModel extends ScreenViewModel<DownlineSnapshot> {
   search(): Promise<void>;
 }
 
+interface SearchProps extends DownlineFilters {
+  controller: DownlineViewModel;
+  now: Date;
+}
+
+/** The filters: drawn again only when one of them changes, not when a reply fills the table. */
+const DownlineSearch = memo(function DownlineSearch({ controller, now, ...filters }: SearchProps) {
+  return (
+    <ListSearch title="Search" onSearch={() => void controller.search()}>
+      <Select
+        label="Select Leg:"
+        entries={legChoices}
+        value={filters.leg}
+        onChange={(value) => controller.setFilter('leg', value)}
+      />
+      <LabelledInput
+        label="Member Code:"
+        placeholder="Enter Member Code"
+        value={filters.memberCode}
+        onChange={(text) => controller.setFilter('memberCode', text)}
+      />
+      {dateFields.map(({ end, label, placeholder }) => (
+        <DateField
+          key={end}
+          label={label}
+          placeholder={placeholder}
+          value={filters[end]}
+          now={now}
+          onChange={(text) => controller.setFilter(end, text)}
+        />
+      ))}
+    </ListSearch>
+  );
+});
+
 export function DownlineView({ controller }: { controller: DownlineViewModel }) {
   const s = useSnapshot(controller);
   const list = useTask(controller.tasks, NETWORK_LIST_TASK);
-  const now = controller.openedAt;
   return (
     <>
       <h1 className="page-heading">My Downline List</h1>
-      <ListSearch title="Search" onSearch={() => void controller.search()}>
-        <Select
-          label="Select Leg:"
-          entries={legChoices}
-          value={s.leg}
-          onChange={(value) => controller.setFilter('leg', value)}
-        />
-        <LabelledInput
-          label="Member Code:"
-          placeholder="Enter Member Code"
-          value={s.memberCode}
-          onChange={(text) => controller.setFilter('memberCode', text)}
-        />
-        {dateFields.map(({ end, label, placeholder }) => (
-          <DateField
-            key={end}
-            label={label}
-            placeholder={placeholder}
-            value={s[end]}
-            now={now}
-            onChange={(text) => controller.setFilter(end, text)}
-          />
-        ))}
-      </ListSearch>
+      <DownlineSearch
+        controller={controller}
+        now={controller.openedAt}
+        leg={s.leg}
+        memberCode={s.memberCode}
+        fromDate={s.fromDate}
+        toDate={s.toDate}
+      />
       <ReportBox title="DownLine Information" columns={downlineColumns} rows={s.rows} task={list} />
     </>
   );

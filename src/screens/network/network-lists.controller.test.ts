@@ -45,6 +45,40 @@ describe('downline list', () => {
     expect(downline.getSnapshot().rows).toEqual([{ SR_NO: 1, MEMBER_CODE: 'BV1' }]);
   });
 
+  it('puts the rows in and stops loading in one step, and marks the list failed when the call fails', async () => {
+    let answer: Parameters<FakeService['answer']>[1] = rows([{ SR_NO: 1, MEMBER_CODE: 'BV1' }]);
+    const service = new FakeService({ getDownline: () => answer });
+    const deps = await screenDeps({ service, session });
+    const downline = new DownlineController(deps);
+    // What a view would see: each change, and whether a turn of the microtask queue came between.
+    const seen: string[] = [];
+    const tick = () => queueMicrotask(() => seen.push('tick'));
+    downline.subscribe(() => {
+      const shown = downline.getSnapshot().rows;
+      const count = Array.isArray(shown) ? shown.length : 'a list';
+      seen.push(`rows ${count}, busy ${downline.tasks.isBusy(NETWORK_LIST_TASK)}`);
+      tick();
+    });
+    downline.tasks.subscribe(() => {
+      seen.push(`task ${JSON.stringify(downline.tasks.state(NETWORK_LIST_TASK))}`);
+      tick();
+    });
+    downline.open();
+    await flush();
+    expect(seen).toEqual([
+      'task {"busy":true}',
+      'tick',
+      'rows 1, busy true',
+      'task {"busy":false}',
+      'tick',
+      'tick',
+    ]);
+    answer = failed({ status: 500, bodyText: '{"Message":"x"}', bodyJson: { Message: 'x' } });
+    await downline.search();
+    expect(downline.tasks.state(NETWORK_LIST_TASK)).toEqual({ busy: false, failed: LIST_FAILED_TEXT });
+    expect(downline.getSnapshot().rows).toEqual([{ SR_NO: 1, MEMBER_CODE: 'BV1' }]);
+  });
+
   it.each([
     [
       'a failed call',

@@ -364,7 +364,14 @@ async function repeat(
 }
 
 /** What the page's main thread did in a traced warm visit, from the navigation's start to the usable frame. */
-const TRACE_CATEGORIES = ['devtools.timeline', 'toplevel', 'blink.user_timing', 'loading', 'navigation'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'toplevel',
+  'blink',
+  'blink.user_timing',
+  'loading',
+  'navigation',
+];
 const PHASES: readonly [string, RegExp][] = [
   ['navigation commit', /CommitNavigation|CommitLoad|FrameLoader::|DocumentLoader::|SwapIn/],
   ['HTML parsing and its preloads', /ParseHTML|HTMLDocumentParser/],

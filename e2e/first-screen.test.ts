@@ -64,6 +64,22 @@ test.describe('the first screen', () => {
     ]);
   });
 
+  test('the scripts the page names itself open with the hint to compile them as they stream in', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [
+      ...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="([^"]+)"/g),
+    ].map((match) => match[1] ?? '');
+    expect(scripts.length).toBeGreaterThanOrEqual(2);
+    for (const script of scripts) {
+      expect(
+        (await (await request.get(script)).text()).startsWith('//# allFunctionsCalledOnLoad\n'),
+        script,
+      ).toBe(true);
+    }
+  });
+
   test('the worker answers built files from its copies, byte for byte with their headers, and keeps a picture it lost again', async ({
     page,
     request,

@@ -18,7 +18,14 @@
 // phases (navigation commit, HTML parsing, pictures, V8 code cache, script, frames, idle).
 // The page reports each watched screen through a DevTools binding the moment it holds; nothing polls
 // the page, so the measured spans carry none of the measuring's own work.
-import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { launchChromium } from './support/browser';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD, median, startStandIn, tempDir, viteBuild } from './support/stand-in';
@@ -268,6 +275,17 @@ async function quiet(recorder: Recorder, quietMs = 500): Promise<void> {
   }
 }
 
+/**
+ * A plain tap on the element's centre, once Playwright has found it ready (visible, still, not covered).
+ * Its own click would also check the target with listeners on the page during the tap being measured.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to tap is not laid out');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function openMenuEntry(
   { page }: Phone,
   group: string,
@@ -278,7 +296,7 @@ async function openMenuEntry(
   const link = page.getByRole('link', { name: entry, exact: true });
   if (!(await link.isVisible())) await page.getByRole('button', { name: group }).click();
   await beforeTap();
-  await link.click();
+  await tap(page, link);
 }
 
 async function visit(context: BrowserContext, origin: string): Promise<Step[]> {
@@ -306,7 +324,7 @@ async function visit(context: BrowserContext, origin: string): Promise<Step[]> {
   await page.fill('input[name="username"]', DEMO_MEMBER_CODE);
   await page.fill('input[name="password"]', DEMO_PASSWORD);
   await watch(phone, 'dashboard', DASHBOARD_SHOWN);
-  await page.click('button[type="submit"]');
+  await tap(page, page.locator('button[type="submit"]'));
   const dashboardShown = await shown.when('dashboard');
   const tapped = await lastTap(page);
   const login = recorder.between(tapped, dashboardShown).find((r) => r.url.endsWith('/loginDetail'));
@@ -372,9 +390,12 @@ const TRACE_CATEGORIES = [
   'loading',
   'navigation',
 ];
+/**
+ * The phases in precedence order: a forced layout inside a script is the script's, and so is a script the
+ * parser runs.
+ */
 const PHASES: readonly [string, RegExp][] = [
   ['navigation commit', /CommitNavigation|CommitLoad|FrameLoader::|DocumentLoader::|SwapIn/],
-  ['HTML parsing and its preloads', /ParseHTML|HTMLDocumentParser/],
   ['pictures (SVG documents, decoding)', /SVGImage|IsolatedSVGDocumentHost|Decode|ImageResourceContent/],
   ['V8 code cache', /produceModuleCache|produceCache|CompileSerialize/],
   [
@@ -385,6 +406,7 @@ const PHASES: readonly [string, RegExp][] = [
     'style, layout, paint (frames)',
     /UpdateLayoutTree|Layout|Paint|Layerize|BeginMainFrame|UpdateLifecycle|ParseAuthorStyleSheet/,
   ],
+  ['HTML parsing and its preloads', /ParseHTML|HTMLDocumentParser/],
 ];
 
 interface TraceEvent {
@@ -410,11 +432,11 @@ function breakdown(
     .filter((e) => e.pid === shown.pid && e.tid === shown.tid && e.ph === 'X' && e.dur !== undefined)
     .filter((e) => e.ts < to && e.ts + (e.dur ?? 0) > from)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  // Each slice's own time (less its children) goes to the phase of its outermost named ancestor.
+  // Each slice's own time (less its children) goes to the first phase that it or a slice around it names.
   const add = (phase: string, us: number) => phases.set(phase, (phases.get(phase) ?? 0) + us / 1000);
   let busy = 0;
   const own = new Map<TraceEvent, number>();
-  const phaseOf = new Map<TraceEvent, string>();
+  const phaseOf = new Map<TraceEvent, number>();
   const open: TraceEvent[] = [];
   for (const e of slices) {
     const start = Math.max(e.ts, from);
@@ -425,12 +447,13 @@ function breakdown(
     if (parent) own.set(parent, (own.get(parent) ?? 0) - (end - start));
     else busy += end - start;
     own.set(e, end - start);
-    const inherited = parent ? phaseOf.get(parent) : undefined;
-    const phase = inherited ?? PHASES.find(([, pattern]) => pattern.test(e.name))?.[0];
-    if (phase) phaseOf.set(e, phase);
+    const named = PHASES.findIndex(([, pattern]) => pattern.test(e.name));
+    const around = parent ? (phaseOf.get(parent) ?? -1) : -1;
+    const phase = named < 0 ? around : around < 0 ? named : Math.min(named, around);
+    if (phase >= 0) phaseOf.set(e, phase);
     open.push(e);
   }
-  for (const [e, us] of own) add(phaseOf.get(e) ?? 'other tasks', us);
+  for (const [e, us] of own) add(PHASES[phaseOf.get(e) ?? -1]?.[0] ?? 'other tasks', us);
   add('idle', to - from - busy);
   return phases;
 }

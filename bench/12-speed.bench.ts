@@ -13,8 +13,19 @@
 // hash): that call's wait for its first byte less one round trip. Each step prints its median over
 // the runs, its floor, the ratio and the requests it made (start and end from the step's start).
 // The repeat visits: the HTTP cache warm without a service worker, and with the worker warm, where
-// the goal is the first screen within one frame of the page's arrival plus the script's own run time.
-import { devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+// the goal is the first screen within one frame of the page's arrival plus the script's own run time;
+// then one more warm visit, traced, splits the page's main thread until the sign-in form is usable into
+// phases (navigation commit, HTML parsing, pictures, V8 code cache, script, frames, idle).
+// The page reports each watched screen through a DevTools binding the moment it holds; nothing polls
+// the page, so the measured spans carry none of the measuring's own work.
+import {
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { launchChromium } from './support/browser';
 import { DEMO_MEMBER_CODE } from '../server/seed/demo';
 import { DEMO_PASSWORD, median, startStandIn, tempDir, viteBuild } from './support/stand-in';
@@ -123,13 +134,65 @@ function chainOf(requests: readonly Request[], from: number, origin: string): st
   });
 }
 
-async function slowPhone(
-  context: BrowserContext,
-): Promise<{ page: Page; recorder: Recorder; cdp: CDPSession }> {
+/**
+ * The frames at which watched tests first held, as the page reports them through a DevTools binding:
+ * waiting for them runs nothing on the page (polling from here would put Playwright's own script, a
+ * third of a megabyte to compile, and its checks on the page's main thread inside the span measured).
+ */
+class Shown {
+  private readonly waiting = new Map<string, { promise: Promise<number>; resolve: (at: number) => void }>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== SHOWN_BINDING) return;
+      const { name, at } = JSON.parse(e.payload) as { name: string; at: number };
+      this.entry(name).resolve(at);
+    });
+  }
+
+  private entry(name: string) {
+    let entry = this.waiting.get(name);
+    if (!entry) {
+      let resolve: (at: number) => void = () => undefined;
+      const promise = new Promise<number>((r) => (resolve = r));
+      entry = { promise, resolve };
+      this.waiting.set(name, entry);
+    }
+    return entry;
+  }
+
+  /** Forgets an earlier report of `name` (before watching for it again). */
+  reset(name: string): void {
+    this.waiting.delete(name);
+  }
+
+  /** Resolves with the epoch time of the first animation frame at which the watched test held. */
+  when(name: string, timeoutMs = 60_000): Promise<number> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<number>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${name}: not shown within ${timeoutMs} ms`)), timeoutMs);
+    });
+    return Promise.race([this.entry(name).promise, late]).finally(() => clearTimeout(timer));
+  }
+}
+
+const SHOWN_BINDING = '__speedShown';
+
+interface Phone {
+  page: Page;
+  recorder: Recorder;
+  cdp: CDPSession;
+  shown: Shown;
+}
+
+async function slowPhone(context: BrowserContext): Promise<Phone> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const recorder = new Recorder(cdp);
+  const shown = new Shown(cdp);
   await cdp.send('Network.enable');
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: SHOWN_BINDING });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: RTT_MS,
@@ -138,25 +201,23 @@ async function slowPhone(
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // On the page's own clock, from its first moment: the time of the last tap, and the first animation
-  // frame at which each watched test holds (the sign-in form's from the start).
+  // frame at which each watched test holds (the sign-in form's from the start), reported at once.
   // (Text, not a function: the page would not know the helpers tsx wraps named functions in.)
   await page.addInitScript(`(() => {
+    const report = window.${SHOWN_BINDING};
     document.addEventListener('click', (event) => {
       window.lastTap = performance.timeOrigin + event.timeStamp;
     }, { capture: true });
     const watched = new Map();
-    window.shownAt = {};
-    window.watch = (name, test) => {
-      delete window.shownAt[name];
-      watched.set(name, new Function('return (' + test + ')'));
-    };
+    window.watch = (name, test) => watched.set(name, new Function('return (' + test + ')'));
     function frame() {
       for (const [name, test] of watched) {
         let holds = false;
         try { holds = test(); } catch { /* not drawn yet */ }
         if (holds) {
-          window.shownAt[name] = performance.timeOrigin + performance.now();
           watched.delete(name);
+          const mark = performance.mark('shown:' + name);
+          report(JSON.stringify({ name, at: performance.timeOrigin + mark.startTime }));
         }
       }
       requestAnimationFrame(frame);
@@ -164,27 +225,18 @@ async function slowPhone(
     requestAnimationFrame(frame);
     window.watch('sign-in', ${JSON.stringify(SIGN_IN_USABLE)});
   })()`);
-  return { page, recorder, cdp };
+  return { page, recorder, cdp, shown };
 }
 
 interface Probe {
   lastTap: number;
-  shownAt: Record<string, number>;
   watch(name: string, test: string): void;
 }
 
 /** Starts watching for `test` (before the tap that should bring it about). */
-async function watch(page: Page, name: string, test: string): Promise<void> {
-  await page.evaluate(([n, t]) => (window as unknown as Probe).watch(n, t), [name, test] as const);
-}
-
-/** Resolves with the epoch time of the first animation frame at which the watched test held. */
-async function whenShown(page: Page, name: string): Promise<number> {
-  const handle = await page.waitForFunction((n) => (window as unknown as Probe).shownAt[n] ?? false, name, {
-    polling: 50,
-    timeout: 60_000,
-  });
-  return (await handle.jsonValue()) as number;
+async function watch(phone: Phone, name: string, test: string): Promise<void> {
+  phone.shown.reset(name);
+  await phone.page.evaluate(([n, t]) => (window as unknown as Probe).watch(n, t), [name, test] as const);
 }
 
 const SIGN_IN_USABLE = `(() => {
@@ -223,8 +275,19 @@ async function quiet(recorder: Recorder, quietMs = 500): Promise<void> {
   }
 }
 
+/**
+ * A plain tap on the element's centre, once Playwright has found it ready (visible, still, not covered).
+ * Its own click would also check the target with listeners on the page during the tap being measured.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to tap is not laid out');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function openMenuEntry(
-  page: Page,
+  { page }: Phone,
   group: string,
   entry: string,
   beforeTap: () => Promise<void>,
@@ -233,11 +296,12 @@ async function openMenuEntry(
   const link = page.getByRole('link', { name: entry, exact: true });
   if (!(await link.isVisible())) await page.getByRole('button', { name: group }).click();
   await beforeTap();
-  await link.click();
+  await tap(page, link);
 }
 
 async function visit(context: BrowserContext, origin: string): Promise<Step[]> {
-  const { page, recorder } = await slowPhone(context);
+  const phone = await slowPhone(context);
+  const { page, recorder, shown } = phone;
   const steps: Step[] = [];
   const step = (name: string, roundTrips: number, from: number, to: number, excludedMs = 0) => {
     const requests = recorder.between(from, to);
@@ -252,29 +316,30 @@ async function visit(context: BrowserContext, origin: string): Promise<Step[]> {
   };
 
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const signInShown = await shown.when('sign-in');
   const opened = await page.evaluate(() => performance.timeOrigin);
-  step('open the app → sign-in form usable', 2, opened, await whenShown(page, 'sign-in'));
+  step('open the app → sign-in form usable', 2, opened, signInShown);
   await quiet(recorder);
 
   await page.fill('input[name="username"]', DEMO_MEMBER_CODE);
   await page.fill('input[name="password"]', DEMO_PASSWORD);
-  await watch(page, 'dashboard', DASHBOARD_SHOWN);
-  await page.click('button[type="submit"]');
+  await watch(phone, 'dashboard', DASHBOARD_SHOWN);
+  await tap(page, page.locator('button[type="submit"]'));
+  const dashboardShown = await shown.when('dashboard');
   const tapped = await lastTap(page);
-  const shown = await whenShown(page, 'dashboard');
-  const login = recorder.between(tapped, shown).find((r) => r.url.endsWith('/loginDetail'));
+  const login = recorder.between(tapped, dashboardShown).find((r) => r.url.endsWith('/loginDetail'));
   const serviceMs = Math.max(0, (login?.ttfb ?? RTT_MS) - RTT_MS);
-  step('Sign In tap → dashboard numbers', 2, tapped, shown, serviceMs);
+  step('Sign In tap → dashboard numbers', 2, tapped, dashboardShown, serviceMs);
   await quiet(recorder);
 
-  await openMenuEntry(page, 'My Network', 'Tree View', () => watch(page, 'tree', TREE_DRAWN));
-  const treeTap = await lastTap(page);
-  step('Tree View tap → tree drawn', 1, treeTap, await whenShown(page, 'tree'));
+  await openMenuEntry(phone, 'My Network', 'Tree View', () => watch(phone, 'tree', TREE_DRAWN));
+  const treeShown = await shown.when('tree');
+  step('Tree View tap → tree drawn', 1, await lastTap(page), treeShown);
   await quiet(recorder);
 
-  await openMenuEntry(page, 'My Network', 'My Downline List', () => watch(page, 'list', LIST_SHOWN));
-  const listTap = await lastTap(page);
-  step('My Downline tap → list', 1, listTap, await whenShown(page, 'list'));
+  await openMenuEntry(phone, 'My Network', 'My Downline List', () => watch(phone, 'list', LIST_SHOWN));
+  const listShown = await shown.when('list');
+  step('My Downline tap → list', 1, await lastTap(page), listShown);
   await quiet(recorder, 1500);
   await page.close();
   return steps;
@@ -285,16 +350,17 @@ async function repeat(
   context: BrowserContext,
   origin: string,
 ): Promise<{ step: Step; htmlEnd: number; scriptMs: number }> {
-  const { page, recorder, cdp } = await slowPhone(context);
+  const { page, recorder, cdp, shown } = await slowPhone(context);
   await cdp.send('Performance.enable');
   // The main thread's script time from the page's arrival (its module scripts run after it is parsed).
   const scriptSeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const scriptBefore = await scriptSeconds();
-  const opened = await page.evaluate(() => performance.timeOrigin);
-  const usable = await whenShown(page, 'sign-in');
+  const usable = await shown.when('sign-in');
+  // Asked at once: the page's own later work (the panel's code loading) would count otherwise.
   const scriptMs = ((await scriptSeconds()) - scriptBefore) * 1000;
+  const opened = await page.evaluate(() => performance.timeOrigin);
   const htmlEnd = await page.evaluate(
     () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd,
   );
@@ -313,6 +379,115 @@ async function repeat(
     htmlEnd,
     scriptMs,
   };
+}
+
+/** What the page's main thread did in a traced warm visit, from the navigation's start to the usable frame. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'toplevel',
+  'blink',
+  'blink.user_timing',
+  'loading',
+  'navigation',
+];
+/**
+ * The phases in precedence order: a forced layout inside a script is the script's, and so is a script the
+ * parser runs.
+ */
+const PHASES: readonly [string, RegExp][] = [
+  ['navigation commit', /CommitNavigation|CommitLoad|FrameLoader::|DocumentLoader::|SwapIn/],
+  ['pictures (SVG documents, decoding)', /SVGImage|IsolatedSVGDocumentHost|Decode|ImageResourceContent/],
+  ['V8 code cache', /produceModuleCache|produceCache|CompileSerialize/],
+  [
+    'script',
+    /EvaluateScript|v8\.evaluateModule|v8\.compile|FunctionCall|v8\.callFunction|RunMicrotasks|TimerFire|EventDispatch|XHRReadyStateChange/,
+  ],
+  [
+    'style, layout, paint (frames)',
+    /UpdateLayoutTree|Layout|Paint|Layerize|BeginMainFrame|UpdateLifecycle|ParseAuthorStyleSheet/,
+  ],
+  ['HTML parsing and its preloads', /ParseHTML|HTMLDocumentParser/],
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+function breakdown(
+  events: readonly TraceEvent[],
+  mark: string,
+  usableAfterOriginMs: number,
+): Map<string, number> {
+  const shown = events.find((e) => e.name === mark && e.ph !== 'M');
+  const phases = new Map<string, number>();
+  if (!shown) return phases;
+  const to = shown.ts;
+  const from = to - usableAfterOriginMs * 1000;
+  const slices = events
+    .filter((e) => e.pid === shown.pid && e.tid === shown.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => e.ts < to && e.ts + (e.dur ?? 0) > from)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // Each slice's own time (less its children) goes to the first phase that it or a slice around it names.
+  const add = (phase: string, us: number) => phases.set(phase, (phases.get(phase) ?? 0) + us / 1000);
+  let busy = 0;
+  const own = new Map<TraceEvent, number>();
+  const phaseOf = new Map<TraceEvent, number>();
+  const open: TraceEvent[] = [];
+  for (const e of slices) {
+    const start = Math.max(e.ts, from);
+    const end = Math.min(e.ts + (e.dur ?? 0), to);
+    while (open.length && (open.at(-1) as TraceEvent).ts + ((open.at(-1) as TraceEvent).dur ?? 0) <= e.ts)
+      open.pop();
+    const parent = open.at(-1);
+    if (parent) own.set(parent, (own.get(parent) ?? 0) - (end - start));
+    else busy += end - start;
+    own.set(e, end - start);
+    const named = PHASES.findIndex(([, pattern]) => pattern.test(e.name));
+    const around = parent ? (phaseOf.get(parent) ?? -1) : -1;
+    const phase = named < 0 ? around : around < 0 ? named : Math.min(named, around);
+    if (phase >= 0) phaseOf.set(e, phase);
+    open.push(e);
+  }
+  for (const [e, us] of own) add(PHASES[phaseOf.get(e) ?? -1]?.[0] ?? 'other tasks', us);
+  add('idle', to - from - busy);
+  return phases;
+}
+
+async function tracedRepeat(context: BrowserContext, origin: string): Promise<Map<string, number>> {
+  const { page, cdp, shown } = await slowPhone(context);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES.join(','), transferMode: 'ReportEvents' });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const usable = await shown.when('sign-in');
+  const opened = await page.evaluate(() => performance.timeOrigin);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  await page.close();
+  return breakdown(events, 'shown:sign-in', usable - opened);
+}
+
+/** A context whose service worker has installed and kept the app (after one visit without it). */
+async function withWorker(
+  browser: Browser,
+  phone: Parameters<Browser['newContext']>[0],
+  origin: string,
+): Promise<BrowserContext> {
+  const installed = await browser.newContext(phone);
+  const first = await installed.newPage();
+  await first.goto(`${origin}/`, { waitUntil: 'networkidle' });
+  await first.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  });
+  await first.close();
+  return installed;
 }
 
 function line(name: string, ms: number, floorMs: number, note = ''): string {
@@ -338,17 +513,14 @@ async function main(): Promise<void> {
         runs.push(await visit(plain, standIn.origin));
         again.push(await repeat(plain, standIn.origin));
         await plain.close();
-        const installed = await browser.newContext(phone);
-        const first = await installed.newPage();
-        await first.goto(`${standIn.origin}/`, { waitUntil: 'networkidle' });
-        await first.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-          await new Promise((resolve) => setTimeout(resolve, 1000));
-        });
-        await first.close();
+        const installed = await withWorker(browser, phone, standIn.origin);
         warm.push(await repeat(installed, standIn.origin));
         await installed.close();
       }
+      // One more warm visit, traced (tracing slows it): where the main thread's time goes.
+      const traced = await withWorker(browser, phone, standIn.origin);
+      const phases = await tracedRepeat(traced, standIn.origin);
+      await traced.close();
       console.log(
         `Chromium at Pixel 7 size, CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, ` +
           `${(DOWN_BYTES_PER_S * 8) / 1e6} Mbit/s down, ${(UP_BYTES_PER_S * 8) / 1e3} kbit/s up; median of ${RUNS} cold visits`,
@@ -382,6 +554,12 @@ async function main(): Promise<void> {
         const middle = [...visits].sort((a, b) => a.step.ms - b.step.ms)[Math.floor(visits.length / 2)];
         for (const request of middle?.step.chain ?? []) console.log(`    ${request}`);
       }
+      const total = [...phases.values()].reduce((sum, ms) => sum + ms, 0);
+      console.log(
+        `one traced warm visit, the main thread until the sign-in form was usable (${total.toFixed(0)} ms):`,
+      );
+      for (const [phase, ms] of [...phases].sort((a, b) => b[1] - a[1]))
+        console.log(`    ${ms.toFixed(0).padStart(5)} ms  ${phase}`);
     } finally {
       await browser.close();
       await standIn.stop();

@@ -3,7 +3,9 @@
 // the network, so a member's figures and the service host are never stale.
 //
 // Pages are fetched from the network first (the kept copy serves only when the network fails); files
-// under /assets/ carry a hash of their content in their name, so a kept copy is always right.
+// under /assets/ carry a hash of their content in their name, so a kept copy is always right. The shell's
+// pictures and the manifest are answered from their kept copies at once and refreshed behind them (they
+// keep their names when replaced: a new logo shows from the next start on, as an hour's HTTP caching would).
 
 const scope = new URL(self.registration.scope);
 // The page names its build in the worker's address: each release installs a worker with a cache of its own.
@@ -92,7 +94,7 @@ self.addEventListener('fetch', (event) => {
   const kind = kindOf(event.request);
   if (kind === 'page') event.respondWith(page(event));
   else if (kind === 'asset') event.respondWith(cacheFirst(event));
-  else if (kind === 'shell') event.respondWith(networkFirst(event, event.request.url, true));
+  else if (kind === 'shell') event.respondWith(keptThenRefreshed(event));
 });
 
 /** A page from the network; offline, the kept join page or else the app's page (every route is the app). */
@@ -118,10 +120,34 @@ async function networkFirst(event, key, keep) {
 
 async function cacheFirst(event) {
   const kept = await caches.match(event.request, { cacheName: CACHE });
-  if (kept) return kept;
+  if (kept) return fresh(kept);
   const response = await fetch(event.request);
   keepCopy(event, event.request, response);
   return response;
+}
+
+/**
+ * A kept file handed on as a response of its own (same status, headers and body). Chromium treats a
+ * script answered straight from a cache as one to compile ahead for next time and does so on the page's
+ * main thread right after it first runs, holding up the first screen by tens of milliseconds on a slow
+ * phone; the scripts are compiled off the main thread as they stream in, so that work buys nothing.
+ */
+function fresh(kept) {
+  return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers: kept.headers });
+}
+
+/** The kept copy at once, fetched again behind it; the network's answer while there is none. */
+async function keptThenRefreshed(event) {
+  const key = event.request.url;
+  const kept = await caches.match(key, { cacheName: CACHE });
+  const refreshed = fetch(event.request).then((response) => {
+    keepCopy(event, key, response);
+    return response;
+  });
+  if (!kept) return refreshed;
+  // Offline, or the service failing: the kept copy stays as it is.
+  event.waitUntil(refreshed.catch(() => undefined));
+  return kept;
 }
 
 /** Stores a good same-origin answer without holding the page up while its body is written. */

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { BootProblem } from './shell/boot-problem';
 import { App, type AddressHistory } from './app';
 import { capacitorPlatform } from './platform/capacitor-platform';
+import type { KeyValueStorage } from './platform/key-value-storage';
 import { preferencesStorage } from './platform/preferences-storage';
 import { listenToBackButton } from './platform/back-button';
 import { registerServiceWorker } from './platform/service-worker';
@@ -18,11 +19,33 @@ const browserHistory: AddressHistory = {
   replace: (path) => window.history.replaceState(null, '', path),
 };
 
+/**
+ * Keys an earlier sign-in left are read by no screen before a new sign-in writes them all again (the app
+ * always opens on sign-in), so the session starts from none of them and writes through as before.
+ */
+const sessionKeyStorage: KeyValueStorage = { ...preferencesStorage, get: () => Promise.resolve(null) };
+
+/** The copy of the settings kept for offline starts is written once the first screen is drawn. */
+const settingsStorage: KeyValueStorage = {
+  ...preferencesStorage,
+  set: (key, value) => afterFirstFrame().then(() => preferencesStorage.set(key, value)),
+};
+
+/** Resolves once the coming frame is drawn (or after half a second where no frame comes: a hidden page). */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 500);
+  });
+}
+
 async function boot(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  // The first screen reads nothing from the device's storage: in a browser the first read of
+  // localStorage waits while the whole store is loaded.
   const [settings, session] = await Promise.all([
-    loadSettingsOrLast(preferencesStorage),
-    SessionStore.load(preferencesStorage),
+    loadSettingsOrLast(settingsStorage),
+    SessionStore.load(sessionKeyStorage),
   ]);
   if (!settings.ok) {
     root.render(<BootProblem title="The app cannot start" problems={settings.problems} />);

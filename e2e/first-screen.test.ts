@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Waits until the page's worker is active and controls a fresh load of the page. */
+async function underWorker(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Member Login' })).toBeVisible();
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+/** A file as the page gets it through its worker: status, type, whether the worker answered, bytes. */
+function throughWorker(page: Page, path: string) {
+  return page.evaluate(async (address) => {
+    const response = await fetch(address);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      cacheControl: response.headers.get('cache-control'),
+      length: bytes.length,
+      sum: bytes.reduce((sum, byte) => (sum * 31 + byte) % 1_000_000_007, 0),
+    };
+  }, path);
+}
+
+const checksum = (bytes: Buffer) => bytes.reduce((sum, byte) => (sum * 31 + byte) % 1_000_000_007, 0);
+
+test.describe('the first screen', () => {
+  test('the logo is a picture of a fixed size that opens without fonts, and loads wherever the logo setting is used', async ({
+    page,
+    request,
+  }) => {
+    const response = await request.get('/images/logo.svg');
+    expect(response.headers()['content-type']).toContain('image/svg+xml');
+    const svg = await response.text();
+    expect(svg).toMatch(
+      /^<svg [^>]*width="160" height="48" viewBox="0 0 160 48" role="img" aria-label="Brivora">/,
+    );
+    // Text in a picture needs a font and a text layout each time it opens: the word is outlines.
+    expect(svg).not.toMatch(/<text|<tspan|<foreignObject|<image|@import|url\(/);
+
+    await page.goto('/');
+    const logo = page.locator('img.sign-in-logo');
+    await expect(logo).toHaveAttribute('alt', 'Brivora');
+    // As receipts and the sign-in screen load it: the configured logo, as an image element.
+    const configured = await page.evaluate(() => {
+      const settings = JSON.parse(document.getElementById('app-settings')?.textContent ?? '{}') as {
+        logo: string;
+      };
+      return new Promise<{ width: number; height: number; logo: string }>((resolve, reject) => {
+        const image = new Image();
+        image.onload = () =>
+          resolve({ width: image.naturalWidth, height: image.naturalHeight, logo: settings.logo });
+        image.onerror = () => reject(new Error(`${settings.logo} did not load`));
+        image.src = settings.logo;
+      });
+    });
+    expect(configured).toEqual({ width: 160, height: 48, logo: 'images/logo.svg' });
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      160, 48,
+    ]);
+  });
+
+  test('the scripts the page names itself open with the hint to compile them as they stream in', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [
+      ...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="([^"]+)"/g),
+    ].map((match) => match[1] ?? '');
+    expect(scripts.length).toBeGreaterThanOrEqual(2);
+    for (const script of scripts) {
+      expect(
+        (await (await request.get(script)).text()).startsWith('//# allFunctionsCalledOnLoad\n'),
+        script,
+      ).toBe(true);
+    }
+  });
+
+  test('the worker answers built files from its copies, byte for byte with their headers, and keeps a picture it lost again', async ({
+    page,
+    request,
+  }) => {
+    await underWorker(page);
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /^\/assets\/.+\.(js|css)$/.test(path)),
+    );
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const path of scripts) {
+      const network = await request.get(path);
+      const answered = await throughWorker(page, path);
+      expect(answered, path).toEqual({
+        status: 200,
+        type: network.headers()['content-type'] ?? null,
+        cacheControl: network.headers()['cache-control'] ?? null,
+        length: (await network.body()).length,
+        sum: checksum(await network.body()),
+      });
+    }
+
+    // The logo from the kept copy; once that copy is gone, from the network, and kept again.
+    const served: boolean[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/images/logo.svg') served.push(response.fromServiceWorker());
+    });
+    const kept = () =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          if (await (await caches.open(name)).match('/images/logo.svg')) return true;
+        }
+        return false;
+      });
+    expect(await kept()).toBe(true);
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await (await caches.open(name)).delete('/images/logo.svg');
+    });
+    expect(await kept()).toBe(false);
+    const network = await request.get('/images/logo.svg');
+    expect(await throughWorker(page, '/images/logo.svg')).toMatchObject({
+      status: 200,
+      sum: checksum(await network.body()),
+    });
+    await expect.poll(kept).toBe(true);
+    await page.reload();
+    await expect(page.locator('img.sign-in-logo')).toHaveJSProperty('complete', true);
+    expect(await page.locator('img.sign-in-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+      160,
+    );
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.every(Boolean)).toBe(true);
+  });
+});

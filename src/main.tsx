@@ -19,12 +19,6 @@ const browserHistory: AddressHistory = {
   replace: (path) => window.history.replaceState(null, '', path),
 };
 
-/**
- * Keys an earlier sign-in left are read by no screen before a new sign-in writes them all again (the app
- * always opens on sign-in), so the session starts from none of them and writes through as before.
- */
-const sessionKeyStorage: KeyValueStorage = { ...preferencesStorage, get: () => Promise.resolve(null) };
-
 /** The copy of the settings kept for offline starts is written once the first screen is drawn. */
 const settingsStorage: KeyValueStorage = {
   ...preferencesStorage,
@@ -43,10 +37,8 @@ async function boot(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // The first screen reads nothing from the device's storage: in a browser the first read of
   // localStorage waits while the whole store is loaded.
-  const [settings, session] = await Promise.all([
-    loadSettingsOrLast(settingsStorage),
-    SessionStore.load(sessionKeyStorage),
-  ]);
+  const settings = await loadSettingsOrLast(settingsStorage);
+  const session = SessionStore.empty(preferencesStorage);
   if (!settings.ok) {
     root.render(<BootProblem title="The app cannot start" problems={settings.problems} />);
     return;

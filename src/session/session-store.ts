@@ -13,6 +13,16 @@ export class SessionStore {
 
   private constructor(private readonly storage: KeyValueStorage) {}
 
+  /**
+   * A store that starts from no keys and writes through to `storage`. The app always opens on sign-in,
+   * which writes every key again, and no screen reads one before it: so the first screen need not wait
+   * for the device's storage (in a browser the first read waits while the whole store is loaded).
+   */
+  static empty(storage: KeyValueStorage): SessionStore {
+    return new SessionStore(storage);
+  }
+
+  /** A store holding the keys `storage` has. */
   static async load(storage: KeyValueStorage): Promise<SessionStore> {
     const store = new SessionStore(storage);
     const loaded = await Promise.all(

@@ -10,6 +10,7 @@ import {
   closeSessions,
   type ClosingSummary,
   firstPendingDay,
+  replayHistory,
   type SessionMark,
 } from './store';
 
@@ -87,9 +88,8 @@ class History {
     return id;
   }
 
-  /** A dispatched order of a random member on a day. */
-  order(dispatchedOn: string): void {
-    const buyer = this.ids[this.random.int(0, this.ids.length - 1)];
+  /** A dispatched order of a member (a random one unless given) on a day. */
+  order(dispatchedOn: string, buyer = this.ids[this.random.int(0, this.ids.length - 1)]): void {
     this.db
       .prepare(
         `INSERT INTO repurchase_orders (member_id, product_id, franchise_id, quantity, unit_rate_paise,
@@ -247,4 +247,124 @@ describe('closeSessions', () => {
   ])('on %s finds entries before %s paid', (asOf, first) => {
     expect(firstPendingDay(asOf, plan)).toBe(first);
   });
+});
+
+/** What a closing leaves besides its results: who is paid in which session, who earns, the closings. */
+function state(db: Db): Record<string, unknown[]> {
+  const all = (sql: string) => db.prepare(sql).all();
+  return {
+    members: all('SELECT * FROM earning_members ORDER BY member_id'),
+    scope: all('SELECT * FROM earning_scope ORDER BY member_id'),
+    closings: all('SELECT * FROM earning_closings ORDER BY id'),
+  };
+}
+
+/** Each stored entry by member and day: its id, its figures and its lines' amounts in id order. */
+function entryIds(db: Db): Map<string, { id: number; figures: string; lines: string }> {
+  const rows = db
+    .prepare<[], { id: number; member_id: number; entry_date: string; figures: string; lines: string }>(
+      `SELECT e.id, e.member_id, e.entry_date, e.total_amount || '/' || e.status AS figures,
+              group_concat(c.commission_type || ':' || c.amount || ':' || c.flushed_pairs, ',') AS lines
+         FROM commission_entries e JOIN (SELECT * FROM commissions ORDER BY id) c ON c.entry_id = e.id
+        GROUP BY e.id`,
+    )
+    .all();
+  return new Map(rows.map(({ member_id, entry_date, ...r }) => [`${member_id}|${entry_date}`, r]));
+}
+
+describe('replayHistory', () => {
+  it.each([
+    ['every member earns, after a late-paid member', 5, false, false],
+    ['only a few earn, after a late-paid member', 13, true, true],
+    ['everybody earns now, after only a few did', 17, true, false],
+    ['only a few earn now, after everybody did', 19, false, true],
+  ])(
+    'writing only the differences stores what deleting and writing everything stores (%s)',
+    (_name, seed, fewBefore, fewAfter) => {
+      const db = memoryDb();
+      const history = new History(db, seed);
+      const random = new Random(seed * 7);
+      for (let i = 0; i < 140; i += 1) history.member();
+      for (let i = 0; i < 50; i += 1) history.order(addDays(FIRST_DAY, random.int(0, DAYS - 1)));
+      const few = new Set(history.members.filter((_, i) => i < 5 || i % 7 === 0));
+      const before = fewBefore ? few : undefined;
+      const after = fewAfter ? few : undefined;
+
+      let mark: SessionMark = { date: addDays(FIRST_DAY, 20), session: 1 };
+      closeEarnings(db, { through: mark.date, plan, nowMs: 1, ...(before ? { earners: before } : {}) });
+      // Closed up to before the 10th; the replay then comes after it, so that entries come due in it.
+      for (let step = 2; nextMark(mark, 3).date < '2025-02-10'; step += 1) {
+        mark = nextMark(mark, random.int(1, 3));
+        expect(closeSessions(db, { ...mark, plan, nowMs: step }).kind).toBe('incremental');
+      }
+      if (mark.session === 0) {
+        mark = nextMark(mark, 1);
+        expect(closeSessions(db, { ...mark, plan, nowMs: 50 }).kind).toBe('incremental');
+      }
+      // Paid after the day's last closing, as the stand-in pays: the next closing replays the history.
+      for (let i = 0; i < 5; i += 1) history.member(mark.date, false);
+      // Dispatched late, on a day on which the buyer's sponsor already has income: its entry gets a line.
+      const buyer = db
+        .prepare<[], { id: number; entry_date: string }>(
+          `SELECT m.id, e.entry_date FROM members m JOIN commission_entries e ON e.member_id = m.sponsor_id
+            ORDER BY e.entry_date DESC, m.id LIMIT 1`,
+        )
+        .get();
+      if (!buyer) throw new Error('No sponsor has income');
+      history.order(buyer.entry_date, buyer.id);
+      const kept = entryIds(db);
+      mark = { date: '2025-02-11', session: 0 };
+      // Paid on a later day: unpaid in this replay, counted by the closing after it.
+      const next = nextMark(mark, 3);
+      history.member(next.date);
+
+      const whole = new Database(db.serialize());
+      whole.pragma('foreign_keys = ON');
+      try {
+        const options = { through: mark.date, session: mark.session, plan, nowMs: 99 };
+        const sameScope = fewBefore === fewAfter;
+        const rewritten = replayHistory(whole, {
+          ...options,
+          ...(after ? { earners: after } : {}),
+          rewrite: true,
+        });
+        if (sameScope) {
+          const summary = closeSessions(db, { ...mark, plan, nowMs: 99 });
+          expect(summary).toMatchObject({ kind: 'replay', entries: rewritten.result.entries.length });
+          // With the same members earning, little changes.
+          expect(summary.changed).toBeLessThan(rewritten.changed / 4);
+        } else {
+          const changed = replayHistory(db, { ...options, ...(after ? { earners: after } : {}) });
+          expect(changed.result).toEqual(rewritten.result);
+        }
+        expect(results(db)).toEqual(results(whole));
+        expect(state(db)).toEqual(state(whole));
+
+        // An entry the replay keeps is still found under the same id, whether it changed or not.
+        const now = entryIds(db);
+        const kinds = { same: 0, figures: 0, lines: 0 };
+        for (const [key, old] of kept) {
+          const found = now.get(key);
+          if (!found) continue;
+          if (found.lines !== old.lines) kinds.lines += 1;
+          else if (found.figures !== old.figures) kinds.figures += 1;
+          else kinds.same += 1;
+          if (found.lines === old.lines || sameScope) expect(found.id).toBe(old.id);
+        }
+        if (sameScope) {
+          expect(kinds.same).toBeGreaterThan(3);
+          expect(kinds.figures).toBeGreaterThan(0);
+          expect(kinds.lines).toBeGreaterThan(0);
+        }
+        // The next closing goes on from either the same way.
+        expect(closeSessions(db, { ...next, plan, nowMs: 100 }).kind).toBe('incremental');
+        closeSessions(whole, { ...next, plan, nowMs: 100 });
+        expect(results(db)).toEqual(results(whole));
+        expect(state(db)).toEqual(state(whole));
+      } finally {
+        whole.close();
+        db.close();
+      }
+    },
+  );
 });

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { statementsFor } from '../db/statements';
 import { addDays } from '../dates';
 import { ancestorAtDepth } from '../tree/tree';
 import {
@@ -23,6 +22,14 @@ import {
   type SessionResult,
 } from './engine';
 import { EARNING_PLAN } from './plan';
+import {
+  applyDifferences,
+  differenceCount,
+  earningWrites,
+  PIN_KIND,
+  replayDifferences,
+  STATUS,
+} from './replay-writes';
 
 interface MemberRow {
   id: number;
@@ -85,31 +92,6 @@ export function loadRepurchaseOrders(db: Database): RepurchaseOrder[] {
       product: row.product,
     }));
 }
-
-const PIN_KIND = { gift: '1', green: '2' } as const;
-const STATUS = { pending: 'Pending', paid: 'Paid' } as const;
-
-/** The writes of a closing's sessions, entries and lines, whether it stores everything or a part. */
-const earningWrites = statementsFor((db: Database) => ({
-  insertSession: db.prepare(
-    `INSERT INTO matching_sessions (member_id, session_date, session_no, session_time, left_count, right_count,
-            matched_pairs, left_carry, right_carry, flushed_pairs, trim_amount)
-     VALUES (@memberId, @date, @session, @time, @leftCount, @rightCount, @matched, @leftCarry, @rightCarry,
-             @flushed, @trim)`,
-  ),
-  insertEntry: db.prepare(
-    `INSERT INTO commission_entries (member_id, entry_date, pin_kind, matched_amount, total_amount, tds_amount,
-            admin_amount, net_amount, trim_amount, status)
-     VALUES (@memberId, @date, @kind, @matchedAmount, @amount, @tds, @admin, @net, @trim, @status)`,
-  ),
-  insertLine: db.prepare(
-    `INSERT INTO commissions (entry_id, member_id, commission_date, commission_type, from_member_id,
-            pairs_matched, flushed_pairs, matched_amount, amount, tds_amount, admin_amount, net_amount,
-            trim_amount, trim_cause, repurchase_level, level_bp, product)
-     VALUES (@entryId, @memberId, @date, @type, @fromMemberId, @pairs, @flushed, @matchedAmount, @amount, @tds,
-             @admin, @net, @trim, @trimCause, @level, @levelBp, @product)`,
-  ),
-}));
 
 /** Replaces every stored earning with the given results, in one transaction. */
 export function storeEarnings(db: Database, result: EarningsResult, plan: EarningPlan = EARNING_PLAN): void {
@@ -280,44 +262,83 @@ export function closeEarnings(db: Database, options: ClosingOptions): EarningsRe
   return replayHistory(db, options).result;
 }
 
-/** A replay of the whole history (`closeEarnings`), and how long it held the database's write lock. */
+/**
+ * A replay of the whole history (`closeEarnings`), how long it held the database's write lock and how
+ * many rows it found changed (rows written, or all of them when it rewrites everything).
+ *
+ * The history and the stored results are read in one snapshot, and the replay is compared with what is
+ * stored there; the write transaction then writes only the differences, so that it holds the lock for
+ * what changed rather than for everything. Only closings write the earning tables, and each one that
+ * stores anything stores a closing, so an unchanged last closing at the write proves the stored results
+ * are still those compared against; otherwise another closing finished first and this one stores
+ * nothing (`ClosingRaced`). Entries the replay keeps keep their ids.
+ */
 export function replayHistory(
   db: Database,
-  options: ClosingOptions,
-): { result: EarningsResult; writeMs: number } {
+  options: ClosingOptions & {
+    /** Deletes every stored result and writes it all again instead (what a replay once did). */
+    rewrite?: boolean;
+  },
+): { result: EarningsResult; writeMs: number; changed: number } {
   const plan = options.plan ?? EARNING_PLAN;
   const target = { date: options.through, session: options.session ?? lastSessionOf(plan) };
-  const previous = lastClosing(db);
-  const assignments = assignSessions(db, previous, target, plan);
-  const members = asOfMark(withAssignments(loadEarningMembers(db), assignments), target);
-  const stored = options.orders === undefined ? loadClosableOrders(db, target.date, false) : undefined;
-  const balances = new Map<number, LegBalance>();
-  const result = runEarnings(
-    {
-      members,
-      orders: options.orders ?? stored ?? [],
-      plan,
-      through: target.date,
-      ...(options.earners ? { earners: options.earners } : {}),
-    },
-    balances,
-  );
+  const read = db.transaction(() => {
+    const previous = lastClosing(db);
+    const assignments = assignSessions(db, previous, target, plan);
+    const members = asOfMark(withAssignments(loadEarningMembers(db), assignments), target);
+    const stored = options.orders === undefined ? loadClosableOrders(db, target.date, false) : undefined;
+    const balances = new Map<number, LegBalance>();
+    const result = runEarnings(
+      {
+        members,
+        orders: options.orders ?? stored ?? [],
+        plan,
+        through: target.date,
+        ...(options.earners ? { earners: options.earners } : {}),
+      },
+      balances,
+    );
+    const state = {
+      balances,
+      closedOrders: (stored ?? []).map((order) => order.id),
+      scope: [...(options.earners ?? [])],
+    };
+    const differences = options.rewrite ? undefined : replayDifferences(db, result, state, plan);
+    return { previous, assignments, result, state, differences };
+  });
+  const { previous, assignments, result, state, differences } = read.deferred();
+
   const writes = prepareStateWrites(db);
   const writeStarted = performance.now();
   db.transaction(() => {
     if (lastClosing(db)?.id !== previous?.id) throw new ClosingRaced();
     for (const a of assignments) writes.assign.run(a.memberId, a.session, a.greenFrom);
-    storeEarnings(db, result, plan);
-    db.prepare('DELETE FROM earning_balances').run();
-    for (const [id, balance] of balances) writes.balance.run({ id, ...balance });
-    db.prepare('DELETE FROM closed_orders').run();
-    for (const order of stored ?? []) writes.closedOrder.run(order.id);
-    db.prepare('DELETE FROM earning_scope').run();
-    const scope = db.prepare<[number]>('INSERT INTO earning_scope (member_id) VALUES (?)');
-    for (const id of options.earners ?? []) scope.run(id);
+    if (differences) applyDifferences(db, differences, result, plan);
+    else {
+      storeEarnings(db, result, plan);
+      db.prepare('DELETE FROM earning_balances').run();
+      for (const [id, balance] of state.balances) writes.balance.run({ id, ...balance });
+      db.prepare('DELETE FROM closed_orders').run();
+      for (const id of state.closedOrders) writes.closedOrder.run(id);
+      db.prepare('DELETE FROM earning_scope').run();
+      const scope = db.prepare<[number]>('INSERT INTO earning_scope (member_id) VALUES (?)');
+      for (const id of state.scope) scope.run(id);
+    }
     writes.closing.run(target.date, target.session, 1, options.nowMs ?? Date.now());
-  })();
-  return { result, writeMs: performance.now() - writeStarted };
+  }).immediate();
+  const everything =
+    result.sessions.length +
+    result.entries.length +
+    result.lines.length +
+    result.salaries.length +
+    state.balances.size +
+    state.closedOrders.length +
+    state.scope.length;
+  return {
+    result,
+    writeMs: performance.now() - writeStarted,
+    changed: assignments.length + 1 + (differences ? differenceCount(differences) : everything),
+  };
 }
 
 interface ClosableOrder extends RepurchaseOrder {
@@ -423,6 +444,8 @@ export interface ClosingSummary {
   salaries: number;
   /** How long the closing held the database's write lock. */
   writeMs: number;
+  /** A replay: the rows it found changed, which are all it writes. */
+  changed?: number;
 }
 
 export interface SessionClosing extends SessionMark {
@@ -685,7 +708,7 @@ export function closeSessions(db: Database, closing: SessionClosing): ClosingSum
   const prepared = db.transaction(() => prepareStep(db, target, plan)).deferred();
   if (prepared.kind === 'none') return summary('none');
   if (prepared.kind === 'replay') {
-    const { result, writeMs } = replayHistory(db, {
+    const { result, writeMs, changed } = replayHistory(db, {
       through: target.date,
       session: target.session,
       plan,
@@ -694,6 +717,7 @@ export function closeSessions(db: Database, closing: SessionClosing): ClosingSum
     });
     return summary('replay', {
       writeMs,
+      changed,
       sessions: result.sessions.length,
       lines: result.lines.length,
       entries: result.entries.length,
@@ -702,13 +726,7 @@ export function closeSessions(db: Database, closing: SessionClosing): ClosingSum
   }
 
   const writes = prepareStateWrites(db);
-  const { insertSession, insertEntry, insertLine } = earningWrites(db);
-  const updateEntry = db.prepare(
-    `UPDATE commission_entries SET pin_kind = @kind, matched_amount = @matchedAmount, total_amount = @amount,
-            tds_amount = @tds, admin_amount = @admin, net_amount = @net, trim_amount = @trim, status = @status
-      WHERE id = @id`,
-  );
-  const dropLines = db.prepare<[number]>('DELETE FROM commissions WHERE entry_id = ?');
+  const { insertSession, insertEntry, updateEntry, insertLine, dropLines } = earningWrites(db);
   const settle = db.prepare<[string]>(
     "UPDATE commission_entries SET status = 'Paid' WHERE status = 'Pending' AND entry_date < ?",
   );

@@ -15,7 +15,8 @@
 // The repeat visits: the HTTP cache warm without a service worker, and with the worker warm, where
 // the goal is the first screen within one frame of the page's arrival plus the script's own run time;
 // then one more warm visit, traced, splits the page's main thread until the sign-in form is usable into
-// phases (navigation commit, HTML parsing, pictures, V8 code cache, script, frames, idle).
+// phases (requests for files, navigation commit, HTML parsing, pictures, V8 code cache, script, frames,
+// idle).
 // The page reports each watched screen through a DevTools binding the moment it holds; nothing polls
 // the page, so the measured spans carry none of the measuring's own work.
 import {
@@ -395,6 +396,9 @@ const TRACE_CATEGORIES = [
  * parser runs.
  */
 const PHASES: readonly [string, RegExp][] = [
+  // Asking for a file (the preload scanner's requests for the page's scripts, styles and logo run inside
+  // the navigation's commit): its cost on the main thread grows with the number of files.
+  ["requests for the page's files", /ResourceFetcher::requestResource/],
   ['navigation commit', /CommitNavigation|CommitLoad|FrameLoader::|DocumentLoader::|SwapIn/],
   ['pictures (SVG documents, decoding)', /SVGImage|IsolatedSVGDocumentHost|Decode|ImageResourceContent/],
   ['V8 code cache', /produceModuleCache|produceCache|CompileSerialize/],

@@ -131,6 +131,9 @@ async function cacheFirst(event) {
  * script answered straight from a cache as one to compile ahead for next time and does so on the page's
  * main thread right after it first runs, holding up the first screen by tens of milliseconds on a slow
  * phone; the scripts are compiled off the main thread as they stream in, so that work buys nothing.
+ * For the same reason they are not given a static route to the cache (`addRoutes` with source
+ * `cache`): the browser answers them sooner that way, but then compiles that code cache on the main
+ * thread after the first run, and the first screen of a repeat visit comes later, not sooner.
  */
 function fresh(kept) {
   return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers: kept.headers });

@@ -5,21 +5,12 @@ import { Observable } from './observable';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReportTable, type ReportTableColumn } from './report-table';
 import type { ReplyRow, ReportRow } from './report-table-model';
+import { levelAndCode, levelRows } from '../test/report-table-cases';
 
 afterEach(cleanup);
 
-const columns: ReportTableColumn[] = [
-  { id: 'level', header: 'Level', field: 'LEVEL_NO' },
-  { id: 'code', header: 'Member Code', field: 'MEMBER_CODE' },
-];
-
-/** `count` rows, levels 1.. with codes that sort the other way round. */
-function reply(count: number, prefix = 'M'): ReplyRow[] {
-  return Array.from({ length: count }, (_, i) => ({
-    LEVEL_NO: String(i + 1).padStart(3, '0'),
-    MEMBER_CODE: `${prefix}${String(count - i).padStart(3, '0')}`,
-  }));
-}
+const columns = levelAndCode;
+const reply = levelRows;
 
 const codes = () =>
   [...document.querySelectorAll('tbody tr')].map((row) => row.children[1]?.lastChild?.textContent ?? '');

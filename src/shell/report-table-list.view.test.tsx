@@ -2,23 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ListReader, ReportList } from './report-list';
-import { ReportTable, type ReportTableColumn } from './report-table';
+import { ReportTable } from './report-table';
 import type { ReplyRow } from './report-table-model';
+import { levelAndCode, levelRows } from '../test/report-table-cases';
 
 afterEach(cleanup);
 
-const columns: ReportTableColumn[] = [
-  { id: 'level', header: 'Level', field: 'LEVEL_NO' },
-  { id: 'code', header: 'Member Code', field: 'MEMBER_CODE' },
-];
-
-/** `count` rows, levels 1.. with codes that sort the other way round. */
-function reply(count: number, prefix = 'M'): ReplyRow[] {
-  return Array.from({ length: count }, (_, i) => ({
-    LEVEL_NO: String(i + 1).padStart(3, '0'),
-    MEMBER_CODE: `${prefix}${String(count - i).padStart(3, '0')}`,
-  }));
-}
+const columns = levelAndCode;
+const reply = levelRows;
 
 /** A list kept as the worker keeps one, answered on this thread a turn later. */
 async function listOf(reader: ListReader, rows: readonly ReplyRow[]): Promise<ReportList> {

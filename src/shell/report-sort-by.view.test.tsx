@@ -38,17 +38,22 @@ const pressed = (group: HTMLElement) =>
     .getAllByRole('button')
     .map((button) => [button.textContent, button.getAttribute('aria-pressed')]);
 
+/** The control as a new fill sets it: the first column, ascending. */
+function expectFirstColumnAscending(): void {
+  expect(pressed(sortBy())).toEqual([
+    ['Level', 'true'],
+    ['Member Code', 'false'],
+  ]);
+  expect(pressed(order())).toEqual([
+    ['Ascending', 'true'],
+    ['Descending', 'false'],
+  ]);
+}
+
 describe('"Sort by" on the cards', () => {
   it('offers the columns that hold values and both orders, at the first column ascending', () => {
     render(<ReportTable columns={columns} rows={reply} caption="Members" />);
-    expect(pressed(sortBy())).toEqual([
-      ['Level', 'true'],
-      ['Member Code', 'false'],
-    ]);
-    expect(pressed(order())).toEqual([
-      ['Ascending', 'true'],
-      ['Descending', 'false'],
-    ]);
+    expectFirstColumnAscending();
     expect(summary()).toBe('Sort by: Level, Ascending');
     expect(shownColumn()).toEqual(['C', 'B', 'A']);
   });
@@ -87,14 +92,7 @@ describe('"Sort by" on the cards', () => {
     fireEvent.click(choice('Descending'));
     rerender(<ReportTable columns={columns} rows={[...reply]} caption="Members" />);
     expect(summary()).toBe('Sort by: Level, Ascending');
-    expect(pressed(sortBy())).toEqual([
-      ['Level', 'true'],
-      ['Member Code', 'false'],
-    ]);
-    expect(pressed(order())).toEqual([
-      ['Ascending', 'true'],
-      ['Descending', 'false'],
-    ]);
+    expectFirstColumnAscending();
     expect(shownColumn()).toEqual(['C', 'B', 'A']);
   });
 

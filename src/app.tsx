@@ -8,6 +8,7 @@ import { SignInController } from './screens/session/sign-in.controller';
 import { SignInView } from './screens/session/sign-in.view';
 import type { Settings } from './settings/settings';
 import type { Notices } from './shell/notices';
+import { afterFrames } from './shell/frames';
 import { NoticesView } from './shell/notices.view';
 import { OfflineBanner } from './shell/offline-banner';
 
@@ -16,8 +17,8 @@ const LazyPanelShell = lazy(loadPanel);
 let loadedPanelShell: ComponentType<{ deps: AppDeps; leavePanel: () => void }> | undefined;
 
 /**
- * While the sign-in form is shown (once its own page has loaded), the panel's and the dashboard's code
- * load, so that signing in waits only for its calls.
+ * While the sign-in form is shown (once its own page has loaded and the form is drawn), the panel's and
+ * the dashboard's code load, so that signing in waits only for its calls.
  */
 function prefetchPanel(): void {
   const load = () => {
@@ -27,8 +28,9 @@ function prefetchPanel(): void {
     );
     import('./screens/account/home.view').catch(() => undefined);
   };
-  if (document.readyState === 'complete') load();
-  else window.addEventListener('load', load, { once: true });
+  const afterDrawn = () => void afterFrames(1).then(load);
+  if (document.readyState === 'complete') afterDrawn();
+  else window.addEventListener('load', afterDrawn, { once: true });
 }
 
 /** The panel, drawn at once when its code is already there (no Suspense fallback and retry). */

@@ -11,7 +11,7 @@ import { OpeningCallsClient } from './service/opening-calls';
 import { SessionStore } from './session/session-store';
 import { loadSettingsOrLast } from './settings/last-settings';
 import { closeTopOverlay } from './shell/back-stack';
-import { afterFrames } from './shell/frames';
+import { afterNextFrame } from './shell/frames';
 import { Notices } from './shell/notices';
 import './styles/base.css';
 
@@ -20,13 +20,16 @@ const browserHistory: AddressHistory = {
   replace: (path) => window.history.replaceState(null, '', path),
 };
 
+let firstScreenShown: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
 /**
- * The copy of the settings kept for offline starts is written once the first screen is drawn: React
- * draws it in a task of its own after the page's first frame, so two frames from now.
+ * The copy of the settings kept for offline starts is written once the first screen is drawn (React
+ * draws it in a task of its own, after the page's own first frame).
  */
 const settingsStorage: KeyValueStorage = {
   ...preferencesStorage,
-  set: (key, value) => afterFrames(2).then(() => preferencesStorage.set(key, value)),
+  set: (key, value) => firstScreen.then(afterNextFrame).then(() => preferencesStorage.set(key, value)),
 };
 
 async function boot(): Promise<void> {
@@ -50,6 +53,7 @@ async function boot(): Promise<void> {
         platform: capacitorPlatform,
         history: browserHistory,
       }}
+      onShown={firstScreenShown}
     />,
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFrames } from './frames';
+import { afterNextFrame } from './frames';
 
-describe('afterFrames', () => {
+describe('afterNextFrame', () => {
   let callbacks: FrameRequestCallback[] = [];
   /** Draws one frame: runs the callbacks asked for before it. */
   const drawFrame = () => {
@@ -26,18 +26,15 @@ describe('afterFrames', () => {
     callbacks = [];
   });
 
-  it.each([1, 2, 3])('waits for %i drawn frame(s)', async (frames) => {
-    const waited = afterFrames(frames);
-    for (let drawn = 0; drawn < frames; drawn += 1) {
-      expect(await settled(waited)).toBe(false);
-      drawFrame();
-    }
-    expect(callbacks).toHaveLength(0);
+  it('waits for the coming frame to be drawn, then for the task after it', async () => {
+    const waited = afterNextFrame();
+    expect(await settled(waited)).toBe(false);
+    drawFrame();
     expect(await settled(waited)).toBe(true);
   });
 
   it('gives up waiting after half a second where no frame comes (a hidden page)', async () => {
-    const waited = afterFrames(2);
+    const waited = afterNextFrame();
     await vi.advanceTimersByTimeAsync(499);
     expect(await settled(waited)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -14,11 +14,14 @@
 // the runs, its floor, the ratio and the requests it made (start and end from the step's start).
 // The repeat visits: the HTTP cache warm without a service worker, and with the worker warm, where
 // the goal is the first screen within one frame of the page's arrival plus the script's own run time;
-// then one more warm visit, traced, splits the page's main thread until the sign-in form is usable into
-// phases (requests for files, navigation commit, HTML parsing, pictures, V8 code cache, script, frames,
-// idle).
+// its floor is the first frame of a bare page (the app's page with nothing that loads or runs) visited
+// the same way through the same worker. Then one more warm visit of each, traced, splits the page's main
+// thread until the sign-in form is usable (and the bare page's until its first frame) into phases
+// (requests for files, navigation commit, HTML parsing, pictures, V8 code cache, script, frames, idle).
 // The page reports each watched screen through a DevTools binding the moment it holds; nothing polls
 // the page, so the measured spans carry none of the measuring's own work.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   devices,
   type Browser,
@@ -225,6 +228,7 @@ async function slowPhone(context: BrowserContext): Promise<Phone> {
     }
     requestAnimationFrame(frame);
     window.watch('sign-in', ${JSON.stringify(SIGN_IN_USABLE)});
+    window.watch('page', ${JSON.stringify(PAGE_PARSED)});
   })()`);
   return { page, recorder, cdp, shown };
 }
@@ -245,6 +249,8 @@ const SIGN_IN_USABLE = `(() => {
   return !!document.querySelector('input[name="username"]') && !!document.querySelector('button[type="submit"]') &&
     !!logo && logo.complete && logo.naturalWidth > 0;
 })()`;
+/** The first frame of a page whose HTML is parsed up to the app's root element (any page of ours). */
+const PAGE_PARSED = `!!document.getElementById('root')`;
 const DASHBOARD_SHOWN = `(() => {
   const values = [...document.querySelectorAll('.card .card-value')];
   return values.length === 8 && values.every((v) => (v.textContent || '').trim() !== '');
@@ -346,19 +352,29 @@ async function visit(context: BrowserContext, origin: string): Promise<Step[]> {
   return steps;
 }
 
-/** A second visit in the same browser: the page again, then the first screen. */
+interface Repeat {
+  step: Step;
+  htmlEnd: number;
+  scriptMs: number;
+}
+
+/**
+ * A second visit in the same browser: the page at `path` again, until the frame at which the watched test
+ * `shown` first held (the sign-in form's by default).
+ */
 async function repeat(
   context: BrowserContext,
   origin: string,
-): Promise<{ step: Step; htmlEnd: number; scriptMs: number }> {
+  { path = '/', shown: name = 'sign-in' }: { path?: string; shown?: string } = {},
+): Promise<Repeat> {
   const { page, recorder, cdp, shown } = await slowPhone(context);
   await cdp.send('Performance.enable');
   // The main thread's script time from the page's arrival (its module scripts run after it is parsed).
   const scriptSeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
   const scriptBefore = await scriptSeconds();
-  const usable = await shown.when('sign-in');
+  const usable = await shown.when(name);
   // Asked at once: the page's own later work (the panel's code loading) would count otherwise.
   const scriptMs = ((await scriptSeconds()) - scriptBefore) * 1000;
   const opened = await page.evaluate(() => performance.timeOrigin);
@@ -380,6 +396,30 @@ async function repeat(
     htmlEnd,
     scriptMs,
   };
+}
+
+/**
+ * Where the floor of the warm visit's first screen is measured: the app's page as the service sends it
+ * (its settings inside), with nothing left that loads or runs: no scripts, module preloads, preloads or
+ * style sheets. Its text, head and root element stay, and so do the icon and manifest links, which the
+ * browser reads for itself and which hold up no frame. It is served from the built folder, at an address
+ * inside the worker's scope that is not the shell's, so the worker fetches it from the network first as
+ * it does the app's page (only it keeps no copy of it).
+ */
+const BARE_PAGE = '/bare-page.html';
+
+function barePageOf(appPage: string): string {
+  return appPage
+    .replace(/<script\b(?![^>]*type="application\/json")[^>]*>[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>\s*/g, '');
+}
+
+async function writeBarePage(origin: string, distDir: string): Promise<void> {
+  const appPage = await (await fetch(`${origin}/`)).text();
+  const bare = barePageOf(appPage);
+  if (/<script(?![^>]*application\/json)|rel="(?:modulepreload|preload|stylesheet)"/.test(bare))
+    throw new Error(`the bare page still loads something: ${bare}`);
+  writeFileSync(join(distDir, BARE_PAGE), bare);
 }
 
 /** What the page's main thread did in a traced warm visit, from the navigation's start to the usable frame. */
@@ -462,19 +502,23 @@ function breakdown(
   return phases;
 }
 
-async function tracedRepeat(context: BrowserContext, origin: string): Promise<Map<string, number>> {
+async function tracedRepeat(
+  context: BrowserContext,
+  origin: string,
+  { path = '/', shown: name = 'sign-in' }: { path?: string; shown?: string } = {},
+): Promise<Map<string, number>> {
   const { page, cdp, shown } = await slowPhone(context);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES.join(','), transferMode: 'ReportEvents' });
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  const usable = await shown.when('sign-in');
+  await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
+  const usable = await shown.when(name);
   const opened = await page.evaluate(() => performance.timeOrigin);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   await complete;
   await page.close();
-  return breakdown(events, 'shown:sign-in', usable - opened);
+  return breakdown(events, `shown:${name}`, usable - opened);
 }
 
 /** A context whose service worker has installed and kept the app (after one visit without it). */
@@ -490,8 +534,40 @@ async function withWorker(
     await navigator.serviceWorker.ready;
     await new Promise((resolve) => setTimeout(resolve, 1000));
   });
+  // The bare page once through the worker too, so that its measured visit is a repeat visit as well.
+  await first.goto(`${origin}${BARE_PAGE}`, { waitUntil: 'load' });
   await first.close();
   return installed;
+}
+
+const BARE_PAGE_VISIT = { path: BARE_PAGE, shown: 'page' };
+
+/**
+ * The warm visit's first screen against the bare page's first frame, visit by visit (each pair from one
+ * context). From the page's arrival (its responseEnd) to the frame measured, any page of ours pays the
+ * browser's commit of the navigation, the document's making, the measuring tool's own init scripts, the
+ * HTML's parsing and a first frame; the bare page pays only those, so what the app's visit spends beyond
+ * it is what its own files, script, styles and pictures cost. The script's own run time is the script
+ * time that the same measure finds on the app's page less the time it finds on the bare page (the
+ * measuring tool's scripts, where they fall inside it).
+ */
+function beyondTheBarePage(warm: readonly Repeat[], bare: readonly Repeat[]): string {
+  const afterHtml = (v: Repeat) => v.step.ms - v.htmlEnd;
+  const beyond = warm.map((v, i) => {
+    const b = bare[i] as Repeat;
+    return afterHtml(v) - afterHtml(b) - (v.scriptMs - b.scriptMs);
+  });
+  const sorted = [...beyond].sort((a, b) => a - b);
+  return (
+    `the bare page (the app's page with nothing that loads or runs), same worker: first frame at ` +
+    `${median(bare.map((v) => v.step.ms)).toFixed(0)} ms, its HTML arrived at ` +
+    `${median(bare.map((v) => v.htmlEnd)).toFixed(0)} ms, the measuring tool's scripts ran ` +
+    `${median(bare.map((v) => v.scriptMs)).toFixed(0)} ms, ${median(bare.map(afterHtml)).toFixed(0)} ms from ` +
+    `its HTML to its first frame\n` +
+    `open the app again (service worker warm) → sign-in form usable ${median(beyond).toFixed(0)} ms ` +
+    `beyond the bare page's first frame and the script's own run time (${(sorted[0] ?? NaN).toFixed(0)}` +
+    `–${(sorted.at(-1) ?? NaN).toFixed(0)} ms over ${beyond.length} visits; goal: at most ${FRAME_MS} ms)`
+  );
 }
 
 function line(name: string, ms: number, floorMs: number, note = ''): string {
@@ -503,6 +579,7 @@ async function main(): Promise<void> {
   try {
     viteBuild(`${dir.path}/dist`);
     const standIn = await startStandIn({ DB_PATH: `${dir.path}/db.sqlite`, STATIC_DIR: `${dir.path}/dist` });
+    await writeBarePage(standIn.origin, `${dir.path}/dist`);
     const browser = await launchChromium();
     // The page's policy forbids evaluated text; the figures' tests are such text.
     const phone = { ...devices['Pixel 7'], bypassCSP: true };
@@ -510,6 +587,7 @@ async function main(): Promise<void> {
       const runs: Step[][] = [];
       const again: Awaited<ReturnType<typeof repeat>>[] = [];
       const warm: Awaited<ReturnType<typeof repeat>>[] = [];
+      const bare: Awaited<ReturnType<typeof repeat>>[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         // A service worker's own fetches escape the page's network emulation, so the cold visits run
         // without one; the HTTP cache they leave serves the first repeat visit.
@@ -517,13 +595,23 @@ async function main(): Promise<void> {
         runs.push(await visit(plain, standIn.origin));
         again.push(await repeat(plain, standIn.origin));
         await plain.close();
+        // The app's page and the bare one in the same context, with the same warm worker, by turns first.
         const installed = await withWorker(browser, phone, standIn.origin);
-        warm.push(await repeat(installed, standIn.origin));
+        const app = () => repeat(installed, standIn.origin);
+        const barePage = () => repeat(installed, standIn.origin, BARE_PAGE_VISIT);
+        if (i % 2 === 0) {
+          warm.push(await app());
+          bare.push(await barePage());
+        } else {
+          bare.push(await barePage());
+          warm.push(await app());
+        }
         await installed.close();
       }
-      // One more warm visit, traced (tracing slows it): where the main thread's time goes.
+      // One more warm visit of each, traced (tracing slows it): where the main thread's time goes.
       const traced = await withWorker(browser, phone, standIn.origin);
       const phases = await tracedRepeat(traced, standIn.origin);
+      const barePhases = await tracedRepeat(traced, standIn.origin, BARE_PAGE_VISIT);
       await traced.close();
       console.log(
         `Chromium at Pixel 7 size, CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, ` +
@@ -558,12 +646,20 @@ async function main(): Promise<void> {
         const middle = [...visits].sort((a, b) => a.step.ms - b.step.ms)[Math.floor(visits.length / 2)];
         for (const request of middle?.step.chain ?? []) console.log(`    ${request}`);
       }
-      const total = [...phases.values()].reduce((sum, ms) => sum + ms, 0);
+      console.log(beyondTheBarePage(warm, bare));
+      const middleBare = [...bare].sort((a, b) => a.step.ms - b.step.ms)[Math.floor(bare.length / 2)];
+      for (const request of middleBare?.step.chain ?? []) console.log(`    ${request}`);
+      const total = (of: Map<string, number>) => [...of.values()].reduce((sum, ms) => sum + ms, 0);
       console.log(
-        `one traced warm visit, the main thread until the sign-in form was usable (${total.toFixed(0)} ms):`,
+        `one traced warm visit, the main thread until the sign-in form was usable (${total(phases).toFixed(0)} ms),` +
+          ` and until the bare page's first frame (${total(barePhases).toFixed(0)} ms):`,
       );
       for (const [phase, ms] of [...phases].sort((a, b) => b[1] - a[1]))
-        console.log(`    ${ms.toFixed(0).padStart(5)} ms  ${phase}`);
+        console.log(
+          `    ${ms.toFixed(0).padStart(5)} ms ${(barePhases.get(phase) ?? 0).toFixed(0).padStart(5)} ms  ${phase}`,
+        );
+      for (const [phase, ms] of barePhases)
+        if (!phases.has(phase)) console.log(`        0 ms ${ms.toFixed(0).padStart(5)} ms  ${phase}`);
     } finally {
       await browser.close();
       await standIn.stop();

@@ -8,6 +8,7 @@ import { SignInController } from './screens/session/sign-in.controller';
 import { SignInView } from './screens/session/sign-in.view';
 import type { Settings } from './settings/settings';
 import type { Notices } from './shell/notices';
+import { afterNextFrame } from './shell/frames';
 import { NoticesView } from './shell/notices.view';
 import { OfflineBanner } from './shell/offline-banner';
 
@@ -16,8 +17,8 @@ const LazyPanelShell = lazy(loadPanel);
 let loadedPanelShell: ComponentType<{ deps: AppDeps; leavePanel: () => void }> | undefined;
 
 /**
- * While the sign-in form is shown (once its own page has loaded), the panel's and the dashboard's code
- * load, so that signing in waits only for its calls.
+ * While the sign-in form is shown (once its own page has loaded and the form is drawn), the panel's and
+ * the dashboard's code load, so that signing in waits only for its calls.
  */
 function prefetchPanel(): void {
   const load = () => {
@@ -27,8 +28,9 @@ function prefetchPanel(): void {
     );
     import('./screens/account/home.view').catch(() => undefined);
   };
-  if (document.readyState === 'complete') load();
-  else window.addEventListener('load', load, { once: true });
+  const afterDrawn = () => void afterNextFrame().then(load);
+  if (document.readyState === 'complete') afterDrawn();
+  else window.addEventListener('load', afterDrawn, { once: true });
 }
 
 /** The panel, drawn at once when its code is already there (no Suspense fallback and retry). */
@@ -62,9 +64,13 @@ export interface AppDeps {
 
 type Place = { kind: 'sign-in'; visit: number; notice?: string } | { kind: 'panel' };
 
-/** The sign-in screen until a member signs in; then the panel, until sign-out. */
-export function App({ deps }: { deps: AppDeps }) {
+/**
+ * The sign-in screen until a member signs in; then the panel, until sign-out. `onShown` is told once the
+ * first screen is in the page (the frame that draws it is the coming one).
+ */
+export function App({ deps, onShown }: { deps: AppDeps; onShown?: () => void }) {
   const [place, setPlace] = useState<Place>({ kind: 'sign-in', visit: 0 });
+  useEffect(() => onShown?.(), [onShown]);
   const showSignIn = (notice?: string) => {
     if (window.location.pathname !== '/') deps.history.replace('/');
     setPlace((p) => ({ kind: 'sign-in', visit: p.kind === 'sign-in' ? p.visit : Date.now(), notice }));

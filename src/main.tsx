@@ -11,6 +11,7 @@ import { OpeningCallsClient } from './service/opening-calls';
 import { SessionStore } from './session/session-store';
 import { loadSettingsOrLast } from './settings/last-settings';
 import { closeTopOverlay } from './shell/back-stack';
+import { afterNextFrame } from './shell/frames';
 import { Notices } from './shell/notices';
 import './styles/base.css';
 
@@ -19,19 +20,17 @@ const browserHistory: AddressHistory = {
   replace: (path) => window.history.replaceState(null, '', path),
 };
 
-/** The copy of the settings kept for offline starts is written once the first screen is drawn. */
+let firstScreenShown: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+/**
+ * The copy of the settings kept for offline starts is written once the first screen is drawn (React
+ * draws it in a task of its own, after the page's own first frame).
+ */
 const settingsStorage: KeyValueStorage = {
   ...preferencesStorage,
-  set: (key, value) => afterFirstFrame().then(() => preferencesStorage.set(key, value)),
+  set: (key, value) => firstScreen.then(afterNextFrame).then(() => preferencesStorage.set(key, value)),
 };
-
-/** Resolves once the coming frame is drawn (or after half a second where no frame comes: a hidden page). */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 500);
-  });
-}
 
 async function boot(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -54,6 +53,7 @@ async function boot(): Promise<void> {
         platform: capacitorPlatform,
         history: browserHistory,
       }}
+      onShown={firstScreenShown}
     />,
   );
 }

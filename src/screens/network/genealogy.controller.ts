@@ -104,7 +104,11 @@ const noMembers = (): Members => treePositions.map(() => null);
 
 function memberOf(row: Row): Member {
   const node = {} as TreeNode;
-  for (const [, field, column] of treeNodeLines) node[field] = cellText(row[column]);
+  // Indexed, without unpacking each line: this runs for every member of a window as its reply arrives.
+  for (let i = 0; i < treeNodeLines.length; i += 1) {
+    const line = treeNodeLines[i]!;
+    node[line[1]] = cellText(row[line[2]]);
+  }
   const green = row['MEMBER_IS_GREEN'];
   // Only zero, as a number or as text, marks an inactive member; anything else, absent included, is active.
   return { node, active: !(green === 0 || green === '0') };
@@ -140,7 +144,7 @@ function positionsOf(members: Members): PositionSnapshot[] {
         picture: pictures[state],
         text: memberCode,
         node: member.node,
-        details: treeNodeLines.map(([label, field]) => `${label} : ${member.node[field]}`),
+        details: treeNodeLines.map((line) => `${line[0]} : ${member.node[line[1]]}`),
         accessibleName: [memberCode, memberName, state, where(position, members)]
           .filter((part) => part !== '')
           .join(', '),

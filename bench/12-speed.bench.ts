@@ -214,14 +214,18 @@ async function slowPhone(context: BrowserContext): Promise<Phone> {
     }, { capture: true });
     const watched = new Map();
     window.watch = (name, test) => watched.set(name, new Function('return (' + test + ')'));
+    // The time reported is taken as this callback begins, before the tests run: their work is the
+    // measuring's, not the page's. (Not the frame's own timestamp: that comes before the style and
+    // layout the browser may do ahead of the frame's callbacks, which the page's change caused.)
     function frame() {
+      const checked = performance.now();
       for (const [name, test] of watched) {
         let holds = false;
         try { holds = test(); } catch { /* not drawn yet */ }
         if (holds) {
           watched.delete(name);
-          const mark = performance.mark('shown:' + name);
-          report(JSON.stringify({ name, at: performance.timeOrigin + mark.startTime }));
+          performance.mark('shown:' + name);
+          report(JSON.stringify({ name, at: performance.timeOrigin + checked }));
         }
       }
       requestAnimationFrame(frame);

@@ -6,7 +6,6 @@ import {
   GenologyController,
   genealogyTexts,
   notInNetworkText,
-  pictures,
   type PositionSnapshot,
 } from './genealogy.controller';
 import { positionNamed, positionNames, treePositions, type PositionName } from './tree-positions';
@@ -144,7 +143,7 @@ describe('genealogy tree: filling the window', () => {
     if (green === undefined) delete row['MEMBER_IS_GREEN'];
     else row['MEMBER_IS_GREEN'] = green;
     const { tree } = await openTree(new FakeService({ getTreeData: rows([row]) }));
-    expect(at(tree, 'root')).toMatchObject({ state, picture: pictures[state] });
+    expect(at(tree, 'root')).toMatchObject({ state });
   });
 
   it('shows the ten detail lines in order, a missing column as an empty value', async () => {
@@ -181,7 +180,7 @@ describe('genealogy tree: filling the window', () => {
     const positions = tree.getSnapshot().positions;
     expect(positions).toHaveLength(15);
     for (const p of positions) {
-      expect(p).toMatchObject({ state: 'vacant', picture: pictures.vacant, text: '', node: null });
+      expect(p).toMatchObject({ state: 'vacant', text: '', node: null });
       expect(p.actionable).toBe(false);
       expect(p.details).toEqual([]);
     }

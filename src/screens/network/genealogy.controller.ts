@@ -2,10 +2,6 @@ import { cellText, parseRows, type JsonValue, type Row } from '../../service/cli
 import { ScreenController } from '../../shell/screen-controller';
 import type { ScreenDeps } from '../../shell/screen-deps';
 import { positionNamed, treePositions, type PositionName, type TreePosition } from './tree-positions';
-// The pictures travel inside the screen's own code (as data addresses), so the tree never waits for them.
-import active from './images/activeMember.png';
-import inactive from './images/inactiveMember.png';
-import vacant from './images/vacant.png';
 
 /** A member's details as the popover shows them, all text as received. */
 export interface TreeNode {
@@ -37,12 +33,6 @@ export const treeNodeLines: readonly (readonly [label: string, field: keyof Tree
 
 export type PositionState = 'vacant' | 'active' | 'inactive';
 
-export const pictures: Readonly<Record<PositionState, string>> = {
-  vacant,
-  active,
-  inactive,
-};
-
 export const genealogyTexts = {
   heading: 'Genology Detail',
   home: 'Home',
@@ -66,8 +56,8 @@ export function notInNetworkText(code: string): string {
 }
 
 export interface PositionSnapshot extends TreePosition {
+  /** Which status picture the position shows. */
   state: PositionState;
-  picture: string;
   /** The member code; "Add Here" when vacant under a filled parent; empty when there is nothing to do. */
   text: string;
   node: TreeNode | null;
@@ -141,7 +131,6 @@ function positionsOf(members: Members): PositionSnapshot[] {
       return {
         ...position,
         state,
-        picture: pictures[state],
         text: memberCode,
         node: member.node,
         details: treeNodeLines.map((line) => `${line[0]} : ${member.node[line[1]]}`),
@@ -155,7 +144,6 @@ function positionsOf(members: Members): PositionSnapshot[] {
     return {
       ...position,
       state: 'vacant',
-      picture: pictures.vacant,
       // Only a position that a member could be placed at offers itself.
       text: parentFilled ? genealogyTexts.addHere : '',
       node: null,

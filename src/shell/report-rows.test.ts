@@ -165,7 +165,15 @@ describe('ReportRows sorting', () => {
 describe('ReportRows filtering', () => {
   // Among them, names outside the one-byte characters, with characters a pattern would treat as its
   // own, and one with more distinct characters than the search's index numbers.
-  const unusual = ['Łukasz Ωmega', 'İpek', '😀 smile', 'a.*b (x) [y]', 'c:\\path $1', latinOne()];
+  const unusual = [
+    'Łukasz Ωmega',
+    'İpek',
+    '😀 smile',
+    'a.*b (x) [y]',
+    'c:\\path $1',
+    'two\nlines',
+    latinOne(),
+  ];
   const rows = replyRows(300).map((row, index) =>
     index % 7 === 3 ? { ...row, NAME: unusual[(index >> 3) % unusual.length] } : row,
   );
@@ -247,9 +255,14 @@ describe('ReportRows filtering', () => {
   );
 
   it('chooses the runs it keeps from a sample of a large fill, and still keeps what a fresh search keeps', () => {
-    // Every other row is left out of the sample: runs held only by those rows are never chosen.
+    // Every other row is left out of the sample: runs held only by those rows are never chosen. Some
+    // rows further on have a name whose lower case is longer than itself, or a name over two lines.
+    const odd = (index: number) =>
+      index % 2 === 1 && index % 5 === 0 ? 'Qxj Oddly' : index % 3001 === 5 ? 'İpek' : 'Two\nLines';
     const large = replyRows(17_000, 5).map((row, index) =>
-      index % 2 === 1 && index % 5 === 0 ? { ...row, NAME: 'Qxj Oddly' } : row,
+      (index % 2 === 1 && index % 5 === 0) || index % 3001 === 5 || index % 4099 === 7
+        ? { ...row, NAME: odd(index) }
+        : row,
     );
     const fill = new ReportRows(large, columns);
     while (fill.prepareNext());
@@ -264,6 +277,13 @@ describe('ReportRows filtering', () => {
       'kumar m04',
       'zzz',
       'qxj ravi',
+      'i̇pek',
+      'pek',
+      'ipek',
+      'k\nm0',
+      'two',
+      'lines',
+      'o\nl',
       '',
     ]) {
       const words = filterWords(text);

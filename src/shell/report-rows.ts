@@ -5,7 +5,9 @@
  * - each column's ascending order is worked out once (empty values, then numbers, then text in the
  *   phone's language, ties in reply order) and kept, with the runs of equal values, so the
  *   descending order (ties still in reply order) is a single pass;
- * - each row's search text is built once; for each character, and for each run of two to five
+ * - each row's search text is built once, the texts of a block of rows in one string (far fewer
+ *   strings for the collector to trace, and a word is looked for across a block with one search);
+ *   for each character, and for each run of two to five
  *   characters that many rows hold, the rows holding it are kept as a bit a row, so a filter is mostly
  *   a few passes of AND over those bits, and only the rows left are searched (a word of up to five
  *   letters whose runs are common needs no search at all, and one with a run no row holds matches
@@ -23,9 +25,9 @@ import {
   SERIAL_KEY,
   compareText,
   filterWords,
-  hasAllWords,
   hasValue,
   searchText,
+  shownText,
   sortKey,
   type ReplyRow,
   type ReportColumn,
@@ -105,7 +107,7 @@ export class ReportRows {
   private readonly numbered: (ReportRow | undefined)[] = [];
   private readonly orders = new Map<string, Stepped<ColumnOrder>>();
   private readonly valueColumns: readonly ReportColumn[];
-  private readonly texts: Stepped<string[]>;
+  private readonly texts: Stepped<SearchTexts>;
   private grams: Stepped<Grams> | undefined;
   /** Each order's inverse: the place of each reply row in it. */
   private readonly places = new WeakMap<Int32Array, Int32Array>();
@@ -328,16 +330,61 @@ class Stepped<T> {
   }
 }
 
+/** Rows whose search texts are kept in one string. A power of two, and a multiple of the 32 rows a bit word holds. */
+const BLOCK_ROWS = 1024;
+const BLOCK_SHIFT = 10;
+
+/**
+ * Every row's search text (`searchText`), a block's rows one after another in one string, each row's
+ * followed by a line break. A word never holds a line break, so a match found in a block never runs
+ * from one row into the next.
+ */
+interface SearchTexts {
+  blocks: string[];
+  /** Where each row's text ends in its block (at its line break); it starts after the row before. */
+  ends: Int32Array;
+}
+
+function rowStart(ends: Int32Array, index: number): number {
+  return (index & (BLOCK_ROWS - 1)) === 0 ? 0 : ends[index - 1]! + 1;
+}
+
 function* searchTextsOf(
   rows: readonly ReplyRow[],
   columns: readonly ReportColumn[],
-): Generator<void, string[]> {
-  const texts = new Array<string>(rows.length);
-  for (let i = 0; i < rows.length; i += 1) {
-    texts[i] = searchText(rows[i]!, i + 1, columns);
-    if ((i + 1) % ROWS_A_STEP === 0) yield;
+): Generator<void, SearchTexts> {
+  const ends = new Int32Array(rows.length);
+  const blocks: string[] = [];
+  const parts: string[] = [];
+  for (let from = 0; from < rows.length; from += BLOCK_ROWS) {
+    const to = Math.min(rows.length, from + BLOCK_ROWS);
+    // The block's values joined and lowered at once: one string made, not several a row.
+    parts.length = 0;
+    let at = -1;
+    for (let i = from; i < to; i += 1) {
+      const row = rows[i]!;
+      if (columns.length === 0) parts.push('');
+      for (const column of columns) {
+        const shown = column.serial ? String(i + 1) : shownText(row[column.field!]);
+        parts.push(shown);
+        at += shown.length + 1;
+      }
+      if (columns.length === 0) at += 1;
+      ends[i] = at;
+    }
+    const joined = parts.join('\n') + '\n';
+    let block = joined.toLowerCase();
+    if (block.length !== joined.length) {
+      // A character whose lower case is longer or shorter ("İ"): the rows' ends are found row by row.
+      const texts = rows.slice(from, to).map((row, i) => searchText(row, from + i + 1, columns));
+      at = -1;
+      texts.forEach((text, i) => (ends[from + i] = at += text.length + 1));
+      block = texts.join('\n') + '\n';
+    }
+    blocks.push(block);
+    yield;
   }
-  return texts;
+  return { blocks, ends };
 }
 
 /**
@@ -403,7 +450,7 @@ const SAMPLED_ROWS = 8192;
  * and counts the rows holding each run (a word with a run none holds is then known to match none).
  * Any choice of runs gives the same rows: a run's bits are always those of every row holding it.
  */
-function* gramsOf(texts: readonly string[], total: number): Generator<void, Grams> {
+function* gramsOf({ blocks, ends }: SearchTexts, total: number): Generator<void, Grams> {
   const words = Math.ceil(total / 32);
   const holding: (Uint32Array | undefined)[] = [];
   const letterOf = new Int16Array(0x100).fill(-1);
@@ -431,8 +478,9 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
     const [kept2, kept3, kept4, kept5] = [setting(2), setting(3), setting(4), setting(5)];
     const places3 = runs[1]!.places;
     const places4 = runs[2]!.places;
-    for (let i = 0; i < texts.length; i += stride) {
-      const text = texts[i]!;
+    for (let i = 0; i < total; i += stride) {
+      const text = blocks[i >>> BLOCK_SHIFT]!;
+      const end = ends[i]!;
       const row = i + 1;
       looked += 1;
       const word = i >>> 5;
@@ -442,7 +490,7 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
       let p2 = -1;
       let p3 = -1;
       let p4 = -1;
-      for (let c = 0; c < text.length; c += 1) {
+      for (let c = rowStart(ends, i); c < end; c += 1) {
         const code = text.charCodeAt(c);
         let letter = code < 0x100 ? letterOf[code]! : -1;
         if (from === 1) {
@@ -553,17 +601,37 @@ function countOf(bits: Uint32Array): number {
 }
 
 /** Clears the bits of the rows whose text lacks one of the words; the count of those left. */
-function keepHolding(bits: Uint32Array, texts: readonly string[], words: readonly string[]): number {
+function keepHolding(bits: Uint32Array, { blocks, ends }: SearchTexts, words: readonly string[]): number {
   let count = 0;
-  // Most often one word is left to look for: it is looked for without a call a row.
-  const only = words.length === 1 ? words[0]! : undefined;
+  // For each word, where it is next found in the block from the row looked at on (-1: nowhere), or
+  // -2 before it is looked for: a block is searched from row to row, never a row at a time.
+  const next = new Int32Array(words.length);
+  let block = -1;
+  let text = '';
   for (let w = 0; w < bits.length; w += 1) {
     let left = bits[w]! | 0;
     let kept = left;
+    if (w >>> (BLOCK_SHIFT - 5) !== block) {
+      block = w >>> (BLOCK_SHIFT - 5);
+      text = blocks[block]!;
+      next.fill(-2);
+    }
     while (left !== 0) {
       const low = left & -left;
-      const text = texts[(w << 5) | (31 - Math.clz32(low))]!;
-      if (only === undefined ? !hasAllWords(text, words) : !text.includes(only)) kept ^= low;
+      const index = (w << 5) | (31 - Math.clz32(low));
+      const start = rowStart(ends, index);
+      const end = ends[index]!;
+      for (let k = 0; k < words.length; k += 1) {
+        let at = next[k]!;
+        if (at !== -1 && at < start) {
+          at = text.indexOf(words[k]!, start);
+          next[k] = at;
+        }
+        if (at === -1 || at >= end) {
+          kept ^= low;
+          break;
+        }
+      }
       left ^= low;
     }
     bits[w] = kept;

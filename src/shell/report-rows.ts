@@ -355,36 +355,65 @@ function* searchTextsOf(
 ): Generator<void, SearchTexts> {
   const ends = new Int32Array(rows.length);
   const blocks: string[] = [];
-  const parts: string[] = [];
+  const fields = columns.map((column) => (column.serial ? undefined : column.field!));
+  // Each block's values, reused from block to block.
+  const parts = new Array<string>(BLOCK_ROWS * Math.max(1, fields.length)).fill('');
   for (let from = 0; from < rows.length; from += BLOCK_ROWS) {
     const to = Math.min(rows.length, from + BLOCK_ROWS);
-    // The block's values joined and lowered at once: one string made, not several a row.
-    parts.length = 0;
-    let at = -1;
-    for (let i = from; i < to; i += 1) {
-      const row = rows[i]!;
-      if (columns.length === 0) parts.push('');
-      for (const column of columns) {
-        const shown = column.serial ? String(i + 1) : shownText(row[column.field!]);
-        parts.push(shown);
-        at += shown.length + 1;
-      }
-      if (columns.length === 0) at += 1;
-      ends[i] = at;
-    }
-    const joined = parts.join('\n') + '\n';
-    let block = joined.toLowerCase();
-    if (block.length !== joined.length) {
-      // A character whose lower case is longer or shorter ("İ"): the rows' ends are found row by row.
-      const texts = rows.slice(from, to).map((row, i) => searchText(row, from + i + 1, columns));
-      at = -1;
-      texts.forEach((text, i) => (ends[from + i] = at += text.length + 1));
-      block = texts.join('\n') + '\n';
-    }
-    blocks.push(block);
+    blocks.push(
+      blockText(rows, from, to, fields, parts, ends) ?? plainBlockText(rows, from, to, columns, ends),
+    );
     yield;
   }
   return { blocks, ends };
+}
+
+/**
+ * One block's text, its values joined and lowered at once: one string made, not several a row (a
+ * plain function, not a step of the generator, so that it is compiled well from its first block).
+ * Undefined when a character's lower case is longer or shorter than itself ("İ").
+ */
+function blockText(
+  rows: readonly ReplyRow[],
+  from: number,
+  to: number,
+  fields: readonly (string | undefined)[],
+  parts: string[],
+  ends: Int32Array,
+): string | undefined {
+  const perRow = Math.max(1, fields.length);
+  let at = -1;
+  let part = 0;
+  for (let i = from; i < to; i += 1) {
+    const row = rows[i]!;
+    if (fields.length === 0) parts[part++] = '';
+    for (let c = 0; c < fields.length; c += 1) {
+      const field = fields[c];
+      const shown = field === undefined ? String(i + 1) : shownText(row[field]);
+      parts[part++] = shown;
+      at += shown.length + 1;
+    }
+    if (fields.length === 0) at += 1;
+    ends[i] = at;
+  }
+  // A last, shorter block leaves the values of the one before it unused past its own.
+  const joined = (part === parts.length ? parts : parts.slice(0, (to - from) * perRow)).join('\n') + '\n';
+  const block = joined.toLowerCase();
+  return block.length === joined.length ? block : undefined;
+}
+
+/** A block's text from its rows' own texts, one at a time. */
+function plainBlockText(
+  rows: readonly ReplyRow[],
+  from: number,
+  to: number,
+  columns: readonly ReportColumn[],
+  ends: Int32Array,
+): string {
+  const texts = rows.slice(from, to).map((row, i) => searchText(row, from + i + 1, columns));
+  let at = -1;
+  texts.forEach((text, i) => (ends[from + i] = at += text.length + 1));
+  return texts.join('\n') + '\n';
 }
 
 /**

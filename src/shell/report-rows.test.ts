@@ -118,6 +118,19 @@ describe('ReportRows sorting', () => {
     }
   });
 
+  it.each([false, true])(
+    'sorts empty, number and text values over several steps, a last step left unpaired (descending %s)',
+    (desc) => {
+      // 5,300 rows: five full steps of numbers and the texts; the empty values spread among them.
+      const many = replyRows(5300, 11);
+      const fill = new ReportRows(many, columns);
+      for (const id of ['mixed', 'amount']) {
+        const column = columns.find((c) => c.id === id)!;
+        expect([...fill.ordered([{ id, desc }])], id).toEqual(expectedOrder(many, column, desc));
+      }
+    },
+  );
+
   it('keeps ties in reply order in both directions', () => {
     const tied: ReplyRow[] = [
       { NAME: 'b', CODE: 1 },

@@ -740,21 +740,27 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
 
   // Empty values first in reply order, then numbers sorted, then texts counted into their places.
   const ascending = new Int32Array(size);
-  const runs: number[] = [];
+  // Where each run of equal values starts, then the end of the last.
+  const runs = new Int32Array(size + 1);
+  let runCount = 0;
   let at = 0;
-  const numbers: number[] = [];
+  const numbers = new Int32Array(size);
+  let numberCount = 0;
   for (let i = 0; i < size; i += 1) {
     if (groups[i] === 0) ascending[at++] = i;
-    else if (groups[i] === 1) numbers.push(i);
+    else if (groups[i] === 1) numbers[numberCount++] = i;
   }
   yield;
-  if (at > 0) runs.push(0);
+  if (at > 0) runs[runCount++] = 0;
   // Infinity - Infinity is NaN, which counts as equal here, as it does in `compareSortKeys`.
-  const sortedNumbers = yield* sortInSteps(numbers, (a, b) => values[a]! - values[b]! || a - b);
+  const sortedNumbers = yield* sortInSteps(
+    numbers.subarray(0, numberCount),
+    (a, b) => values[a]! - values[b]! || a - b,
+  );
   for (let i = 0; i < sortedNumbers.length; i += 1) {
     const index = sortedNumbers[i]!;
     const previous = ascending[at - 1];
-    if (at === 0 || groups[previous!] !== 1 || values[previous!] !== values[index]) runs.push(at);
+    if (at === 0 || groups[previous!] !== 1 || values[previous!] !== values[index]) runs[runCount++] = at;
     ascending[at++] = index;
     if ((i + 1) % (ROWS_A_STEP * 4) === 0) yield;
   }
@@ -764,15 +770,15 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
   for (let i = 0; i < size; i += 1) if (groups[i] === 2) starts[places[values[i]!]! + 1]! += 1;
   yield;
   for (let place = 0; place < placeCount; place += 1) {
-    runs.push(at + starts[place]!);
+    runs[runCount++] = at + starts[place]!;
     starts[place + 1]! += starts[place]!;
   }
   yield;
   for (let i = 0; i < size; i += 1) {
     if (groups[i] === 2) ascending[at + starts[places[values[i]!]!]!++] = i;
   }
-  runs.push(size);
-  return { ascending, runs: Int32Array.from(runs) };
+  runs[runCount++] = size;
+  return { ascending, runs: runs.slice(0, runCount) };
 }
 
 /**
@@ -794,7 +800,9 @@ function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
     return x < y ? -1 : x > y ? 1 : 0;
   };
   const byCollator = (a: number, b: number) => compareText(texts[a]!, texts[b]!);
-  const order = yield* sortInSteps(Array.from(texts.keys()), byLower);
+  const indices = new Int32Array(texts.length);
+  for (let i = 0; i < indices.length; i += 1) indices[i] = i;
+  const order = yield* sortInSteps(indices, byLower);
   yield;
   const places = new Int32Array(texts.length);
   let place = 0;
@@ -810,50 +818,56 @@ function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
 
 /**
  * A stable sort in steps: runs of `ROWS_A_STEP` items sorted one a step, then merged a pair at a time
- * (a long pair in several steps).
+ * (a long pair in several steps), back and forth between two buffers made once.
  */
 function* sortInSteps(
-  items: readonly number[],
+  items: Int32Array,
   compare: (a: number, b: number) => number,
-): Generator<void, number[]> {
-  let runs: number[][] = [];
-  for (let from = 0; from < items.length; from += ROWS_A_STEP) {
-    runs.push(items.slice(from, from + ROWS_A_STEP).sort(compare));
-    if (from + ROWS_A_STEP < items.length) yield;
+): Generator<void, Int32Array> {
+  const size = items.length;
+  let from = items.slice();
+  for (let start = 0; start < size; start += ROWS_A_STEP) {
+    from.subarray(start, Math.min(size, start + ROWS_A_STEP)).sort(compare);
+    if (start + ROWS_A_STEP < size) yield;
   }
-  while (runs.length > 1) {
+  if (size <= ROWS_A_STEP) return from;
+  let to = new Int32Array(size);
+  for (let width = ROWS_A_STEP; width < size; width *= 2) {
     yield;
-    const merged: number[][] = [];
-    for (let i = 0; i < runs.length; i += 2) {
-      merged.push(yield* mergeRuns(runs[i]!, runs[i + 1] ?? [], compare));
+    for (let start = 0; start < size; start += 2 * width) {
+      const middle = Math.min(size, start + width);
+      yield* mergeRuns(from, to, start, middle, Math.min(size, start + 2 * width), compare);
       yield;
     }
-    runs = merged;
+    [from, to] = [to, from];
   }
-  return runs[0] ?? [];
+  return from;
 }
 
-/** Two sorted runs as one, in steps; of equal items, those of the first run come first. */
+/**
+ * The sorted runs `from[start, middle)` and `from[middle, end)` as one in `to[start, end)`, in steps;
+ * of equal items, those of the first run come first.
+ */
 function* mergeRuns(
-  left: number[],
-  right: number[],
+  from: Int32Array,
+  to: Int32Array,
+  start: number,
+  middle: number,
+  end: number,
   compare: (a: number, b: number) => number,
-): Generator<void, number[]> {
-  if (right.length === 0) return left;
-  const merged = new Array<number>(left.length + right.length);
-  let l = 0;
-  let r = 0;
-  let at = 0;
-  while (l < left.length && r < right.length) {
-    merged[at++] = compare(left[l]!, right[r]!) <= 0 ? left[l++]! : right[r++]!;
-    if (at % (ROWS_A_STEP * 4) === 0) yield;
+): Generator<void, void> {
+  let l = start;
+  let r = middle;
+  let at = start;
+  while (l < middle && r < end) {
+    to[at++] = compare(from[l]!, from[r]!) <= 0 ? from[l++]! : from[r++]!;
+    if ((at - start) % (ROWS_A_STEP * 4) === 0) yield;
   }
-  while (l < left.length) merged[at++] = left[l++]!;
-  while (r < right.length) merged[at++] = right[r++]!;
-  return merged;
+  if (l < middle) to.set(from.subarray(l, middle), at);
+  else if (r < end) to.set(from.subarray(r, end), at);
 }
 
-function placesOf(order: readonly number[], compare: (a: number, b: number) => number): Int32Array {
+function placesOf(order: Int32Array, compare: (a: number, b: number) => number): Int32Array {
   const places = new Int32Array(order.length);
   let place = 0;
   for (let i = 1; i < order.length; i += 1) {

@@ -788,17 +788,7 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
  * neighbours confirms it, and only when it does not is the collator asked to sort them all.
  */
 function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
-  const lower = new Array<string>(texts.length);
-  for (let i = 0; i < texts.length; i += 1) {
-    lower[i] = texts[i]!.toLowerCase();
-    if ((i + 1) % ROWS_A_STEP === 0) yield;
-  }
-  yield;
-  const byLower = (a: number, b: number) => {
-    const x = lower[a]!;
-    const y = lower[b]!;
-    return x < y ? -1 : x > y ? 1 : 0;
-  };
+  const byLower = (a: number, b: number) => compareLower(texts[a]!, texts[b]!);
   const byCollator = (a: number, b: number) => compareText(texts[a]!, texts[b]!);
   const indices = new Int32Array(texts.length);
   for (let i = 0; i < indices.length; i += 1) indices[i] = i;
@@ -814,6 +804,27 @@ function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
     if (i % ROWS_A_STEP === 0) yield;
   }
   return places;
+}
+
+/**
+ * Two texts compared as their lower-case copies would be, without making them while both are plain
+ * ASCII (the case of nearly every text): at their first other character, the copies are made.
+ */
+function compareLower(x: string, y: string): number {
+  const length = Math.min(x.length, y.length);
+  for (let i = 0; i < length; i += 1) {
+    let a = x.charCodeAt(i);
+    let b = y.charCodeAt(i);
+    if (a >= 0x80 || b >= 0x80) {
+      const p = x.toLowerCase();
+      const q = y.toLowerCase();
+      return p < q ? -1 : p > q ? 1 : 0;
+    }
+    if (a >= 0x41 && a <= 0x5a) a += 0x20;
+    if (b >= 0x41 && b <= 0x5a) b += 0x20;
+    if (a !== b) return a - b;
+  }
+  return x.length - y.length;
 }
 
 /**

@@ -118,6 +118,19 @@ describe('ReportRows sorting', () => {
     }
   });
 
+  it.each([false, true])(
+    'sorts empty, number and text values over several steps, a last step left unpaired (descending %s)',
+    (desc) => {
+      // 5,300 rows: five full steps of numbers and the texts; the empty values spread among them.
+      const many = replyRows(5300, 11);
+      const fill = new ReportRows(many, columns);
+      for (const id of ['mixed', 'amount']) {
+        const column = columns.find((c) => c.id === id)!;
+        expect([...fill.ordered([{ id, desc }])], id).toEqual(expectedOrder(many, column, desc));
+      }
+    },
+  );
+
   it('keeps ties in reply order in both directions', () => {
     const tied: ReplyRow[] = [
       { NAME: 'b', CODE: 1 },
@@ -165,7 +178,15 @@ describe('ReportRows sorting', () => {
 describe('ReportRows filtering', () => {
   // Among them, names outside the one-byte characters, with characters a pattern would treat as its
   // own, and one with more distinct characters than the search's index numbers.
-  const unusual = ['Łukasz Ωmega', 'İpek', '😀 smile', 'a.*b (x) [y]', 'c:\\path $1', latinOne()];
+  const unusual = [
+    'Łukasz Ωmega',
+    'İpek',
+    '😀 smile',
+    'a.*b (x) [y]',
+    'c:\\path $1',
+    'two\nlines',
+    latinOne(),
+  ];
   const rows = replyRows(300).map((row, index) =>
     index % 7 === 3 ? { ...row, NAME: unusual[(index >> 3) % unusual.length] } : row,
   );
@@ -247,9 +268,14 @@ describe('ReportRows filtering', () => {
   );
 
   it('chooses the runs it keeps from a sample of a large fill, and still keeps what a fresh search keeps', () => {
-    // Every other row is left out of the sample: runs held only by those rows are never chosen.
+    // Every other row is left out of the sample: runs held only by those rows are never chosen. Some
+    // rows further on have a name whose lower case is longer than itself, or a name over two lines.
+    const odd = (index: number) =>
+      index % 2 === 1 && index % 5 === 0 ? 'Qxj Oddly' : index % 3001 === 5 ? 'İpek' : 'Two\nLines';
     const large = replyRows(17_000, 5).map((row, index) =>
-      index % 2 === 1 && index % 5 === 0 ? { ...row, NAME: 'Qxj Oddly' } : row,
+      (index % 2 === 1 && index % 5 === 0) || index % 3001 === 5 || index % 4099 === 7
+        ? { ...row, NAME: odd(index) }
+        : row,
     );
     const fill = new ReportRows(large, columns);
     while (fill.prepareNext());
@@ -264,6 +290,13 @@ describe('ReportRows filtering', () => {
       'kumar m04',
       'zzz',
       'qxj ravi',
+      'i̇pek',
+      'pek',
+      'ipek',
+      'k\nm0',
+      'two',
+      'lines',
+      'o\nl',
       '',
     ]) {
       const words = filterWords(text);

@@ -5,7 +5,9 @@
  * - each column's ascending order is worked out once (empty values, then numbers, then text in the
  *   phone's language, ties in reply order) and kept, with the runs of equal values, so the
  *   descending order (ties still in reply order) is a single pass;
- * - each row's search text is built once; for each character, and for each run of two to five
+ * - each row's search text is built once, the texts of a block of rows in one string (far fewer
+ *   strings for the collector to trace, and a word is looked for across a block with one search);
+ *   for each character, and for each run of two to five
  *   characters that many rows hold, the rows holding it are kept as a bit a row, so a filter is mostly
  *   a few passes of AND over those bits, and only the rows left are searched (a word of up to five
  *   letters whose runs are common needs no search at all, and one with a run no row holds matches
@@ -23,9 +25,9 @@ import {
   SERIAL_KEY,
   compareText,
   filterWords,
-  hasAllWords,
   hasValue,
   searchText,
+  shownText,
   sortKey,
   type ReplyRow,
   type ReportColumn,
@@ -105,7 +107,7 @@ export class ReportRows {
   private readonly numbered: (ReportRow | undefined)[] = [];
   private readonly orders = new Map<string, Stepped<ColumnOrder>>();
   private readonly valueColumns: readonly ReportColumn[];
-  private readonly texts: Stepped<string[]>;
+  private readonly texts: Stepped<SearchTexts>;
   private grams: Stepped<Grams> | undefined;
   /** Each order's inverse: the place of each reply row in it. */
   private readonly places = new WeakMap<Int32Array, Int32Array>();
@@ -328,16 +330,90 @@ class Stepped<T> {
   }
 }
 
+/** Rows whose search texts are kept in one string. A power of two, and a multiple of the 32 rows a bit word holds. */
+const BLOCK_ROWS = 1024;
+const BLOCK_SHIFT = 10;
+
+/**
+ * Every row's search text (`searchText`), a block's rows one after another in one string, each row's
+ * followed by a line break. A word never holds a line break, so a match found in a block never runs
+ * from one row into the next.
+ */
+interface SearchTexts {
+  blocks: string[];
+  /** Where each row's text ends in its block (at its line break); it starts after the row before. */
+  ends: Int32Array;
+}
+
+function rowStart(ends: Int32Array, index: number): number {
+  return (index & (BLOCK_ROWS - 1)) === 0 ? 0 : ends[index - 1]! + 1;
+}
+
 function* searchTextsOf(
   rows: readonly ReplyRow[],
   columns: readonly ReportColumn[],
-): Generator<void, string[]> {
-  const texts = new Array<string>(rows.length);
-  for (let i = 0; i < rows.length; i += 1) {
-    texts[i] = searchText(rows[i]!, i + 1, columns);
-    if ((i + 1) % ROWS_A_STEP === 0) yield;
+): Generator<void, SearchTexts> {
+  const ends = new Int32Array(rows.length);
+  const blocks: string[] = [];
+  const fields = columns.map((column) => (column.serial ? undefined : column.field!));
+  // Each block's values, reused from block to block.
+  const parts = new Array<string>(BLOCK_ROWS * Math.max(1, fields.length)).fill('');
+  for (let from = 0; from < rows.length; from += BLOCK_ROWS) {
+    const to = Math.min(rows.length, from + BLOCK_ROWS);
+    blocks.push(
+      blockText(rows, from, to, fields, parts, ends) ?? plainBlockText(rows, from, to, columns, ends),
+    );
+    yield;
   }
-  return texts;
+  return { blocks, ends };
+}
+
+/**
+ * One block's text, its values joined and lowered at once: one string made, not several a row (a
+ * plain function, not a step of the generator, so that it is compiled well from its first block).
+ * Undefined when a character's lower case is longer or shorter than itself ("İ").
+ */
+function blockText(
+  rows: readonly ReplyRow[],
+  from: number,
+  to: number,
+  fields: readonly (string | undefined)[],
+  parts: string[],
+  ends: Int32Array,
+): string | undefined {
+  const perRow = Math.max(1, fields.length);
+  let at = -1;
+  let part = 0;
+  for (let i = from; i < to; i += 1) {
+    const row = rows[i]!;
+    if (fields.length === 0) parts[part++] = '';
+    for (let c = 0; c < fields.length; c += 1) {
+      const field = fields[c];
+      const shown = field === undefined ? String(i + 1) : shownText(row[field]);
+      parts[part++] = shown;
+      at += shown.length + 1;
+    }
+    if (fields.length === 0) at += 1;
+    ends[i] = at;
+  }
+  // A last, shorter block leaves the values of the one before it unused past its own.
+  const joined = (part === parts.length ? parts : parts.slice(0, (to - from) * perRow)).join('\n') + '\n';
+  const block = joined.toLowerCase();
+  return block.length === joined.length ? block : undefined;
+}
+
+/** A block's text from its rows' own texts, one at a time. */
+function plainBlockText(
+  rows: readonly ReplyRow[],
+  from: number,
+  to: number,
+  columns: readonly ReportColumn[],
+  ends: Int32Array,
+): string {
+  const texts = rows.slice(from, to).map((row, i) => searchText(row, from + i + 1, columns));
+  let at = -1;
+  texts.forEach((text, i) => (ends[from + i] = at += text.length + 1));
+  return texts.join('\n') + '\n';
 }
 
 /**
@@ -403,7 +479,7 @@ const SAMPLED_ROWS = 8192;
  * and counts the rows holding each run (a word with a run none holds is then known to match none).
  * Any choice of runs gives the same rows: a run's bits are always those of every row holding it.
  */
-function* gramsOf(texts: readonly string[], total: number): Generator<void, Grams> {
+function* gramsOf({ blocks, ends }: SearchTexts, total: number): Generator<void, Grams> {
   const words = Math.ceil(total / 32);
   const holding: (Uint32Array | undefined)[] = [];
   const letterOf = new Int16Array(0x100).fill(-1);
@@ -431,8 +507,9 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
     const [kept2, kept3, kept4, kept5] = [setting(2), setting(3), setting(4), setting(5)];
     const places3 = runs[1]!.places;
     const places4 = runs[2]!.places;
-    for (let i = 0; i < texts.length; i += stride) {
-      const text = texts[i]!;
+    for (let i = 0; i < total; i += stride) {
+      const text = blocks[i >>> BLOCK_SHIFT]!;
+      const end = ends[i]!;
       const row = i + 1;
       looked += 1;
       const word = i >>> 5;
@@ -442,7 +519,7 @@ function* gramsOf(texts: readonly string[], total: number): Generator<void, Gram
       let p2 = -1;
       let p3 = -1;
       let p4 = -1;
-      for (let c = 0; c < text.length; c += 1) {
+      for (let c = rowStart(ends, i); c < end; c += 1) {
         const code = text.charCodeAt(c);
         let letter = code < 0x100 ? letterOf[code]! : -1;
         if (from === 1) {
@@ -553,17 +630,37 @@ function countOf(bits: Uint32Array): number {
 }
 
 /** Clears the bits of the rows whose text lacks one of the words; the count of those left. */
-function keepHolding(bits: Uint32Array, texts: readonly string[], words: readonly string[]): number {
+function keepHolding(bits: Uint32Array, { blocks, ends }: SearchTexts, words: readonly string[]): number {
   let count = 0;
-  // Most often one word is left to look for: it is looked for without a call a row.
-  const only = words.length === 1 ? words[0]! : undefined;
+  // For each word, where it is next found in the block from the row looked at on (-1: nowhere), or
+  // -2 before it is looked for: a block is searched from row to row, never a row at a time.
+  const next = new Int32Array(words.length);
+  let block = -1;
+  let text = '';
   for (let w = 0; w < bits.length; w += 1) {
     let left = bits[w]! | 0;
     let kept = left;
+    if (w >>> (BLOCK_SHIFT - 5) !== block) {
+      block = w >>> (BLOCK_SHIFT - 5);
+      text = blocks[block]!;
+      next.fill(-2);
+    }
     while (left !== 0) {
       const low = left & -left;
-      const text = texts[(w << 5) | (31 - Math.clz32(low))]!;
-      if (only === undefined ? !hasAllWords(text, words) : !text.includes(only)) kept ^= low;
+      const index = (w << 5) | (31 - Math.clz32(low));
+      const start = rowStart(ends, index);
+      const end = ends[index]!;
+      for (let k = 0; k < words.length; k += 1) {
+        let at = next[k]!;
+        if (at !== -1 && at < start) {
+          at = text.indexOf(words[k]!, start);
+          next[k] = at;
+        }
+        if (at === -1 || at >= end) {
+          kept ^= low;
+          break;
+        }
+      }
       left ^= low;
     }
     bits[w] = kept;
@@ -643,21 +740,27 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
 
   // Empty values first in reply order, then numbers sorted, then texts counted into their places.
   const ascending = new Int32Array(size);
-  const runs: number[] = [];
+  // Where each run of equal values starts, then the end of the last.
+  const runs = new Int32Array(size + 1);
+  let runCount = 0;
   let at = 0;
-  const numbers: number[] = [];
+  const numbers = new Int32Array(size);
+  let numberCount = 0;
   for (let i = 0; i < size; i += 1) {
     if (groups[i] === 0) ascending[at++] = i;
-    else if (groups[i] === 1) numbers.push(i);
+    else if (groups[i] === 1) numbers[numberCount++] = i;
   }
   yield;
-  if (at > 0) runs.push(0);
+  if (at > 0) runs[runCount++] = 0;
   // Infinity - Infinity is NaN, which counts as equal here, as it does in `compareSortKeys`.
-  const sortedNumbers = yield* sortInSteps(numbers, (a, b) => values[a]! - values[b]! || a - b);
+  const sortedNumbers = yield* sortInSteps(
+    numbers.subarray(0, numberCount),
+    (a, b) => values[a]! - values[b]! || a - b,
+  );
   for (let i = 0; i < sortedNumbers.length; i += 1) {
     const index = sortedNumbers[i]!;
     const previous = ascending[at - 1];
-    if (at === 0 || groups[previous!] !== 1 || values[previous!] !== values[index]) runs.push(at);
+    if (at === 0 || groups[previous!] !== 1 || values[previous!] !== values[index]) runs[runCount++] = at;
     ascending[at++] = index;
     if ((i + 1) % (ROWS_A_STEP * 4) === 0) yield;
   }
@@ -667,15 +770,15 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
   for (let i = 0; i < size; i += 1) if (groups[i] === 2) starts[places[values[i]!]! + 1]! += 1;
   yield;
   for (let place = 0; place < placeCount; place += 1) {
-    runs.push(at + starts[place]!);
+    runs[runCount++] = at + starts[place]!;
     starts[place + 1]! += starts[place]!;
   }
   yield;
   for (let i = 0; i < size; i += 1) {
     if (groups[i] === 2) ascending[at + starts[places[values[i]!]!]!++] = i;
   }
-  runs.push(size);
-  return { ascending, runs: Int32Array.from(runs) };
+  runs[runCount++] = size;
+  return { ascending, runs: runs.slice(0, runCount) };
 }
 
 /**
@@ -685,19 +788,11 @@ function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, 
  * neighbours confirms it, and only when it does not is the collator asked to sort them all.
  */
 function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
-  const lower = new Array<string>(texts.length);
-  for (let i = 0; i < texts.length; i += 1) {
-    lower[i] = texts[i]!.toLowerCase();
-    if ((i + 1) % ROWS_A_STEP === 0) yield;
-  }
-  yield;
-  const byLower = (a: number, b: number) => {
-    const x = lower[a]!;
-    const y = lower[b]!;
-    return x < y ? -1 : x > y ? 1 : 0;
-  };
+  const byLower = (a: number, b: number) => compareLower(texts[a]!, texts[b]!);
   const byCollator = (a: number, b: number) => compareText(texts[a]!, texts[b]!);
-  const order = yield* sortInSteps(Array.from(texts.keys()), byLower);
+  const indices = new Int32Array(texts.length);
+  for (let i = 0; i < indices.length; i += 1) indices[i] = i;
+  const order = yield* sortInSteps(indices, byLower);
   yield;
   const places = new Int32Array(texts.length);
   let place = 0;
@@ -712,51 +807,78 @@ function* textPlaces(texts: readonly string[]): Generator<void, Int32Array> {
 }
 
 /**
+ * Two texts compared as their lower-case copies would be, without making them while both are plain
+ * ASCII (the case of nearly every text): at their first other character, the copies are made.
+ */
+function compareLower(x: string, y: string): number {
+  const length = Math.min(x.length, y.length);
+  for (let i = 0; i < length; i += 1) {
+    let a = x.charCodeAt(i);
+    let b = y.charCodeAt(i);
+    if (a >= 0x80 || b >= 0x80) {
+      const p = x.toLowerCase();
+      const q = y.toLowerCase();
+      return p < q ? -1 : p > q ? 1 : 0;
+    }
+    if (a >= 0x41 && a <= 0x5a) a += 0x20;
+    if (b >= 0x41 && b <= 0x5a) b += 0x20;
+    if (a !== b) return a - b;
+  }
+  return x.length - y.length;
+}
+
+/**
  * A stable sort in steps: runs of `ROWS_A_STEP` items sorted one a step, then merged a pair at a time
- * (a long pair in several steps).
+ * (a long pair in several steps), back and forth between two buffers made once.
  */
 function* sortInSteps(
-  items: readonly number[],
+  items: Int32Array,
   compare: (a: number, b: number) => number,
-): Generator<void, number[]> {
-  let runs: number[][] = [];
-  for (let from = 0; from < items.length; from += ROWS_A_STEP) {
-    runs.push(items.slice(from, from + ROWS_A_STEP).sort(compare));
-    if (from + ROWS_A_STEP < items.length) yield;
+): Generator<void, Int32Array> {
+  const size = items.length;
+  let from = items.slice();
+  for (let start = 0; start < size; start += ROWS_A_STEP) {
+    from.subarray(start, Math.min(size, start + ROWS_A_STEP)).sort(compare);
+    if (start + ROWS_A_STEP < size) yield;
   }
-  while (runs.length > 1) {
+  if (size <= ROWS_A_STEP) return from;
+  let to = new Int32Array(size);
+  for (let width = ROWS_A_STEP; width < size; width *= 2) {
     yield;
-    const merged: number[][] = [];
-    for (let i = 0; i < runs.length; i += 2) {
-      merged.push(yield* mergeRuns(runs[i]!, runs[i + 1] ?? [], compare));
+    for (let start = 0; start < size; start += 2 * width) {
+      const middle = Math.min(size, start + width);
+      yield* mergeRuns(from, to, start, middle, Math.min(size, start + 2 * width), compare);
       yield;
     }
-    runs = merged;
+    [from, to] = [to, from];
   }
-  return runs[0] ?? [];
+  return from;
 }
 
-/** Two sorted runs as one, in steps; of equal items, those of the first run come first. */
+/**
+ * The sorted runs `from[start, middle)` and `from[middle, end)` as one in `to[start, end)`, in steps;
+ * of equal items, those of the first run come first.
+ */
 function* mergeRuns(
-  left: number[],
-  right: number[],
+  from: Int32Array,
+  to: Int32Array,
+  start: number,
+  middle: number,
+  end: number,
   compare: (a: number, b: number) => number,
-): Generator<void, number[]> {
-  if (right.length === 0) return left;
-  const merged = new Array<number>(left.length + right.length);
-  let l = 0;
-  let r = 0;
-  let at = 0;
-  while (l < left.length && r < right.length) {
-    merged[at++] = compare(left[l]!, right[r]!) <= 0 ? left[l++]! : right[r++]!;
-    if (at % (ROWS_A_STEP * 4) === 0) yield;
+): Generator<void, void> {
+  let l = start;
+  let r = middle;
+  let at = start;
+  while (l < middle && r < end) {
+    to[at++] = compare(from[l]!, from[r]!) <= 0 ? from[l++]! : from[r++]!;
+    if ((at - start) % (ROWS_A_STEP * 4) === 0) yield;
   }
-  while (l < left.length) merged[at++] = left[l++]!;
-  while (r < right.length) merged[at++] = right[r++]!;
-  return merged;
+  if (l < middle) to.set(from.subarray(l, middle), at);
+  else if (r < end) to.set(from.subarray(r, end), at);
 }
 
-function placesOf(order: readonly number[], compare: (a: number, b: number) => number): Int32Array {
+function placesOf(order: Int32Array, compare: (a: number, b: number) => number): Int32Array {
   const places = new Int32Array(order.length);
   let place = 0;
   for (let i = 1; i < order.length; i += 1) {

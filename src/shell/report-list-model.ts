@@ -47,7 +47,8 @@ export class ReportListModel {
       // A body that cannot be read leaves the earlier fill in place, as the table shows it still.
       const rows = readRows(request.body);
       if (rows === undefined) return { type: 'unreadable', fill: request.fill };
-      const prepared = new ReportRows(rows, request.columns);
+      // Rows parsed from a reply, so they can be kept as text once prepared.
+      const prepared = new ReportRows(rows, request.columns, { keepAsText: true });
       this.current = { fill: request.fill, rows: prepared };
       return { type: 'filled', fill: request.fill, total: prepared.total, page: prepared.page(request.view) };
     }

@@ -398,3 +398,83 @@ describe('ReportRows pages', () => {
     }
   });
 });
+
+describe('ReportRows kept as text', () => {
+  // Rows as a parsed reply gives them, over three blocks of text, with rows unlike their block's
+  // first one: keys in another order, keys missing or added, values of every JSON kind, texts with
+  // line breaks, quotes and characters beyond one byte, keys that are numbers, and "__proto__".
+  const irregular = [
+    '{"NAME":"Zoë \\"Z\\"\\nline two","CODE":"X001","AMOUNT":1e21,"MIXED":null}',
+    '{"CODE":"X002","NAME":"😀 émile"}',
+    '{"CODE":"X003","NAME":"Ravi","AMOUNT":-0.5,"MIXED":{"a":[1,true,null]},"EXTRA":"x"}',
+    '{"2":"two","1":"one","CODE":"X004","NAME":"Anita","AMOUNT":3,"MIXED":[]}',
+    '{"CODE":"X005","NAME":"Fatima","AMOUNT":"12","__proto__":"kept","MIXED":false}',
+  ];
+  // The first rows of the first three blocks are unlike the rest; the fourth starts with a row like
+  // most, and holds a row with fewer keys and one with more.
+  const placed = new Map([
+    [1024, 4],
+    [2048, 3],
+    [3100, 1],
+    [3500, 2],
+    [3900, 3],
+  ]);
+  const regular = replyRows(4000, 11).map((row) => JSON.stringify(row));
+  const text = `[${regular.map((row, i) => irregular[placed.get(i) ?? (i < 3072 && i % 337 === 0 ? i % 5 : -1)] ?? row).join(',')}]`;
+  const rows = JSON.parse(text) as ReplyRow[];
+  const views = [
+    view({ pagination: { pageIndex: 0, pageSize: rows.length } }),
+    view({ pagination: { pageIndex: 102, pageSize: 10 } }),
+    view({ sorting: [{ id: 'name', desc: true }], pagination: { pageIndex: 3, pageSize: 25 } }),
+    view({ sorting: [{ id: 'mixed', desc: false }] }),
+    view({ globalFilter: 'ravi' }),
+    view({ globalFilter: 'line two' }),
+    view({ globalFilter: '😀', sorting: [{ id: 'amount', desc: true }] }),
+  ];
+
+  it('gives the same rows, keys in the same order, at every point of its preparation', () => {
+    const expected = new ReportRows(rows, columns);
+    const asText = new ReportRows(rows, columns, { keepAsText: true });
+    let steps = 0;
+    let more = true;
+    while (more) {
+      if (steps % 40 === 0 || !more) {
+        for (const state of views) {
+          const page = asText.page(state);
+          expect(page).toEqual(expected.page(state));
+          expect(JSON.stringify(page.rows)).toBe(JSON.stringify(expected.page(state).rows));
+        }
+      }
+      more = asText.prepareNext();
+      steps += 1;
+    }
+    const all = asText.page(views[0]!).rows;
+    expect(JSON.stringify(all)).toBe(JSON.stringify(expected.page(views[0]!).rows));
+    const proto = all.find((row) => row['CODE'] === 'X005')!;
+    expect(Object.getPrototypeOf(proto)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(proto, '__proto__')?.value).toBe('kept');
+    for (const words of [[], ['ravi'], ['x00', 'é']]) {
+      expect(JSON.stringify(asText.kept(words))).toBe(JSON.stringify(expected.kept(words)));
+    }
+  });
+
+  it('reads rows back from text once prepared, and every row the same as the reply’s', () => {
+    let prepared = false;
+    let readAfter = 0;
+    const watched = new Proxy(rows, {
+      get(target, key, receiver) {
+        if (prepared && typeof key === 'string' && /^\d+$/.test(key)) readAfter += 1;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const asText = new ReportRows(watched, columns, { keepAsText: true });
+    while (asText.prepareNext());
+    prepared = true;
+    const fresh = new ReportRows(rows, columns);
+    // Rows not shown before the text was made are read back from it.
+    for (const state of views.slice(1)) expect(asText.page(state)).toEqual(fresh.page(state));
+    const all = asText.page(views[0]!).rows.map(({ [SERIAL_KEY]: _, ...row }) => row);
+    expect(JSON.stringify(all)).toBe(JSON.stringify(rows));
+    expect(readAfter).toBe(0);
+  });
+});

@@ -16,7 +16,9 @@
  * - a filter that only narrows an earlier one (more letters, another word) starts from the rows
  *   that earlier filter kept;
  * - numbered rows are made only for the rows a page shows, and a page of a filter that keeps few rows
- *   is found from those rows' places in the order, not by walking the whole order.
+ *   is found from those rows' places in the order, not by walking the whole order;
+ * - once all that is done, a reply's rows may be kept as text (`keepAsText`), each page's rows made
+ *   again from it.
  *
  * `prepareNext` does this work ahead, a piece at a time, while the phone is idle.
  */
@@ -102,6 +104,15 @@ export function narrows(earlier: readonly string[], next: readonly string[]): bo
   return earlier.every((word) => next.some((other) => other.includes(word)));
 }
 
+export interface ReportRowsOptions {
+  /**
+   * Once prepared, keep the rows as text rather than as objects (their values must be JSON's, as a
+   * parsed reply's are). Hundreds of thousands of row objects make every full garbage collection of
+   * the thread that holds them long; as text they cost it next to nothing, and take less memory.
+   */
+  keepAsText?: boolean;
+}
+
 export class ReportRows {
   readonly total: number;
   private readonly numbered: (ReportRow | undefined)[] = [];
@@ -113,24 +124,30 @@ export class ReportRows {
   private readonly places = new WeakMap<Int32Array, Int32Array>();
   private filters: FilterResult[] = [];
   private identity: Int32Array | undefined;
+  /** The reply's rows, until they are kept as text. */
+  private rows: readonly ReplyRow[] | undefined;
+  private asText: Stepped<RowTexts> | undefined;
 
-  constructor(
-    private readonly rows: readonly ReplyRow[],
-    columns: readonly ReportColumn[],
-  ) {
+  constructor(rows: readonly ReplyRow[], columns: readonly ReportColumn[], options: ReportRowsOptions = {}) {
+    this.rows = rows;
     this.total = rows.length;
     this.valueColumns = columns.filter(hasValue);
     this.texts = new Stepped(searchTextsOf(rows, this.valueColumns));
+    if (options.keepAsText) this.asText = new Stepped(rowTextsOf(rows));
   }
 
   /** The row at a place in the reply (from 0), with its serial number. */
   row(index: number): ReportRow {
     let row = this.numbered[index];
     if (row === undefined) {
-      row = { ...this.rows[index], [SERIAL_KEY]: index + 1 };
+      row = { ...this.replyRow(index), [SERIAL_KEY]: index + 1 };
       this.numbered[index] = row;
     }
     return row;
+  }
+
+  private replyRow(index: number): ReplyRow {
+    return this.rows ? this.rows[index]! : rowFromText(this.asText!.result(), index);
   }
 
   /** Reply indices in the order asked; reply order when unsorted or sorted by an unknown column. */
@@ -152,7 +169,8 @@ export class ReportRows {
   /** The reply rows holding every word, in reply order: what the table's filter keeps, on every page. */
   kept(words: readonly string[]): readonly ReplyRow[] {
     const indices = this.matching(words);
-    return indices ? Array.from(indices, (index) => this.rows[index]!) : this.rows;
+    if (indices) return Array.from(indices, (index) => this.replyRow(index));
+    return this.rows ?? Array.from({ length: this.total }, (_, index) => this.replyRow(index));
   }
 
   page(view: ReportViewState): ReportPage {
@@ -206,10 +224,19 @@ export class ReportRows {
       return true;
     }
     const grams = this.gramWork();
-    if (!grams.done) return !grams.step() || this.valueColumns.length > 0;
-    const index = this.valueColumns.findIndex((c) => !this.orderWork(c).done);
-    if (index < 0) return false;
-    return !this.orderWork(this.valueColumns[index]!).step() || index < this.valueColumns.length - 1;
+    if (!grams.done) {
+      grams.step();
+      return true;
+    }
+    const column = this.valueColumns.find((c) => !this.orderWork(c).done);
+    if (column) {
+      this.orderWork(column).step();
+      return true;
+    }
+    // Last, once nothing needs them as objects, the rows are kept as text.
+    if (this.rows === undefined || this.asText === undefined) return false;
+    if (this.asText.step()) this.rows = undefined;
+    return this.rows !== undefined;
   }
 
   private replyOrder(): Int32Array {
@@ -293,7 +320,7 @@ export class ReportRows {
     let work = this.orders.get(column.id);
     if (work === undefined) {
       work = new Stepped(
-        column.serial ? serialOrder(this.replyOrder()) : fieldOrder(this.rows, column.field ?? ''),
+        column.serial ? serialOrder(this.replyOrder()) : fieldOrder(this.kept([]), column.field ?? ''),
       );
       this.orders.set(column.id, work);
     }
@@ -311,7 +338,8 @@ const ROWS_A_STEP = 1000;
 class Stepped<T> {
   private value: { of: T } | undefined;
 
-  constructor(private readonly work: Iterator<void, T>) {}
+  /** Let go of once finished: a finished generator still holds what it was given (the rows). */
+  constructor(private work: Iterator<void, T> | undefined) {}
 
   get done(): boolean {
     return this.value !== undefined;
@@ -319,8 +347,11 @@ class Stepped<T> {
 
   step(): boolean {
     if (this.value) return true;
-    const next = this.work.next();
-    if (next.done) this.value = { of: next.value };
+    const next = this.work!.next();
+    if (next.done) {
+      this.value = { of: next.value };
+      this.work = undefined;
+    }
     return this.done;
   }
 
@@ -347,6 +378,69 @@ interface SearchTexts {
 
 function rowStart(ends: Int32Array, index: number): number {
   return (index & (BLOCK_ROWS - 1)) === 0 ? 0 : ends[index - 1]! + 1;
+}
+
+/**
+ * Rows as text: a block's rows' JSON texts one after another, each followed by a line break (JSON's
+ * text never holds one). A row whose keys are those of its block's first row, in the same order, keeps
+ * only its values, as an array's text; any other row its object's text.
+ */
+interface RowTexts {
+  blocks: string[];
+  /** Each block's first row's keys; undefined where every row of the block keeps its object's text. */
+  keys: (readonly string[] | undefined)[];
+  /** Where each row's text ends in its block (at its line break); it starts after the row before. */
+  ends: Int32Array;
+}
+
+function* rowTextsOf(rows: readonly ReplyRow[]): Generator<void, RowTexts> {
+  const ends = new Int32Array(rows.length);
+  const blocks: string[] = [];
+  const keyLists: (readonly string[] | undefined)[] = [];
+  const parts: string[] = [];
+  for (let from = 0; from < rows.length; from += BLOCK_ROWS) {
+    const to = Math.min(rows.length, from + BLOCK_ROWS);
+    let keys: readonly string[] | undefined = Object.keys(rows[from]!);
+    // A key of "__proto__" cannot be set again by assignment; such rows keep their objects' text.
+    if (keys.includes('__proto__')) keys = undefined;
+    const values: unknown[] = [];
+    let at = -1;
+    parts.length = 0;
+    for (let i = from; i < to; i += 1) {
+      const row = rows[i]!;
+      let text: string;
+      if (keys !== undefined && sameKeys(row, keys)) {
+        for (let k = 0; k < keys.length; k += 1) values[k] = row[keys[k]!];
+        values.length = keys.length;
+        text = JSON.stringify(values);
+      } else {
+        text = JSON.stringify(row);
+      }
+      parts.push(text);
+      ends[i] = at += text.length + 1;
+    }
+    blocks.push(parts.join('\n') + '\n');
+    keyLists.push(keys);
+    yield;
+  }
+  return { blocks, keys: keyLists, ends };
+}
+
+function sameKeys(row: ReplyRow, keys: readonly string[]): boolean {
+  const own = Object.keys(row);
+  if (own.length !== keys.length) return false;
+  for (let k = 0; k < own.length; k += 1) if (own[k] !== keys[k]) return false;
+  return true;
+}
+
+function rowFromText({ blocks, keys, ends }: RowTexts, index: number): ReplyRow {
+  const block = index >>> BLOCK_SHIFT;
+  const parsed = JSON.parse(blocks[block]!.slice(rowStart(ends, index), ends[index])) as unknown;
+  if (!Array.isArray(parsed)) return parsed as ReplyRow;
+  const names = keys[block]!;
+  const row: Record<string, unknown> = {};
+  for (let k = 0; k < names.length; k += 1) row[names[k]!] = parsed[k] as unknown;
+  return row;
 }
 
 function* searchTextsOf(

@@ -29,10 +29,11 @@ function throughWorker(page: Page, path: string) {
 const checksum = (bytes: Buffer) => bytes.reduce((sum, byte) => (sum * 31 + byte) % 1_000_000_007, 0);
 
 test.describe('the first screen', () => {
-  test('the logo is a picture of a fixed size that opens without fonts, and loads wherever the logo setting is used', async ({
+  test('the logo is a picture of a fixed size drawn from outlines, and loads wherever the logo setting is used', async ({
     page,
     request,
   }) => {
+    // The drawing the logo's pixels come from (and the page's icon).
     const response = await request.get('/images/logo.svg');
     expect(response.headers()['content-type']).toContain('image/svg+xml');
     const svg = await response.text();
@@ -41,6 +42,9 @@ test.describe('the first screen', () => {
     );
     // Text in a picture needs a font and a text layout each time it opens: the word is outlines.
     expect(svg).not.toMatch(/<text|<tspan|<foreignObject|<image|@import|url\(/);
+    // The configured logo is those outlines as pixels, three to a CSS pixel: an SVG picture would be
+    // opened as a document of its own (style and layout) on the page's main thread at every start.
+    expect((await request.get('/images/logo.png')).headers()['content-type']).toContain('image/png');
 
     await page.goto('/');
     const logo = page.locator('img.sign-in-logo');
@@ -58,10 +62,13 @@ test.describe('the first screen', () => {
         image.src = settings.logo;
       });
     });
-    expect(configured).toEqual({ width: 160, height: 48, logo: 'images/logo.svg' });
-    expect(await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
-      160, 48,
-    ]);
+    expect(configured).toEqual({ width: 480, height: 144, logo: 'images/logo.png' });
+    expect(
+      await logo.evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        return [img.naturalWidth, img.naturalHeight, box.width, box.height];
+      }),
+    ).toEqual([480, 144, 160, 48]);
   });
 
   test('the scripts the page names itself open with the hint to compile them as they stream in', async ({
@@ -107,22 +114,22 @@ test.describe('the first screen', () => {
     // The logo from the kept copy; once that copy is gone, from the network, and kept again.
     const served: boolean[] = [];
     page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/images/logo.svg') served.push(response.fromServiceWorker());
+      if (new URL(response.url()).pathname === '/images/logo.png') served.push(response.fromServiceWorker());
     });
     const kept = () =>
       page.evaluate(async () => {
         for (const name of await caches.keys()) {
-          if (await (await caches.open(name)).match('/images/logo.svg')) return true;
+          if (await (await caches.open(name)).match('/images/logo.png')) return true;
         }
         return false;
       });
     expect(await kept()).toBe(true);
     await page.evaluate(async () => {
-      for (const name of await caches.keys()) await (await caches.open(name)).delete('/images/logo.svg');
+      for (const name of await caches.keys()) await (await caches.open(name)).delete('/images/logo.png');
     });
     expect(await kept()).toBe(false);
-    const network = await request.get('/images/logo.svg');
-    expect(await throughWorker(page, '/images/logo.svg')).toMatchObject({
+    const network = await request.get('/images/logo.png');
+    expect(await throughWorker(page, '/images/logo.png')).toMatchObject({
       status: 200,
       sum: checksum(await network.body()),
     });
@@ -130,7 +137,7 @@ test.describe('the first screen', () => {
     await page.reload();
     await expect(page.locator('img.sign-in-logo')).toHaveJSProperty('complete', true);
     expect(await page.locator('img.sign-in-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
-      160,
+      480,
     );
     expect(served.length).toBeGreaterThan(0);
     expect(served.every(Boolean)).toBe(true);

@@ -125,7 +125,13 @@ test('the worker controls the page after a reload and never answers or keeps a s
     .toEqual(expect.arrayContaining([...new Set(assets.map(({ path }) => path))]));
   const kept = await keptPaths(page);
   expect(kept).toEqual(
-    expect.arrayContaining(['/index.html', '/join.html', '/manifest.webmanifest', '/images/logo.svg']),
+    expect.arrayContaining([
+      '/index.html',
+      '/join.html',
+      '/manifest.webmanifest',
+      '/images/logo.svg',
+      '/images/logo.png',
+    ]),
   );
   expect(kept.filter((path) => /webservices|settings\.json/i.test(path))).toEqual([]);
 });

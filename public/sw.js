@@ -25,6 +25,7 @@ const SHELL = [
   'icons/maskable-512.png',
   'icons/apple-touch-icon.png',
   'images/logo.svg',
+  'images/logo.png',
 ].map(at);
 
 /** Where a request falls: null for what this worker leaves alone. */

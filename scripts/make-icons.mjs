@@ -1,6 +1,7 @@
 // Draws the app's install icons (public/icons/*.png) from the logo's mark: the white B of
-// public/images/logo.svg on the brand blue. Run it again after changing the mark: node scripts/make-icons.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+// public/images/logo.svg on the brand blue; and the whole logo as pixels (public/images/logo.png). Run it
+// again after changing the logo: node scripts/make-icons.mjs
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const BRAND = [0x0b, 0x53, 0x94];
@@ -21,7 +22,7 @@ const icons = [
   { file: 'apple-touch-icon.png', size: 180, radius: 0, markScale: 0.9 },
 ];
 
-/** Flattens an SVG path of M, H, V, L, A and Z commands (either case) into closed polygons. */
+/** Flattens an SVG path of M, H, V, L, Q, A and Z commands (either case) into closed polygons. */
 function pathPolygons(d) {
   const tokens = d.match(/[a-zA-Z]|-?(?:\d+\.?\d*|\.\d+)/g) ?? [];
   const polygons = [];
@@ -60,6 +61,13 @@ function pathPolygons(d) {
         y = number() + dy;
         polygon.push([x, y]);
         break;
+      case 'Q': {
+        const control = [number() + dx, number() + dy];
+        const to = [number() + dx, number() + dy];
+        polygon.push(...quadraticPoints([x, y], control, to));
+        [x, y] = to;
+        break;
+      }
       case 'A': {
         const [rx, ry, rotation, largeArc, sweep] = [number(), number(), number(), number(), number()];
         const to = [number() + dx, number() + dy];
@@ -78,6 +86,18 @@ function pathPolygons(d) {
   }
   if (polygon.length) polygons.push(polygon);
   return polygons;
+}
+
+/** Points along a quadratic Bézier curve from `from` to `to`, ending at `to`. */
+function quadraticPoints(from, control, to) {
+  const steps = 8;
+  const points = [];
+  for (let step = 1; step <= steps; step++) {
+    const t = step / steps;
+    const [a, b, c] = [(1 - t) * (1 - t), 2 * t * (1 - t), t * t];
+    points.push([a * from[0] + b * control[0] + c * to[0], a * from[1] + b * control[1] + c * to[1]]);
+  }
+  return points;
 }
 
 /** Points along an elliptical arc given by its end points (SVG's arc notation), ending at `to`. */
@@ -222,9 +242,110 @@ function encodePng(width, height, rgba) {
   ]);
 }
 
+/** The colour `#rrggbb` or `#rgb` as [r, g, b]. */
+function rgbOf(hex) {
+  const digits = hex.length === 4 ? [...hex.slice(1)].map((d) => d + d).join('') : hex.slice(1);
+  return [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
+}
+
+/**
+ * The shapes of public/images/logo.svg (its rounded square and its paths, in drawing order) as
+ * polygons in its own units, each with its fill.
+ */
+function logoShapes(svg) {
+  const shapes = [];
+  for (const [element] of svg.matchAll(/<(?:rect|path)\b[^>]*>/g)) {
+    const attribute = (name) => new RegExp(`\\s${name}="([^"]*)"`).exec(element)?.[1];
+    const fill = rgbOf(attribute('fill') ?? '#000000');
+    if (element.startsWith('<rect')) {
+      const size = Number(attribute('width'));
+      if (Number(attribute('height')) !== size) throw new Error('the logo’s square is not square');
+      shapes.push({ polygons: roundedSquare(size, Number(attribute('rx') ?? 0)), fill });
+    } else shapes.push({ polygons: pathPolygons(attribute('d') ?? ''), fill });
+  }
+  return shapes;
+}
+
+/** Shares of a pixel are kept in 16 steps: few enough colours for a palette, too fine to see at this size. */
+const STEPS = 16;
+
+/** The logo drawn `density` times its own size: each shape over the ones before it. */
+function drawLogo(svg, density) {
+  const [, w, h] = /<svg\b[^>]*\swidth="(\d+)"\s+height="(\d+)"/.exec(svg) ?? [];
+  const width = Number(w) * density;
+  const height = Number(h) * density;
+  const rgba = new Float64Array(width * height * 4);
+  for (const { polygons, fill } of logoShapes(svg)) {
+    const cover = coverage(transform(polygons, density, 0, 0), width, height);
+    for (let p = 0; p < width * height; p++) {
+      const ink = Math.round(Math.min(1, cover[p]) * STEPS) / STEPS;
+      if (ink === 0) continue;
+      const under = rgba[p * 4 + 3] * (1 - ink);
+      const alpha = ink + under;
+      for (let c = 0; c < 3; c++) rgba[p * 4 + c] = (fill[c] * ink + rgba[p * 4 + c] * under) / alpha;
+      rgba[p * 4 + 3] = alpha;
+    }
+  }
+  const bytes = Buffer.alloc(width * height * 4);
+  for (let k = 0; k < bytes.length; k++) bytes[k] = Math.round(k % 4 === 3 ? rgba[k] * 255 : rgba[k]);
+  return { width, height, rgba: bytes };
+}
+
+/** A PNG of at most 256 colours (a palette with their opacities), every row unfiltered. */
+function encodePalettePng(width, height, rgba) {
+  const colours = new Map();
+  const rows = Buffer.alloc(height * (width + 1));
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const p = (y * width + x) * 4;
+      const alpha = rgba[p + 3];
+      const key = alpha === 0 ? 0 : rgba.readUInt32BE(p);
+      let index = colours.get(key);
+      if (index === undefined) {
+        index = colours.size;
+        if (index > 255) throw new Error('the picture has more than 256 colours');
+        colours.set(key, index);
+      }
+      rows[y * (width + 1) + 1 + x] = index;
+    }
+  }
+  const palette = Buffer.alloc(colours.size * 3);
+  const opacity = Buffer.alloc(colours.size);
+  for (const [key, index] of colours) {
+    palette[index * 3] = key >>> 24;
+    palette[index * 3 + 1] = (key >>> 16) & 0xff;
+    palette[index * 3 + 2] = (key >>> 8) & 0xff;
+    opacity[index] = key & 0xff;
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', palette),
+    chunk('tRNS', opacity),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 const folder = new URL('../public/icons/', import.meta.url);
 mkdirSync(folder, { recursive: true });
 for (const icon of icons) {
   writeFileSync(new URL(icon.file, folder), drawIcon(icon));
   process.stdout.write(`public/icons/${icon.file} ${icon.size}x${icon.size}\n`);
 }
+
+// The sign-in screen's logo as pixels, three to a CSS pixel (sharp on phones' screens): the browser opens a
+// picture without the document, style and layout an SVG picture needs.
+const LOGO_DENSITY = 3;
+const svg = readFileSync(new URL('../public/images/logo.svg', import.meta.url), 'utf8');
+const logo = drawLogo(svg, LOGO_DENSITY);
+writeFileSync(
+  new URL('../public/images/logo.png', import.meta.url),
+  encodePalettePng(logo.width, logo.height, logo.rgba),
+);
+process.stdout.write(`public/images/logo.png ${logo.width}x${logo.height}\n`);

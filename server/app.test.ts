@@ -153,7 +153,7 @@ describe('GET /settings.json', () => {
     expect(response.json()).toEqual({
       serviceHost: 'http://panel.test:8080',
       webSiteAddress: 'https://www.brivora.example',
-      logo: 'images/logo.svg',
+      logo: 'images/logo.png',
       sellerAddressLines: ['Brivora Wellness Pvt. Ltd.', '12 Market Road', 'Pune 411001'],
       sellerMobile: '+91 98000 00000',
       sellerGstNumber: '27AAACB1234F1Z5',

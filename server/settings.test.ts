@@ -12,7 +12,7 @@ describe('parseSettings', () => {
       secondMemberPassword: 'Second@12345',
       serviceHost: '',
       webSiteAddress: 'https://www.brivora.example',
-      logo: 'images/logo.svg',
+      logo: 'images/logo.png',
       sellerAddressLines: ['Brivora Wellness Pvt. Ltd.', '12 Market Road', 'Pune 411001'],
       sellerMobile: '+91 98000 00000',
       sellerGstNumber: '27AAACB1234F1Z5',

@@ -72,7 +72,7 @@ const envSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^\s/]+/, 'must be an http(s) address')
     .default('https://www.brivora.example'),
-  LOGO: z.string().min(1).default('images/logo.svg'),
+  LOGO: z.string().min(1).default('images/logo.png'),
   SELLER_ADDRESS_LINES: z.string().default('Brivora Wellness Pvt. Ltd.|12 Market Road|Pune 411001'),
   SELLER_MOBILE: z.string().default('+91 98000 00000'),
   SELLER_GST_NUMBER: z.string().default('27AAACB1234F1Z5'),

@@ -9,7 +9,7 @@ const BUILT_PAGE = `<!doctype html>
 <html lang="en">
   <head>
     <link rel="preload" href="/settings.json" as="fetch" crossorigin />
-    <link rel="preload" href="/images/logo.svg" as="image" type="image/svg+xml" />
+    <link rel="preload" href="/images/logo.png" as="image" type="image/png" />
     <title>Member Login</title>
   </head>
   <body><div id="root"></div></body>
@@ -52,7 +52,7 @@ describe("the app's page", () => {
       });
       expect(embedded(page.body)).toEqual(file.json());
       expect(page.body).not.toContain('settings.json');
-      expect(page.body).toContain('<link rel="preload" href="images/logo.svg" as="image"');
+      expect(page.body).toContain('<link rel="preload" href="images/logo.png" as="image"');
     },
   );
 

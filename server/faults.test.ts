@@ -33,21 +33,25 @@ afterAll(() => {
   }
 });
 
+/** When each socket `sendRaw` opened closed: watched from its start, so no close is missed. */
+const closes = new WeakMap<Socket, Promise<void>>();
+
 function sendRaw(port: number, text: string, localAddress = '127.0.0.1'): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
       socket.write(text);
       resolve(socket);
     });
+    closes.set(socket, new Promise<void>((done) => socket.once('close', () => done())));
     socket.on('error', reject);
   });
 }
 
-const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
+const closed = (socket: Socket) => closes.get(socket)!;
 
 describe('slow and stalled clients', () => {
   it('drops stalled uploads after the request timeout and serves a fresh client meanwhile', async () => {
-    const t = await testApp({ env: { REQUEST_TIMEOUT_SECONDS: '0.5', MAX_CONNECTIONS_PER_ADDRESS: '4' } });
+    const t = await testApp({ env: { REQUEST_TIMEOUT_SECONDS: '1.5', MAX_CONNECTIONS_PER_ADDRESS: '4' } });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     try {
       const port = (t.app.server.address() as { port: number }).port;

@@ -15,7 +15,8 @@
 // The repeat visits: the HTTP cache warm without a service worker, and with the worker warm, where
 // the goal is the first screen within one frame of the page's arrival plus the script's own run time;
 // its floor is the first frame of a bare page (the app's page with nothing that loads or runs) visited
-// the same way through the same worker. Then one more warm visit of each, traced, splits the page's main
+// the same way through the same worker; a second pair of such visits in the same context gives the same
+// figure for the later starts. Then one more warm visit of each, traced, splits the page's main
 // thread until the sign-in form is usable (and the bare page's until its first frame) into phases
 // (requests for files, navigation commit, HTML parsing, pictures, V8 code cache, script, frames, idle).
 // The page reports each watched screen through a DevTools binding the moment it holds; nothing polls
@@ -555,7 +556,11 @@ const BARE_PAGE_VISIT = { path: BARE_PAGE, shown: 'page' };
  * time that the same measure finds on the app's page less the time it finds on the bare page (the
  * measuring tool's scripts, where they fall inside it).
  */
-function beyondTheBarePage(warm: readonly Repeat[], bare: readonly Repeat[]): string {
+function beyondTheBarePage(
+  warm: readonly Repeat[],
+  bare: readonly Repeat[],
+  visit = 'open the app again (service worker warm)',
+): string {
   const afterHtml = (v: Repeat) => v.step.ms - v.htmlEnd;
   const beyond = warm.map((v, i) => {
     const b = bare[i] as Repeat;
@@ -568,7 +573,7 @@ function beyondTheBarePage(warm: readonly Repeat[], bare: readonly Repeat[]): st
     `${median(bare.map((v) => v.htmlEnd)).toFixed(0)} ms, the measuring tool's scripts ran ` +
     `${median(bare.map((v) => v.scriptMs)).toFixed(0)} ms, ${median(bare.map(afterHtml)).toFixed(0)} ms from ` +
     `its HTML to its first frame\n` +
-    `open the app again (service worker warm) → sign-in form usable ${median(beyond).toFixed(0)} ms ` +
+    `${visit} → sign-in form usable ${median(beyond).toFixed(0)} ms ` +
     `beyond the bare page's first frame and the script's own run time (${(sorted[0] ?? NaN).toFixed(0)}` +
     `–${(sorted.at(-1) ?? NaN).toFixed(0)} ms over ${beyond.length} visits; goal: at most ${FRAME_MS} ms)`
   );
@@ -592,6 +597,12 @@ async function main(): Promise<void> {
       const again: Awaited<ReturnType<typeof repeat>>[] = [];
       const warm: Awaited<ReturnType<typeof repeat>>[] = [];
       const bare: Awaited<ReturnType<typeof repeat>>[] = [];
+      // The next warm visit in the same context: the member's later starts. What the browser keeps of
+      // a script after its first run from the worker (a code cache beside the kept copy, where the
+      // worker hands the kept response on as it is) serves only these, so a change to how the worker
+      // answers can make the first repeat visit and the later ones differ.
+      const later: Repeat[] = [];
+      const laterBare: Repeat[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         // A service worker's own fetches escape the page's network emulation, so the cold visits run
         // without one; the HTTP cache they leave serves the first repeat visit.
@@ -603,13 +614,17 @@ async function main(): Promise<void> {
         const installed = await withWorker(browser, phone, standIn.origin);
         const app = () => repeat(installed, standIn.origin);
         const barePage = () => repeat(installed, standIn.origin, BARE_PAGE_VISIT);
-        if (i % 2 === 0) {
-          warm.push(await app());
-          bare.push(await barePage());
-        } else {
-          bare.push(await barePage());
-          warm.push(await app());
-        }
+        const pair = async (apps: Repeat[], bares: Repeat[]) => {
+          if (i % 2 === 0) {
+            apps.push(await app());
+            bares.push(await barePage());
+          } else {
+            bares.push(await barePage());
+            apps.push(await app());
+          }
+        };
+        await pair(warm, bare);
+        await pair(later, laterBare);
         await installed.close();
       }
       // One more warm visit of each, traced (tracing slows it): where the main thread's time goes.
@@ -651,6 +666,7 @@ async function main(): Promise<void> {
         for (const request of middle?.step.chain ?? []) console.log(`    ${request}`);
       }
       console.log(beyondTheBarePage(warm, bare));
+      console.log(beyondTheBarePage(later, laterBare, 'a later visit (service worker warm, second visit)'));
       const middleBare = [...bare].sort((a, b) => a.step.ms - b.step.ms)[Math.floor(bare.length / 2)];
       for (const request of middleBare?.step.chain ?? []) console.log(`    ${request}`);
       const total = (of: Map<string, number>) => [...of.values()].reduce((sum, ms) => sum + ms, 0);

@@ -129,11 +129,14 @@ async function cacheFirst(event) {
 
 /**
  * A kept file handed on as a response of its own (same status, headers and body). Chromium treats a
- * script answered straight from a cache as one to compile ahead for next time and does so on the page's
- * main thread right after it first runs, holding up the first screen by tens of milliseconds on a slow
- * phone; the scripts are compiled off the main thread as they stream in, so that work buys nothing.
+ * script answered straight from a cache as one to keep compiled code for, and writes that code on the
+ * page's main thread right after the script first runs: about 20 ms for the shared script on a slow
+ * phone, holding up the first screen of the first start after the worker took over. Later starts do
+ * not gain from it: the scripts are still compiled off the main thread as they stream in, as they are
+ * without it. (The code Chromium makes for scripts kept during `install` is a classic script's, which
+ * these module scripts do not use.)
  * For the same reason they are not given a static route to the cache (`addRoutes` with source
- * `cache`): the browser answers them sooner that way, but then compiles that code cache on the main
+ * `cache`): the browser answers them sooner that way, but then writes that code cache on the main
  * thread after the first run, and the first screen of a repeat visit comes later, not sooner.
  */
 function fresh(kept) {

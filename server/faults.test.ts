@@ -33,21 +33,29 @@ afterAll(() => {
   }
 });
 
-/** When each socket `sendRaw` opened closed: watched from its start, so no close is missed. */
-const closes = new WeakMap<Socket, Promise<void>>();
+/** A raw client: its socket, and what the server sent it until it closed. */
+interface RawClient {
+  socket: Socket;
+  /** Everything the server sent, once the connection has closed. */
+  closed: Promise<string>;
+}
 
-function sendRaw(port: number, text: string, localAddress = '127.0.0.1'): Promise<Socket> {
+/**
+ * Opens a connection and sends `text`. What comes back is read from the start: a socket nobody reads
+ * never sees the server's close after an answer (a 408 to a stalled upload), so it would never end.
+ */
+function sendRaw(port: number, text: string, localAddress = '127.0.0.1'): Promise<RawClient> {
   return new Promise((resolve, reject) => {
+    let received = '';
     const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
       socket.write(text);
-      resolve(socket);
+      resolve({ socket, closed });
     });
-    closes.set(socket, new Promise<void>((done) => socket.once('close', () => done())));
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    const closed = new Promise<string>((done) => socket.once('close', () => done(received)));
     socket.on('error', reject);
   });
 }
-
-const closed = (socket: Socket) => closes.get(socket)!;
 
 describe('slow and stalled clients', () => {
   it('drops stalled uploads after the request timeout and serves a fresh client meanwhile', async () => {
@@ -59,7 +67,6 @@ describe('slow and stalled clients', () => {
         'POST /Webservices/select.asmx/loginDetail HTTP/1.1\r\nHost: x\r\n' +
         'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"username":';
       const stalled = await Promise.all(Array.from({ length: 4 }, () => sendRaw(port, upload)));
-      const ends = stalled.map(closed);
       // Let the server take in every one of them before the next.
       await new Promise((resolve) => setTimeout(resolve, 200));
       // The address holds its cap: one more connection from it is closed at once.
@@ -67,23 +74,19 @@ describe('slow and stalled clients', () => {
         port,
         'GET /settings.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
       );
-      let extraAnswered = '';
-      extra.on('data', (chunk: Buffer) => (extraAnswered += chunk.toString()));
-      await closed(extra);
-      expect(extraAnswered).toBe('');
+      expect(await extra.closed).toBe('');
       // Another client (a second loopback address) is served while the stalled ones hang.
       const other = await sendRaw(
         port,
         'GET /settings.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
         '127.0.0.2',
       );
-      let answer = '';
-      other.on('data', (chunk: Buffer) => (answer += chunk.toString()));
-      await closed(other);
-      expect(answer).toMatch(/^HTTP\/1\.1 200/);
-      // Every stalled upload is dropped within the timeout (and the check interval).
-      await Promise.all(ends);
-      expect(stalled.every((socket) => socket.destroyed)).toBe(true);
+      expect(await other.closed).toMatch(/^HTTP\/1\.1 200/);
+      // Every stalled upload is dropped within the timeout (and the check interval), answered or not.
+      for (const answer of await Promise.all(stalled.map((client) => client.closed))) {
+        expect(answer).toMatch(/^$|^HTTP\/1\.1 408/);
+      }
+      expect(stalled.every((client) => client.socket.destroyed)).toBe(true);
       const after = await fetch(`http://127.0.0.1:${port}/settings.json`);
       expect(after.status).toBe(200);
     } finally {

@@ -404,22 +404,17 @@ function* rowTextsOf(rows: readonly ReplyRow[]): Generator<void, RowTexts> {
     // A key of "__proto__" cannot be set again by assignment; such rows keep their objects' text.
     if (keys.includes('__proto__')) keys = undefined;
     const values: unknown[] = [];
-    let at = -1;
     parts.length = 0;
     for (let i = from; i < to; i += 1) {
       const row = rows[i]!;
-      let text: string;
       if (keys !== undefined && sameKeys(row, keys)) {
         for (let k = 0; k < keys.length; k += 1) values[k] = row[keys[k]!];
-        values.length = keys.length;
-        text = JSON.stringify(values);
+        parts.push(JSON.stringify(values));
       } else {
-        text = JSON.stringify(row);
+        parts.push(JSON.stringify(row));
       }
-      parts.push(text);
-      ends[i] = at += text.length + 1;
     }
-    blocks.push(parts.join('\n') + '\n');
+    blocks.push(joinedBlock(parts, from, ends));
     keyLists.push(keys);
     yield;
   }
@@ -504,7 +499,15 @@ function plainBlockText(
   columns: readonly ReportColumn[],
   ends: Int32Array,
 ): string {
-  const texts = rows.slice(from, to).map((row, i) => searchText(row, from + i + 1, columns));
+  return joinedBlock(
+    rows.slice(from, to).map((row, i) => searchText(row, from + i + 1, columns)),
+    from,
+    ends,
+  );
+}
+
+/** The texts of a block's rows, from row `from` on, each followed by a line break; `ends` says where each ends. */
+function joinedBlock(texts: readonly string[], from: number, ends: Int32Array): string {
   let at = -1;
   texts.forEach((text, i) => (ends[from + i] = at += text.length + 1));
   return texts.join('\n') + '\n';

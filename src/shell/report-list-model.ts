@@ -1,12 +1,13 @@
 /**
  * A report table's rows kept away from the screen's thread: the messages between the screen and the
  * list's worker, and what the worker does with them. The reply body is read here (its text, `d`, the
- * rows), the rows are prepared by the same `ReportRows` the ordinary table uses (so search, sort and
+ * rows; a piece at a time where it can be, reply-chunks.ts), the rows are prepared by the same `ReportRows` the ordinary table uses (so search, sort and
  * paging give the same rows in the same order) and each page request is answered with the rows of
  * that page and the counts of the "Showing ..." line. Free of the DOM: it runs in a worker, or in the
  * screen's own thread where there are no workers.
  */
 import { parseRows, replyText } from '../service/client';
+import { replyChunks } from './reply-chunks';
 import { ReportRows, type ReportPage } from './report-rows';
 import type { ReplyRow, ReportColumn, ReportViewState } from './report-table-model';
 
@@ -38,6 +39,23 @@ export function readRows(body: ArrayBuffer): ReplyRow[] | undefined {
   return parseRows(replyText(new TextDecoder().decode(body)));
 }
 
+/**
+ * A reply body's rows, prepared: read a piece at a time where it has the service's usual shape and
+ * every piece can be read alone, otherwise parsed whole (and, being a reply's, kept as text once
+ * prepared). Undefined when the body holds no rows.
+ */
+function preparedRows(
+  body: ArrayBuffer,
+  columns: readonly ReportColumn[],
+  view: ReportViewState,
+): ReportRows | undefined {
+  const chunks = replyChunks(new Uint8Array(body));
+  const read = chunks && ReportRows.fromChunks(chunks, columns, view.sorting);
+  if (read) return read;
+  const rows = readRows(body);
+  return rows && new ReportRows(rows, columns, { keepAsText: true });
+}
+
 export class ReportListModel {
   private current: { fill: number; rows: ReportRows } | undefined;
 
@@ -45,10 +63,8 @@ export class ReportListModel {
   handle(request: ListRequest): ListAnswer | undefined {
     if (request.type === 'fill') {
       // A body that cannot be read leaves the earlier fill in place, as the table shows it still.
-      const rows = readRows(request.body);
-      if (rows === undefined) return { type: 'unreadable', fill: request.fill };
-      // Rows parsed from a reply, so they can be kept as text once prepared.
-      const prepared = new ReportRows(rows, request.columns, { keepAsText: true });
+      const prepared = preparedRows(request.body, request.columns, request.view);
+      if (prepared === undefined) return { type: 'unreadable', fill: request.fill };
       this.current = { fill: request.fill, rows: prepared };
       return { type: 'filled', fill: request.fill, total: prepared.total, page: prepared.page(request.view) };
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { replyChunks } from './reply-chunks';
 import { ReportRows, narrows } from './report-rows';
 import {
   SERIAL_KEY,
@@ -456,6 +457,35 @@ describe('ReportRows kept as text', () => {
     for (const words of [[], ['ravi'], ['x00', 'é']]) {
       expect(JSON.stringify(asText.kept(words))).toBe(JSON.stringify(expected.kept(words)));
     }
+  });
+
+  it('read a piece at a time from the reply, gives the same rows at every point of its preparation', () => {
+    const expected = new ReportRows(rows, columns);
+    const body = new TextEncoder().encode(JSON.stringify({ d: text }));
+    // Pieces of some 60 rows, unlike the blocks of rows kept.
+    const byPieces = ReportRows.fromChunks(replyChunks(body, 4096)!, columns)!;
+    expect(byPieces.total).toBe(rows.length);
+    let steps = 0;
+    do {
+      if (steps % 40 === 0) {
+        for (const state of views) {
+          expect(JSON.stringify(byPieces.page(state))).toBe(JSON.stringify(expected.page(state)));
+        }
+      }
+      steps += 1;
+    } while (byPieces.prepareNext());
+    const proto = byPieces.page(views[0]!).rows.find((row) => row['CODE'] === 'X005')!;
+    expect(Object.getOwnPropertyDescriptor(proto, '__proto__')?.value).toBe('kept');
+    for (const words of [[], ['ravi'], ['x00', 'é']]) {
+      expect(JSON.stringify(byPieces.kept(words))).toBe(JSON.stringify(expected.kept(words)));
+    }
+  });
+
+  it('read a piece at a time, is left to the whole parse when a later piece cannot be read', () => {
+    const broken = `[${rows.map((row, i) => (i === 3000 ? '{"CODE":tru}' : JSON.stringify(row))).join(',')}]`;
+    const chunks = replyChunks(new TextEncoder().encode(JSON.stringify({ d: broken })), 4096)!;
+    expect(chunks.rows(0)).toBeDefined();
+    expect(ReportRows.fromChunks(chunks, columns)).toBeUndefined();
   });
 
   it('reads rows back from text once prepared, and every row the same as the reply’s', () => {

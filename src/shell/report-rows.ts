@@ -18,11 +18,13 @@
  * - numbered rows are made only for the rows a page shows, and a page of a filter that keeps few rows
  *   is found from those rows' places in the order, not by walking the whole order;
  * - once all that is done, a reply's rows may be kept as text (`keepAsText`), each page's rows made
- *   again from it.
+ *   again from it; or a reply's rows are read a piece at a time and kept as text from the start
+ *   (`fromChunks`), so that they never all live as objects at once.
  *
  * `prepareNext` does this work ahead, a piece at a time, while the phone is idle.
  */
 import type { SortingState } from '@tanstack/react-table';
+import type { ReplyChunks } from './reply-chunks';
 import {
   SERIAL_KEY,
   compareText,
@@ -113,6 +115,15 @@ export interface ReportRowsOptions {
   keepAsText?: boolean;
 }
 
+/** What `ReportRows.fromChunks` reads from a reply's pieces: the rows' search texts and their own texts. */
+interface ReadRows {
+  total: number;
+  texts: SearchTexts;
+  rowTexts: RowTexts;
+  /** The values of the columns the first page is sorted by. */
+  inputs: Map<string, SortInputs>;
+}
+
 export class ReportRows {
   readonly total: number;
   private readonly numbered: (ReportRow | undefined)[] = [];
@@ -128,12 +139,91 @@ export class ReportRows {
   private rows: readonly ReplyRow[] | undefined;
   private asText: Stepped<RowTexts> | undefined;
 
-  constructor(rows: readonly ReplyRow[], columns: readonly ReportColumn[], options: ReportRowsOptions = {}) {
-    this.rows = rows;
-    this.total = rows.length;
+  /**
+   * Once the rows are kept as text, every column's values as its order needs them, read from the
+   * rows' texts in one pass the first time an order is needed; each column's are let go of once its
+   * order is begun.
+   */
+  private sortInputs: Stepped<Map<string, SortInputs>> | undefined;
+  /** The values of the columns the first page was sorted by, read with the rows. */
+  private readonly readInputs = new Map<string, SortInputs>();
+
+  /** `read`: rows already read from a reply's pieces, as `fromChunks` gives them; `rows` is then not used. */
+  constructor(
+    rows: readonly ReplyRow[],
+    columns: readonly ReportColumn[],
+    options: ReportRowsOptions = {},
+    read?: ReadRows,
+  ) {
     this.valueColumns = columns.filter(hasValue);
+    if (read) {
+      this.total = read.total;
+      this.texts = Stepped.done(read.texts);
+      this.asText = Stepped.done(read.rowTexts);
+      this.readInputs = read.inputs;
+      return;
+    }
+    this.total = rows.length;
+    this.rows = rows;
     this.texts = new Stepped(searchTextsOf(rows, this.valueColumns));
     if (options.keepAsText) this.asText = new Stepped(rowTextsOf(rows));
+  }
+
+  /**
+   * The rows of a reply read a piece at a time (reply-chunks.ts) and kept as text from the start:
+   * each piece is parsed once, the search texts and the rows' own texts are made from its rows, and
+   * its objects are let go. The values of the columns `sorting` names (the first page's order) are
+   * taken too; every other column's are read from the rows' texts when first needed. Undefined when
+   * a piece cannot be read alone: the body is then to be parsed whole.
+   */
+  static fromChunks(
+    chunks: ReplyChunks,
+    columns: readonly ReportColumn[],
+    sorting: SortingState = [],
+  ): ReportRows | undefined {
+    const valueColumns = columns.filter(hasValue);
+    const inputs = new Map<string, SortInputs>();
+    const sorted = valueColumns.filter((c) => !c.serial && sorting.some((sort) => sort.id === c.id));
+    const fields = fieldsOf(valueColumns);
+    const parts = partsFor(fields);
+    const texts: SearchTexts = { blocks: [], ends: new Int32Array(BLOCK_ROWS) };
+    const rowTexts: RowTexts = { blocks: [], keys: [], ends: new Int32Array(BLOCK_ROWS) };
+    let total = 0;
+    const block = (rows: readonly ReplyRow[]) => {
+      if (total + rows.length > texts.ends.length) {
+        texts.ends = grown(texts.ends, total + rows.length);
+        rowTexts.ends = grown(rowTexts.ends, total + rows.length);
+      }
+      texts.blocks.push(searchBlock(rows, total, valueColumns, fields, parts, texts.ends));
+      const { text, keys } = rowTextBlock(rows, total, rowTexts.ends);
+      rowTexts.blocks.push(text);
+      rowTexts.keys.push(keys);
+      for (const column of sorted) {
+        let values = inputs.get(column.id);
+        if (values === undefined) {
+          values = new SortInputs(BLOCK_ROWS, column.field ?? '');
+          inputs.set(column.id, values);
+        }
+        values.add(rows, total);
+      }
+      total += rows.length;
+    };
+    // The pieces' rows, made into blocks of `BLOCK_ROWS`.
+    let pending: ReplyRow[] = [];
+    for (let chunk = 0; chunk < chunks.count; chunk += 1) {
+      const rows = chunks.rows(chunk);
+      if (rows === undefined) return undefined;
+      pending = pending.length === 0 ? rows : pending.concat(rows);
+      let used = 0;
+      for (; pending.length - used >= BLOCK_ROWS; used += BLOCK_ROWS)
+        block(pending.slice(used, used + BLOCK_ROWS));
+      pending = used === 0 ? pending : pending.slice(used);
+    }
+    if (pending.length > 0) block(pending);
+    texts.ends = texts.ends.slice(0, total);
+    rowTexts.ends = rowTexts.ends.slice(0, total);
+    for (const values of inputs.values()) values.end(total);
+    return new ReportRows([], columns, {}, { total, texts, rowTexts, inputs });
   }
 
   /** The row at a place in the reply (from 0), with its serial number. */
@@ -302,6 +392,20 @@ export class ReportRows {
     return this.grams;
   }
 
+  private *orderFromText(column: ReportColumn): Generator<void, ColumnOrder> {
+    let inputs = this.readInputs.get(column.id);
+    if (inputs === undefined) {
+      const unread = this.valueColumns.filter((c) => !this.readInputs.has(c.id));
+      this.sortInputs ??= new Stepped(sortInputsOf(this.asText!.result(), this.total, unread));
+      while (!this.sortInputs.step()) yield;
+      const all = this.sortInputs.result();
+      inputs = all.get(column.id)!;
+      all.delete(column.id);
+    }
+    this.readInputs.delete(column.id);
+    return yield* orderOf(inputs);
+  }
+
   private placesIn(order: Int32Array): Int32Array {
     let places = this.places.get(order);
     if (places === undefined) {
@@ -320,7 +424,11 @@ export class ReportRows {
     let work = this.orders.get(column.id);
     if (work === undefined) {
       work = new Stepped(
-        column.serial ? serialOrder(this.replyOrder()) : fieldOrder(this.kept([]), column.field ?? ''),
+        column.serial
+          ? serialOrder(this.replyOrder())
+          : this.rows
+            ? fieldOrder(this.rows, column.field ?? '')
+            : this.orderFromText(column),
       );
       this.orders.set(column.id, work);
     }
@@ -340,6 +448,13 @@ class Stepped<T> {
 
   /** Let go of once finished: a finished generator still holds what it was given (the rows). */
   constructor(private work: Iterator<void, T> | undefined) {}
+
+  /** Work already done. */
+  static done<T>(value: T): Stepped<T> {
+    const done = new Stepped<T>(undefined);
+    done.value = { of: value };
+    return done;
+  }
 
   get done(): boolean {
     return this.value !== undefined;
@@ -394,31 +509,74 @@ interface RowTexts {
 }
 
 function* rowTextsOf(rows: readonly ReplyRow[]): Generator<void, RowTexts> {
-  const ends = new Int32Array(rows.length);
-  const blocks: string[] = [];
-  const keyLists: (readonly string[] | undefined)[] = [];
-  const parts: string[] = [];
+  const texts: RowTexts = { blocks: [], keys: [], ends: new Int32Array(rows.length) };
   for (let from = 0; from < rows.length; from += BLOCK_ROWS) {
-    const to = Math.min(rows.length, from + BLOCK_ROWS);
-    let keys: readonly string[] | undefined = Object.keys(rows[from]!);
-    // A key of "__proto__" cannot be set again by assignment; such rows keep their objects' text.
-    if (keys.includes('__proto__')) keys = undefined;
-    const values: unknown[] = [];
-    parts.length = 0;
-    for (let i = from; i < to; i += 1) {
-      const row = rows[i]!;
-      if (keys !== undefined && sameKeys(row, keys)) {
-        for (let k = 0; k < keys.length; k += 1) values[k] = row[keys[k]!];
-        parts.push(JSON.stringify(values));
-      } else {
-        parts.push(JSON.stringify(row));
-      }
-    }
-    blocks.push(joinedBlock(parts, from, ends));
-    keyLists.push(keys);
+    const { text, keys } = rowTextBlock(rows.slice(from, from + BLOCK_ROWS), from, texts.ends);
+    texts.blocks.push(text);
+    texts.keys.push(keys);
     yield;
   }
-  return { blocks, keys: keyLists, ends };
+  return texts;
+}
+
+/** The text of one block's rows, the first of them row `first`; `ends` is told where each row's ends. */
+function rowTextBlock(
+  rows: readonly ReplyRow[],
+  first: number,
+  ends: Int32Array,
+): { text: string; keys: readonly string[] | undefined } {
+  let keys: readonly string[] | undefined = Object.keys(rows[0]!);
+  // A key of "__proto__" cannot be set again by assignment; such rows keep their objects' text.
+  if (keys.includes('__proto__')) keys = undefined;
+  const values: unknown[] = [];
+  const parts: string[] = [];
+  for (const row of rows) {
+    if (keys !== undefined && sameKeys(row, keys)) {
+      for (let k = 0; k < keys.length; k += 1) values[k] = row[keys[k]!];
+      parts.push(JSON.stringify(values));
+    } else {
+      parts.push(JSON.stringify(row));
+    }
+  }
+  return { text: joinedBlock(parts, first, ends), keys };
+}
+
+/** The rows of one block of text, as objects again. */
+function rowsOfTextBlock({ blocks, keys }: RowTexts, block: number): ReplyRow[] {
+  // JSON's text holds no line break, so the rows' texts joined by commas are a list's.
+  const parsed = JSON.parse(`[${blocks[block]!.slice(0, -1).replaceAll('\n', ',')}]`) as unknown[];
+  const names = keys[block];
+  return parsed.map((values) => {
+    if (!Array.isArray(values)) return values as ReplyRow;
+    const row: Record<string, unknown> = {};
+    for (let k = 0; k < names!.length; k += 1) row[names![k]!] = values[k] as unknown;
+    return row;
+  });
+}
+
+/** Every column's values as its order needs them, read from the rows' texts a block at a time. */
+function* sortInputsOf(
+  texts: RowTexts,
+  total: number,
+  columns: readonly ReportColumn[],
+): Generator<void, Map<string, SortInputs>> {
+  const inputs = new Map<string, SortInputs>();
+  for (const column of columns) {
+    if (!column.serial) inputs.set(column.id, new SortInputs(total, column.field ?? ''));
+  }
+  for (let block = 0; block < texts.blocks.length; block += 1) {
+    const rows = rowsOfTextBlock(texts, block);
+    for (const values of inputs.values()) values.add(rows, block * BLOCK_ROWS);
+    yield;
+  }
+  return inputs;
+}
+
+/** A copy of `array` with room for at least `size` items. */
+function grown(array: Int32Array, size: number): Int32Array {
+  const larger = new Int32Array(Math.max(size, array.length * 2));
+  larger.set(array);
+  return larger;
 }
 
 function sameKeys(row: ReplyRow, keys: readonly string[]): boolean {
@@ -442,30 +600,48 @@ function* searchTextsOf(
   rows: readonly ReplyRow[],
   columns: readonly ReportColumn[],
 ): Generator<void, SearchTexts> {
-  const ends = new Int32Array(rows.length);
-  const blocks: string[] = [];
-  const fields = columns.map((column) => (column.serial ? undefined : column.field!));
-  // Each block's values, reused from block to block.
-  const parts = new Array<string>(BLOCK_ROWS * Math.max(1, fields.length)).fill('');
+  const texts: SearchTexts = { blocks: [], ends: new Int32Array(rows.length) };
+  const fields = fieldsOf(columns);
+  const parts = partsFor(fields);
   for (let from = 0; from < rows.length; from += BLOCK_ROWS) {
-    const to = Math.min(rows.length, from + BLOCK_ROWS);
-    blocks.push(
-      blockText(rows, from, to, fields, parts, ends) ?? plainBlockText(rows, from, to, columns, ends),
+    texts.blocks.push(
+      searchBlock(rows.slice(from, from + BLOCK_ROWS), from, columns, fields, parts, texts.ends),
     );
     yield;
   }
-  return { blocks, ends };
+  return texts;
+}
+
+/** The field each column shows (undefined: the serial number). */
+function fieldsOf(columns: readonly ReportColumn[]): (string | undefined)[] {
+  return columns.map((column) => (column.serial ? undefined : column.field!));
+}
+
+/** Room for each block's values, reused from block to block. */
+function partsFor(fields: readonly (string | undefined)[]): string[] {
+  return new Array<string>(BLOCK_ROWS * Math.max(1, fields.length)).fill('');
+}
+
+/** The search text of one block's rows, the first of them row `first`; `ends` is told where each row's ends. */
+function searchBlock(
+  rows: readonly ReplyRow[],
+  first: number,
+  columns: readonly ReportColumn[],
+  fields: readonly (string | undefined)[],
+  parts: string[],
+  ends: Int32Array,
+): string {
+  return blockText(rows, first, fields, parts, ends) ?? plainBlockText(rows, first, columns, ends);
 }
 
 /**
  * One block's text, its values joined and lowered at once: one string made, not several a row (a
- * plain function, not a step of the generator, so that it is compiled well from its first block).
- * Undefined when a character's lower case is longer or shorter than itself ("İ").
+ * plain function, so that it is compiled well from its first block). Undefined when a character's
+ * lower case is longer or shorter than itself ("İ").
  */
 function blockText(
   rows: readonly ReplyRow[],
-  from: number,
-  to: number,
+  first: number,
   fields: readonly (string | undefined)[],
   parts: string[],
   ends: Int32Array,
@@ -473,20 +649,20 @@ function blockText(
   const perRow = Math.max(1, fields.length);
   let at = -1;
   let part = 0;
-  for (let i = from; i < to; i += 1) {
+  for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i]!;
     if (fields.length === 0) parts[part++] = '';
     for (let c = 0; c < fields.length; c += 1) {
       const field = fields[c];
-      const shown = field === undefined ? String(i + 1) : shownText(row[field]);
+      const shown = field === undefined ? String(first + i + 1) : shownText(row[field]);
       parts[part++] = shown;
       at += shown.length + 1;
     }
     if (fields.length === 0) at += 1;
-    ends[i] = at;
+    ends[first + i] = at;
   }
   // A last, shorter block leaves the values of the one before it unused past its own.
-  const joined = (part === parts.length ? parts : parts.slice(0, (to - from) * perRow)).join('\n') + '\n';
+  const joined = (part === parts.length ? parts : parts.slice(0, rows.length * perRow)).join('\n') + '\n';
   const block = joined.toLowerCase();
   return block.length === joined.length ? block : undefined;
 }
@@ -494,14 +670,13 @@ function blockText(
 /** A block's text from its rows' own texts, one at a time. */
 function plainBlockText(
   rows: readonly ReplyRow[],
-  from: number,
-  to: number,
+  first: number,
   columns: readonly ReportColumn[],
   ends: Int32Array,
 ): string {
   return joinedBlock(
-    rows.slice(from, to).map((row, i) => searchText(row, from + i + 1, columns)),
-    from,
+    rows.map((row, i) => searchText(row, first + i + 1, columns)),
+    first,
     ends,
   );
 }
@@ -805,33 +980,77 @@ function descendingOf({ ascending, runs }: ColumnOrder): Int32Array {
 }
 
 /**
- * A column's ascending order. Each row gets a group (empty, number, text) and a value within it: the
- * number itself, or the place of its text among the column's distinct texts; the rows are then
- * sorted by group, value and place in the reply.
+ * A column's values as its order needs them: each row's group (empty, number, text) and its value
+ * within it, the number itself or the number of its text among the column's distinct texts.
  */
-function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, ColumnOrder> {
-  const size = rows.length;
-  const groups = new Uint8Array(size);
-  const values = new Float64Array(size);
-  const textIds = new Map<string, number>();
-  const texts: string[] = [];
-  for (let i = 0; i < size; i += 1) {
-    const key = sortKey(rows[i]![field]);
-    if (key.rank === 1) {
-      groups[i] = 1;
-      values[i] = key.number;
-    } else if (key.rank === 2) {
-      groups[i] = 2;
-      let id = textIds.get(key.text);
-      if (id === undefined) {
-        id = texts.length;
-        textIds.set(key.text, id);
-        texts.push(key.text);
-      }
-      values[i] = id;
-    }
-    if ((i + 1) % ROWS_A_STEP === 0) yield;
+class SortInputs {
+  groups: Uint8Array;
+  values: Float64Array;
+  readonly texts: string[] = [];
+  private readonly textIds = new Map<string, number>();
+
+  constructor(
+    size: number,
+    private readonly field: string,
+  ) {
+    this.groups = new Uint8Array(size);
+    this.values = new Float64Array(size);
   }
+
+  /** Takes the values of these rows, the first of them row `first`; room is made for them as needed. */
+  add(rows: readonly ReplyRow[], first: number): void {
+    if (first + rows.length > this.groups.length) {
+      const size = Math.max(first + rows.length, this.groups.length * 2);
+      const groups = new Uint8Array(size);
+      groups.set(this.groups);
+      const values = new Float64Array(size);
+      values.set(this.values);
+      this.groups = groups;
+      this.values = values;
+    }
+    const { groups, values, texts, textIds, field } = this;
+    for (let r = 0; r < rows.length; r += 1) {
+      const i = first + r;
+      const key = sortKey(rows[r]![field]);
+      if (key.rank === 1) {
+        groups[i] = 1;
+        values[i] = key.number;
+      } else if (key.rank === 2) {
+        groups[i] = 2;
+        let id = textIds.get(key.text);
+        if (id === undefined) {
+          id = texts.length;
+          textIds.set(key.text, id);
+          texts.push(key.text);
+        }
+        values[i] = id;
+      }
+    }
+  }
+
+  /** Once every row is taken: the room left over let go of. */
+  end(total: number): void {
+    this.groups = this.groups.slice(0, total);
+    this.values = this.values.slice(0, total);
+  }
+}
+
+/** A column's ascending order, from the rows themselves. */
+function* fieldOrder(rows: readonly ReplyRow[], field: string): Generator<void, ColumnOrder> {
+  const inputs = new SortInputs(rows.length, field);
+  for (let from = 0; from < rows.length; from += ROWS_A_STEP) {
+    inputs.add(rows.slice(from, from + ROWS_A_STEP), from);
+    yield;
+  }
+  return yield* orderOf(inputs);
+}
+
+/**
+ * A column's ascending order: the rows sorted by group, value and place in the reply, the texts by
+ * their places among the column's distinct texts.
+ */
+function* orderOf({ groups, values, texts }: SortInputs): Generator<void, ColumnOrder> {
+  const size = groups.length;
   yield;
   const places = yield* textPlaces(texts);
 

@@ -38,8 +38,11 @@ function prepare(): void {
 }
 
 scope.onmessage = (event) => {
+  const start = performance.now();
   const answer = model.handle(event.data);
   if (answer) scope.postMessage(answer);
+  // How long each request took to answer (preparation left out), for a profile or a benchmark to read.
+  performance.measure(`list ${event.data.type}`, { start });
   if (event.data.type === 'page') lastPageAt = performance.now();
   if (!preparing) {
     preparing = true;

@@ -17,8 +17,12 @@
 // the app falls back to this where there are no workers).
 // DevTools cannot slow a worker's CPU ("only supported for pages"), so the worker runs at full speed;
 // its busy time is profiled and each worker figure is also given as it would be at 4x: the figure plus
-// three times the worker's busy time within it (for a keystroke, only when its page was asked of the
-// worker: one whose page the table had at hand waited for none of the worker's work).
+// three times the worker's busy time within it. For a keystroke, that is the time the worker took to
+// answer its page request (the worker's own `list page` measures) and to collect garbage, and only when
+// its page was asked of the worker: one whose page the table had at hand waited for none of the worker's work. Preparation
+// going on meanwhile runs beside the page's thread in slices of a few milliseconds by the clock, so a
+// slower worker would not hold the key longer; the keys' figure counting all the worker's time in their
+// window, preparation included, is printed too, as a bound.
 // LARGE_DOWNLINE_RUNS (2 unless given) visits for each way; LARGE_DOWNLINE_WAYS (all unless given) the ways, by
 // name with commas between.
 import { spawnSync } from 'node:child_process';
@@ -82,8 +86,11 @@ class WorkerSession {
     return (await this.busy()).ms;
   }
 
-  /** The same, with the functions that took most of it (their own time, not their callees'). */
-  async busy(): Promise<{ ms: number; most: string }> {
+  /**
+   * The same, with the functions that took most of it (their own time, not their callees') and the
+   * time the garbage collector took.
+   */
+  async busy(): Promise<{ ms: number; most: string; gcMs: number }> {
     interface Profile {
       nodes: { id: number; callFrame: { functionName: string; lineNumber: number } }[];
       samples?: number[];
@@ -117,7 +124,20 @@ class WorkerSession {
       .slice(0, 3)
       .map(([name, us]) => `${name} ${(us / 1000).toFixed(1)} ms`)
       .join(', ');
-    return { ms: busy / 1000, most };
+    return { ms: busy / 1000, most, gcMs: (byName.get('(garbage collector):0') ?? 0) / 1000 };
+  }
+
+  /** How long the worker took to answer the page requests it was sent since the last call. */
+  async answeringMs(): Promise<number> {
+    const { result } = await this.send<{ result: { value: number } }>('Runtime.evaluate', {
+      expression: `(() => {
+        const ms = performance.getEntriesByName('list page').reduce((sum, e) => sum + e.duration, 0);
+        performance.clearMeasures('list page');
+        return ms;
+      })()`,
+      returnByValue: true,
+    });
+    return result.value;
   }
 
   async heapBytes(): Promise<number> {
@@ -229,6 +249,8 @@ interface Key {
   workerMs: number;
   /** The worker's busy time within it, and the functions that took most of that. */
   workerBusyMs: number;
+  /** Of that, the time it took answering the key's page request, and collecting garbage. */
+  answeringMs: number;
   most: string;
 }
 
@@ -310,16 +332,32 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   await field.focus();
   const key = async (part: Part, press: () => Promise<void>, text: string): Promise<Key> => {
     await watch(page, searched(text));
-    if (worker) await worker.startProfile();
+    if (worker) {
+      await worker.startProfile();
+      await worker.answeringMs();
+    }
     const posted = await page.evaluate(() => (window as unknown as Probe).posted);
     await press();
     const took = await sinceInput(page);
     // The worker's time counts only when the key waited for it: its page was asked of the worker.
     const asked = (await page.evaluate(() => (window as unknown as Probe).posted)) > posted;
-    const { ms: counted, most } = worker ? await worker.busy() : { ms: 0, most: '' };
+    const { ms: counted, most, gcMs } = worker ? await worker.busy() : { ms: 0, most: '', gcMs: 0 };
     const busy = asked ? counted : 0;
+    // What a worker four times slower adds is its time answering the key's request, and any garbage
+    // collection in the key's time (a request may have waited for it). Preparation going on meanwhile
+    // runs beside the page's thread, in slices of at most a few milliseconds by the clock whatever the
+    // speed: a request waits for the slice under way, which `took` holds already.
+    const answering = asked && worker ? (await worker.answeringMs()) + gcMs : 0;
     await page.waitForTimeout(way === 'worker, typing at once' ? 100 : 300);
-    return { part, text, ms: took, workerMs: took + (CPU_SLOWDOWN - 1) * busy, workerBusyMs: busy, most };
+    return {
+      part,
+      text,
+      ms: took,
+      workerMs: took + (CPU_SLOWDOWN - 1) * answering,
+      workerBusyMs: busy,
+      answeringMs: answering,
+      most,
+    };
   };
   const keys: Key[] = [];
   for (let i = 1; i <= SEARCHED.length; i += 1) {
@@ -403,16 +441,25 @@ function report(way: Way, visits: readonly Visit[]): void {
     `  every key${scaled ? " with the worker's work at 4x" : ''}: median ${ms(median(all))}, max ${ms(Math.max(...all))}; ` +
       `clearing the field: ${visits.map((v) => ms(v.clear.ms) + (scaled ? ` (${ms(v.clear.workerMs)})` : '')).join(', ')}`,
   );
+  if (scaled) {
+    const bound = visits.flatMap((v) => v.keys.map((k) => k.ms + (CPU_SLOWDOWN - 1) * k.workerBusyMs));
+    console.log(
+      `  every key counting all the worker's time in its window at 4x (preparation beside it included): ` +
+        `median ${ms(median(bound))}, max ${ms(Math.max(...bound))}`,
+    );
+  }
   for (const v of visits) {
     const each = v.keys.map(
       (k) => `${k.text}:${k.ms.toFixed(0)}` + (scaled ? `(${k.workerMs.toFixed(0)})` : ''),
     );
     console.log(`    ${each.join(' ')} ms${scaled ? ", in brackets with the worker's work at 4x" : ''}`);
   }
-  // Where the worker's time went in the keys that took 100 ms or more at 4x.
+  // Where the worker's time went in the keys that took 100 ms or more at 4x, either way of counting.
   for (const k of visits.flatMap((v) => v.keys)) {
-    if (!scaled || k.workerMs < 100) continue;
-    console.log(`    ${k.text}: the worker busy ${ms(k.workerBusyMs)}, most in ${k.most}`);
+    if (!scaled || k.ms + (CPU_SLOWDOWN - 1) * k.workerBusyMs < 100) continue;
+    console.log(
+      `    ${k.text}: the worker busy ${ms(k.workerBusyMs)}, answering the key and collecting ${ms(k.answeringMs)}, most in ${k.most}`,
+    );
   }
 }
 

@@ -99,6 +99,8 @@ function measure(page: Page): Promise<Reflow> {
 
 async function expectReflow(page: Page): Promise<Reflow> {
   await page.waitForLoadState('networkidle');
+  // A list may still be drawing its reply when the network is quiet (on a busy machine, well after).
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   const reflow = await measure(page);
   expect(reflow.outside, 'elements past the right edge').toEqual([]);
   expect(reflow.pageWidth, 'the page is no wider than the screen').toBeLessThanOrEqual(reflow.viewWidth);

@@ -1,9 +1,10 @@
 /**
  * A report table's rows kept away from the screen's thread: the messages between the screen and the
  * list's worker, and what the worker does with them. The reply body is read here (its text, `d`, the
- * rows; a piece at a time where it can be, reply-chunks.ts), the rows are prepared by the same `ReportRows` the ordinary table uses (so search, sort and
- * paging give the same rows in the same order) and each page request is answered with the rows of
- * that page and the counts of the "Showing ..." line. Free of the DOM: it runs in a worker, or in the
+ * rows; a piece at a time where it can be, reply-chunks.ts), the rows are prepared by the same
+ * `ReportRows` the ordinary table uses (so search, sort and paging give the same rows in the same
+ * order) and each page request is answered with the rows of that page and the counts of the
+ * "Showing ..." line. Free of the DOM: it runs in a worker, or in the
  * screen's own thread where there are no workers.
  */
 import { parseRows, replyText } from '../service/client';

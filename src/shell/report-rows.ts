@@ -183,29 +183,24 @@ export class ReportRows {
   ): ReportRows | undefined {
     const valueColumns = columns.filter(hasValue);
     const inputs = new Map<string, SortInputs>();
-    const sorted = valueColumns.filter((c) => !c.serial && sorting.some((sort) => sort.id === c.id));
+    for (const column of valueColumns) {
+      if (!column.serial && sorting.some((sort) => sort.id === column.id)) {
+        inputs.set(column.id, new SortInputs(BLOCK_ROWS, column.field ?? ''));
+      }
+    }
     const fields = fieldsOf(valueColumns);
     const parts = partsFor(fields);
     const texts: SearchTexts = { blocks: [], ends: new Int32Array(BLOCK_ROWS) };
     const rowTexts: RowTexts = { blocks: [], keys: [], ends: new Int32Array(BLOCK_ROWS) };
     let total = 0;
     const block = (rows: readonly ReplyRow[]) => {
-      if (total + rows.length > texts.ends.length) {
-        texts.ends = grown(texts.ends, total + rows.length);
-        rowTexts.ends = grown(rowTexts.ends, total + rows.length);
-      }
+      texts.ends = grown(texts.ends, total + rows.length);
+      rowTexts.ends = grown(rowTexts.ends, total + rows.length);
       texts.blocks.push(searchBlock(rows, total, valueColumns, fields, parts, texts.ends));
       const { text, keys } = rowTextBlock(rows, total, rowTexts.ends);
       rowTexts.blocks.push(text);
       rowTexts.keys.push(keys);
-      for (const column of sorted) {
-        let values = inputs.get(column.id);
-        if (values === undefined) {
-          values = new SortInputs(BLOCK_ROWS, column.field ?? '');
-          inputs.set(column.id, values);
-        }
-        values.add(rows, total);
-      }
+      for (const values of inputs.values()) values.add(rows, total);
       total += rows.length;
     };
     // The pieces' rows, made into blocks of `BLOCK_ROWS`.
@@ -545,13 +540,15 @@ function rowTextBlock(
 function rowsOfTextBlock({ blocks, keys }: RowTexts, block: number): ReplyRow[] {
   // JSON's text holds no line break, so the rows' texts joined by commas are a list's.
   const parsed = JSON.parse(`[${blocks[block]!.slice(0, -1).replaceAll('\n', ',')}]`) as unknown[];
-  const names = keys[block];
-  return parsed.map((values) => {
-    if (!Array.isArray(values)) return values as ReplyRow;
-    const row: Record<string, unknown> = {};
-    for (let k = 0; k < names!.length; k += 1) row[names![k]!] = values[k] as unknown;
-    return row;
-  });
+  return parsed.map((text) => rowOf(text, keys[block]));
+}
+
+/** A row read back from its text: its object, or its values under its block's keys. */
+function rowOf(parsed: unknown, names: readonly string[] | undefined): ReplyRow {
+  if (!Array.isArray(parsed)) return parsed as ReplyRow;
+  const row: Record<string, unknown> = {};
+  for (let k = 0; k < names!.length; k += 1) row[names![k]!] = parsed[k] as unknown;
+  return row;
 }
 
 /** Every column's values as its order needs them, read from the rows' texts a block at a time. */
@@ -572,9 +569,10 @@ function* sortInputsOf(
   return inputs;
 }
 
-/** A copy of `array` with room for at least `size` items. */
-function grown(array: Int32Array, size: number): Int32Array {
-  const larger = new Int32Array(Math.max(size, array.length * 2));
+/** `array` itself when it has room for `size` items, otherwise a copy with room for them (and as many again). */
+function grown<A extends Int32Array | Uint8Array | Float64Array>(array: A, size: number): A {
+  if (size <= array.length) return array;
+  const larger = new (array.constructor as new (length: number) => A)(Math.max(size, array.length * 2));
   larger.set(array);
   return larger;
 }
@@ -588,12 +586,7 @@ function sameKeys(row: ReplyRow, keys: readonly string[]): boolean {
 
 function rowFromText({ blocks, keys, ends }: RowTexts, index: number): ReplyRow {
   const block = index >>> BLOCK_SHIFT;
-  const parsed = JSON.parse(blocks[block]!.slice(rowStart(ends, index), ends[index])) as unknown;
-  if (!Array.isArray(parsed)) return parsed as ReplyRow;
-  const names = keys[block]!;
-  const row: Record<string, unknown> = {};
-  for (let k = 0; k < names.length; k += 1) row[names[k]!] = parsed[k] as unknown;
-  return row;
+  return rowOf(JSON.parse(blocks[block]!.slice(rowStart(ends, index), ends[index])), keys[block]);
 }
 
 function* searchTextsOf(
@@ -999,15 +992,8 @@ class SortInputs {
 
   /** Takes the values of these rows, the first of them row `first`; room is made for them as needed. */
   add(rows: readonly ReplyRow[], first: number): void {
-    if (first + rows.length > this.groups.length) {
-      const size = Math.max(first + rows.length, this.groups.length * 2);
-      const groups = new Uint8Array(size);
-      groups.set(this.groups);
-      const values = new Float64Array(size);
-      values.set(this.values);
-      this.groups = groups;
-      this.values = values;
-    }
+    this.groups = grown(this.groups, first + rows.length);
+    this.values = grown(this.values, first + rows.length);
     const { groups, values, texts, textIds, field } = this;
     for (let r = 0; r < rows.length; r += 1) {
       const i = first + r;

@@ -182,11 +182,11 @@ export const serviceApp: FastifyPluginAsync<AppOptions> = async (app, options) =
   });
   const page = serveApp ? appPage(staticDir) : null;
   /** The app's page, its settings inside; every route of the single-page app is this page. */
-  const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
-    reply
-      .header('Cache-Control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(page?.(clientSettings(request)));
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const made = page?.(clientSettings(request));
+    if (made?.link) reply.header('Link', made.link);
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(made?.html);
+  };
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

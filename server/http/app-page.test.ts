@@ -11,6 +11,9 @@ const BUILT_PAGE = `<!doctype html>
     <link rel="preload" href="/settings.json" as="fetch" crossorigin />
     <link rel="preload" href="/images/logo.png" as="image" type="image/png" />
     <title>Member Login</title>
+    <script type="module" crossorigin src="/assets/main-AbC123.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/base-DeF456.js">
+    <link rel="stylesheet" crossorigin href="/assets/base-GhI789.css">
   </head>
   <body><div id="root"></div></body>
 </html>`;
@@ -63,6 +66,30 @@ describe("the app's page", () => {
     expect((embedded(page.body) as { logo: string }).logo).toBe(logo);
     expect(page.body).not.toContain('<script>alert');
     expect(page.body).toContain('href="x&quot;>&lt;/link>&lt;script>');
+  });
+
+  it('names the files it loads first, and the logo, in a Link header for the browser to ask for at once', async () => {
+    const t = await testApp({ env: { STATIC_DIR: dir } });
+    const page = await t.app.inject({ method: 'GET', url: '/genealogy' });
+    expect(page.headers['link']).toBe(
+      '</assets/main-AbC123.js>; rel=modulepreload; crossorigin, ' +
+        '</assets/base-DeF456.js>; rel=modulepreload; crossorigin, ' +
+        '</assets/base-GhI789.css>; rel=preload; as=style; crossorigin, ' +
+        '<images/logo.png>; rel=preload; as=image',
+    );
+  });
+
+  it.each([
+    ['a picture of its own', 'https://cdn.example/brand/logo.webp', '<https://cdn.example/brand/logo.webp>'],
+    ['one that would break the header', 'logo>; rel=prefetch, <x.png', undefined],
+    ['one with a space', 'my logo.png', undefined],
+  ])('names a configured logo in the Link header only as it stands: %s', async (_name, logo, named) => {
+    const t = await testApp({ env: { STATIC_DIR: dir, LOGO: logo } });
+    const link = String((await t.app.inject({ method: 'GET', url: '/' })).headers['link']);
+    expect(link.split(', ')).toHaveLength(named ? 4 : 3);
+    expect(link.startsWith('</assets/main-AbC123.js>; rel=modulepreload; crossorigin, ')).toBe(true);
+    if (named) expect(link.endsWith(`, ${named}; rel=preload; as=image`)).toBe(true);
+    else expect(link).not.toContain('as=image');
   });
 
   it.each([

@@ -6,6 +6,30 @@ export const SETTINGS_ELEMENT_ID = 'app-settings';
 
 const SETTINGS_PRELOAD = /<link rel="preload" href="[^"]*settings\.json"[^>]*>\s*/;
 const IMAGE_PRELOAD = /(<link rel="preload" href=")[^"]*(" as="image")(?: type="[^"]*")?/;
+/** A URL as it may stand between the `<` and `>` of a `Link` header, needing no escape. */
+const LINK_SAFE = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+$/;
+
+/** The app's page, and the `Link` header that names what it loads first. */
+export interface AppPage {
+  html: string;
+  link: string;
+}
+
+/**
+ * What the built page loads before its first screen (its entry script, the scripts that one imports,
+ * its style sheets), as `Link` header values. The browser reads the header as the page's answer
+ * arrives and asks for these files then, instead of once it has parsed the page.
+ */
+function filesOf(html: string): string[] {
+  const links: string[] = [];
+  for (const [, src] of html.matchAll(/<script type="module" crossorigin src="([^"]+)"/g))
+    links.push(`<${src}>; rel=modulepreload; crossorigin`);
+  for (const [, href] of html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g))
+    links.push(`<${href}>; rel=modulepreload; crossorigin`);
+  for (const [, href] of html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g))
+    links.push(`<${href}>; rel=preload; as=style; crossorigin`);
+  return links.filter((link) => LINK_SAFE.test(link.slice(1, link.indexOf('>'))));
+}
 
 function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -22,15 +46,26 @@ function scriptJson(value: unknown): string {
 /**
  * The app's page (`index.html` of the build) with the settings that `settings.json` would answer
  * written into it, so the first screen waits for no second request; the logo it preloads is the
- * configured one. The built page is read once.
+ * configured one. The built page is read once. Its `Link` header names the same files and the logo
+ * (a logo whose address would need escaping there is left to the page's own preload).
  */
-export function appPage(staticDir: string): (settings: { logo: string }) => string {
+export function appPage(staticDir: string): (settings: { logo: string }) => AppPage {
   const html = readFileSync(join(staticDir, 'index.html'), 'utf8');
+  const files = filesOf(html);
+  const preloadsLogo = IMAGE_PRELOAD.test(html);
   return (settings) => {
     const data = `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptJson(settings)}</script>`;
-    return html
-      .replace(SETTINGS_PRELOAD, '')
-      .replace(IMAGE_PRELOAD, (_, start: string, end: string) => `${start}${attribute(settings.logo)}${end}`)
-      .replace('</head>', `  ${data}\n  </head>`);
+    const logo =
+      preloadsLogo && LINK_SAFE.test(settings.logo) ? [`<${settings.logo}>; rel=preload; as=image`] : [];
+    return {
+      html: html
+        .replace(SETTINGS_PRELOAD, '')
+        .replace(
+          IMAGE_PRELOAD,
+          (_, start: string, end: string) => `${start}${attribute(settings.logo)}${end}`,
+        )
+        .replace('</head>', `  ${data}\n  </head>`),
+      link: [...files, ...logo].join(', '),
+    };
   };
 }

@@ -17,18 +17,24 @@ export interface AppPage {
 
 /**
  * What the built page loads before its first screen (its entry script, the scripts that one imports,
- * its style sheets), as `Link` header values. The browser reads the header as the page's answer
- * arrives and asks for these files then, instead of once it has parsed the page.
+ * its style sheets), each with what it is to a `Link` header. The browser reads the header as the
+ * page's answer arrives and asks for these files then, instead of once it has parsed the page.
  */
+const FIRST_FILES: readonly [RegExp, string][] = [
+  [/<script type="module" crossorigin src="([^"]+)"/g, 'rel=modulepreload; crossorigin'],
+  [/<link rel="modulepreload" crossorigin href="([^"]+)"/g, 'rel=modulepreload; crossorigin'],
+  [/<link rel="stylesheet" crossorigin href="([^"]+)"/g, 'rel=preload; as=style; crossorigin'],
+];
+
+/** A `Link` header value for one file; none for an address that would need escaping there. */
+function linkTo(url: string, kind: string): string[] {
+  return LINK_SAFE.test(url) ? [`<${url}>; ${kind}`] : [];
+}
+
 function filesOf(html: string): string[] {
-  const links: string[] = [];
-  for (const [, src] of html.matchAll(/<script type="module" crossorigin src="([^"]+)"/g))
-    links.push(`<${src}>; rel=modulepreload; crossorigin`);
-  for (const [, href] of html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g))
-    links.push(`<${href}>; rel=modulepreload; crossorigin`);
-  for (const [, href] of html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g))
-    links.push(`<${href}>; rel=preload; as=style; crossorigin`);
-  return links.filter((link) => LINK_SAFE.test(link.slice(1, link.indexOf('>'))));
+  return FIRST_FILES.flatMap(([pattern, kind]) =>
+    [...html.matchAll(pattern)].flatMap(([, url]) => linkTo(url!, kind)),
+  );
 }
 
 function attribute(text: string): string {
@@ -55,8 +61,7 @@ export function appPage(staticDir: string): (settings: { logo: string }) => AppP
   const preloadsLogo = IMAGE_PRELOAD.test(html);
   return (settings) => {
     const data = `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptJson(settings)}</script>`;
-    const logo =
-      preloadsLogo && LINK_SAFE.test(settings.logo) ? [`<${settings.logo}>; rel=preload; as=image`] : [];
+    const logo = preloadsLogo ? linkTo(settings.logo, 'rel=preload; as=image') : [];
     return {
       html: html
         .replace(SETTINGS_PRELOAD, '')

@@ -22,7 +22,9 @@
 // its page was asked of the worker: one whose page the table had at hand waited for none of the worker's work. Preparation
 // going on meanwhile runs beside the page's thread in slices of a few milliseconds by the clock, so a
 // slower worker would not hold the key longer; the keys' figure counting all the worker's time in their
-// window, preparation included, is printed too, as a bound.
+// window, preparation included, is printed too, as a bound. Once the worker has prepared the list, the
+// list moves to a fresh worker and the first ends: the heap after the search is the fresh one's, and a
+// key's worker time is that of every worker running as it is pressed.
 // LARGE_DOWNLINE_RUNS (2 unless given) visits for each way; LARGE_DOWNLINE_WAYS (all unless given) the ways, by
 // name with commas between.
 import { spawnSync } from 'node:child_process';
@@ -50,6 +52,8 @@ type Way = 'worker' | 'worker, typing at once' | 'no worker';
 class WorkerSession {
   private ids = 0;
   private readonly waiting = new Map<number, (reply: { result?: unknown; error?: unknown }) => void>();
+  /** The worker has ended (the list moved to a fresh one): what is asked of it fails at once. */
+  ended = false;
 
   constructor(
     private readonly page: CDPSession,
@@ -63,7 +67,14 @@ class WorkerSession {
     this.waiting.delete(reply.id);
   }
 
+  end(): void {
+    this.ended = true;
+    for (const waiter of this.waiting.values()) waiter({ error: 'the worker ended' });
+    this.waiting.clear();
+  }
+
   async send<T>(method: string, params: Record<string, unknown> = {}): Promise<T> {
+    if (this.ended) throw new Error(`${method}: the worker ended`);
     const id = (this.ids += 1);
     const reply = new Promise<{ result?: unknown; error?: unknown }>((resolve) =>
       this.waiting.set(id, resolve),
@@ -151,6 +162,7 @@ async function watchWorkers(cdp: CDPSession): Promise<WorkerSession[]> {
   const workers: WorkerSession[] = [];
   const bySession = new Map<string, WorkerSession>();
   cdp.on('Target.receivedMessageFromTarget', (e) => bySession.get(e.sessionId ?? '')?.answered(e.message));
+  cdp.on('Target.detachedFromTarget', (e) => bySession.get(e.sessionId ?? '')?.end());
   cdp.on('Target.attachedToTarget', (e) => {
     if (e.targetInfo.type !== 'worker') return;
     const worker = new WorkerSession(cdp, e.sessionId);
@@ -294,7 +306,10 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   await watch(page, LIST_SHOWN);
   await link.click();
   const firstRowsMs = await sinceInput(page);
+  // The list's worker: the one that read the body and prepared the list, which then moves the list to
+  // a fresh worker and ends. A worker's figures are taken while it runs; one that ends counts no more.
   const worker = workers[0];
+  const running = () => workers.filter((w) => !w.ended);
   const loadBusy = worker ? await worker.busyMs() : 0;
   const rows = (await page.locator('.report-table__count').textContent()) ?? '';
   await cdp.send('HeapProfiler.collectGarbage');
@@ -308,10 +323,13 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   if (way === 'worker, typing at once') {
     // No reading: the first key goes as soon as the first rows show.
   } else if (worker) {
+    // Until the worker holding the list is idle, and no other has started meanwhile.
     for (;;) {
-      await worker.startProfile();
+      const holding = running().at(-1)!;
+      await holding.startProfile().catch(() => undefined);
       await page.waitForTimeout(500);
-      if ((await worker.busyMs()) < 50 || Date.now() - readFrom > 120_000) break;
+      const busy = await holding.busyMs().catch(() => Infinity);
+      if ((busy < 50 && running().at(-1) === holding) || Date.now() - readFrom > 120_000) break;
     }
   } else {
     await page.waitForTimeout(Math.max(3000, readingMs));
@@ -328,26 +346,37 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
       .nth(1)
       .evaluate((cell) => cell.lastChild?.textContent ?? '')
   ).trim();
-  if (worker) await worker.startProfile();
   await field.focus();
+  // Each key's worker time is that of every worker running as it is pressed (two, while the list moves).
+  const sum = async (each: (w: WorkerSession) => Promise<number>, of: WorkerSession[]) =>
+    (await Promise.all(of.map((w) => each(w).catch(() => 0)))).reduce((a, b) => a + b, 0);
   const key = async (part: Part, press: () => Promise<void>, text: string): Promise<Key> => {
     await watch(page, searched(text));
-    if (worker) {
-      await worker.startProfile();
-      await worker.answeringMs();
-    }
+    const keyWorkers = running();
+    await sum(async (w) => {
+      await w.startProfile();
+      return w.answeringMs();
+    }, keyWorkers);
     const posted = await page.evaluate(() => (window as unknown as Probe).posted);
     await press();
     const took = await sinceInput(page);
     // The worker's time counts only when the key waited for it: its page was asked of the worker.
     const asked = (await page.evaluate(() => (window as unknown as Probe).posted)) > posted;
-    const { ms: counted, most, gcMs } = worker ? await worker.busy() : { ms: 0, most: '', gcMs: 0 };
+    const profiles = await Promise.all(
+      keyWorkers.map((w) => w.busy().catch(() => ({ ms: 0, most: '', gcMs: 0 }))),
+    );
+    const counted = profiles.reduce((total, p) => total + p.ms, 0);
+    const gcMs = profiles.reduce((total, p) => total + p.gcMs, 0);
+    const most = profiles
+      .map((p) => p.most)
+      .filter(Boolean)
+      .join('; ');
     const busy = asked ? counted : 0;
     // What a worker four times slower adds is its time answering the key's request, and any garbage
     // collection in the key's time (a request may have waited for it). Preparation going on meanwhile
     // runs beside the page's thread, in slices of at most a few milliseconds by the clock whatever the
     // speed: a request waits for the slice under way, which `took` holds already.
-    const answering = asked && worker ? (await worker.answeringMs()) + gcMs : 0;
+    const answering = asked && worker ? (await sum((w) => w.answeringMs(), keyWorkers)) + gcMs : 0;
     await page.waitForTimeout(way === 'worker, typing at once' ? 100 : 300);
     return {
       part,
@@ -373,7 +402,7 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   }
   await cdp.send('HeapProfiler.collectGarbage');
   const pageHeapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const workerHeapAfter = worker ? await worker.heapBytes() : 0;
+  const workerHeapAfter = worker ? await running().at(-1)!.heapBytes() : 0;
   await context.close();
   return {
     rows,

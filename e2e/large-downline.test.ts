@@ -50,14 +50,21 @@ async function sortBy(page: Page, header: string, direction: 'asc' | 'desc'): Pr
 test('a downline of thousands searches, sorts and pages through its worker', async ({ page }) => {
   await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
   const workers: string[] = [];
-  page.on('worker', (worker) => workers.push(worker.url()));
+  const ended: string[] = [];
+  page.on('worker', (worker) => {
+    workers.push(worker.url());
+    worker.on('close', () => ended.push(worker.url()));
+  });
   await page.route('**/Webservices/select.asmx/getDownline', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ d: JSON.stringify(members) }) }),
   );
   await openFromMenu(page, 'My Downline List', 'My Network');
   await expect(count(page)).toHaveText(`Showing 1 to 10 of ${SIZE} entries`);
-  expect(workers).toHaveLength(1);
   expect(await rowCodes(page)).toEqual(members.slice(0, 10).map((m) => m.MEMBER_CODE));
+  // Once prepared, the list moves to a fresh worker, and the one that read it ends: what follows is
+  // answered by the fresh one.
+  await expect.poll(() => ended.length).toBe(1);
+  expect(workers).toHaveLength(2);
 
   // Every word, in any column, in any case.
   const holding = members.filter((m) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReportListModel, type ListAnswer, type ListRequest } from './report-list-model';
+import { ReportListModel, serve, type ListAnswer, type ListRequest } from './report-list-model';
 import { ListReader, ReportList, type ReadList } from './report-list';
 import { ReportRows, type ReportPage } from './report-rows';
 import {
@@ -190,26 +190,54 @@ describe('fills, requests and the end of a list', () => {
   });
 });
 
-/** A worker on this thread: the real model behind the Worker's messages, or one that fails. */
+/**
+ * A worker on this thread: the real model behind the Worker's messages, or one that fails. One that
+ * prepares does all the preparation after each request and says when a fill is prepared, as the list's
+ * worker does; one that hands over nothing says so and then fails to hand its fill over.
+ */
 class FakeWorker {
   onmessage: ((event: MessageEvent<ListAnswer>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   readonly transferred: Transferable[][] = [];
+  readonly requests: ListRequest['type'][] = [];
   terminated = false;
   private readonly model = new ReportListModel();
+  private toldPrepared: number | undefined;
 
-  constructor(private readonly behaviour: 'works' | 'fails to start' | 'stops after the fill') {
+  constructor(
+    private readonly behaviour:
+      'works' | 'fails to start' | 'stops after the fill' | 'prepares' | 'prepares, hands over nothing',
+  ) {
     setTimeout(() => (behaviour === 'fails to start' ? this.fail() : this.answer({ type: 'ready' })), 0);
   }
 
   postMessage(request: ListRequest, transfer: Transferable[]): void {
     this.transferred.push(transfer);
+    this.requests.push(request.type);
     setTimeout(() => {
       if (this.terminated) return;
       if (this.behaviour === 'stops after the fill' && request.type === 'page') return this.fail();
-      const answer = this.model.handle(request);
-      if (answer) this.answer(answer);
+      if (this.behaviour === 'prepares, hands over nothing' && request.type === 'handOver') {
+        request.port.postMessage(undefined);
+        return;
+      }
+      serve(
+        this.model,
+        request,
+        (answer) => this.answer(answer),
+        () => this.fail(),
+      );
+      if (this.behaviour.startsWith('prepares')) this.prepare();
     }, 0);
+  }
+
+  private prepare(): void {
+    while (this.model.prepareNext());
+    const fill = this.model.preparedFill();
+    if (fill !== undefined && fill !== this.toldPrepared) {
+      this.toldPrepared = fill;
+      this.answer({ type: 'prepared', fill });
+    }
   }
 
   terminate(): void {
@@ -261,6 +289,57 @@ describe('the list’s worker', () => {
     expect(workers[0]?.terminated).toBe(true);
     expect(workers[0]?.transferred).toEqual([]);
     expect((await list.page(view('SR', false, 'rao', 0, 10)))?.shown).toBeGreaterThan(0);
+  });
+
+  /** Waits, a turn at a time, until the test holds. */
+  async function until(test: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 500 && !test(); turn += 1) await new Promise((r) => setTimeout(r, 0));
+    expect(test()).toBe(true);
+  }
+
+  const views = [
+    view('NAME', true, 'a', 0, 25),
+    view('DATE', false, '', 2, 10),
+    view('AMOUNT', true, 'rav', 0, 10),
+    view('SR', false, 'émile', 0, 50),
+  ];
+
+  it('moves a prepared fill to a fresh worker, which answers from then on; the first then ends', async () => {
+    const { reader, workers } = readerWith('prepares');
+    const list = await listOf(reader, fixture);
+    // Asked while the fill moves: answered by one worker or the other.
+    const early = list.page(views[0]!);
+    await until(() => workers[0]?.terminated === true);
+    expect(await early).toEqual(new ReportRows(fixture, columns).page(views[0]!));
+    expect(workers).toHaveLength(2);
+    expect(workers[0]?.requests).toEqual(['fill', ...workers[0]!.requests.slice(1, -1), 'handOver']);
+    expect(workers[1]?.requests[0]).toBe('takeOver');
+    for (const v of views.slice(1)) {
+      expect(await list.page(v)).toEqual(new ReportRows(fixture, columns).page(v));
+    }
+    expect(workers[1]?.requests.filter((type) => type === 'page').length).toBeGreaterThanOrEqual(3);
+    // Moved once: the fresh worker's own "prepared" moves nothing.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(workers).toHaveLength(2);
+    // The next body goes to the fresh worker, and is moved in its turn.
+    const next = (await reader.read(replyBody(fixture.slice(0, 50)), columns)) as ReportList;
+    await until(() => workers[1]?.terminated === true);
+    expect(workers).toHaveLength(3);
+    expect(await next.page(views[1]!)).toEqual(new ReportRows(fixture.slice(0, 50), columns).page(views[1]!));
+    reader.close();
+    await Promise.resolve();
+    expect(workers[2]?.terminated).toBe(true);
+  });
+
+  it('whose fill does not come through answers what waits with nothing, and the next body starts another', async () => {
+    const { reader, workers } = readerWith('prepares, hands over nothing');
+    const list = await listOf(reader, fixture);
+    await until(() => workers.length === 2);
+    expect(await list.page(views[0]!)).toBeUndefined();
+    expect(workers.every((worker) => worker.terminated)).toBe(true);
+    const next = (await reader.read(replyBody(fixture), columns)) as ReportList;
+    expect(workers[2]?.requests[0]).toBe('fill');
+    expect(next.total).toBe(fixture.length);
   });
 
   it('that stops answers the waiting requests with nothing, and the next body starts another', async () => {

@@ -5,11 +5,18 @@
  * page requests. The table then holds a `ReportList`: the count, the pages it has been sent, and a way
  * to ask for others. Where there are no workers (or the worker could not start) the same model runs in
  * this thread, answering just as the worker would.
+ *
+ * Once the worker has prepared a fill, the fill is moved to a fresh worker, its prepared parts handed
+ * over without a copy, and the first one ends. Preparing a large list leaves the engine's young
+ * generation grown to its largest; the engine gives that memory back in one pause of tens of
+ * milliseconds, seconds later, when the member may well be typing. A fresh worker holding the same
+ * rows has nothing of that to give back.
  */
 import {
   ReportListModel,
   plainColumns,
   readRows,
+  serve,
   type ListAnswer,
   type ListRequest,
 } from './report-list-model';
@@ -31,6 +38,8 @@ const PAGES_KEPT = 8;
 interface Port {
   post(request: ListRequest, transfer: Transferable[]): void;
   close(): void;
+  /** A worker's, whose fill can be moved to another; not this thread's own model. */
+  readonly inWorker: boolean;
 }
 
 type Answered = (answer: ListAnswer | undefined) => void;
@@ -139,6 +148,11 @@ function listWorker(): Worker | undefined {
  */
 export class ListReader {
   private port: Promise<Port> | undefined;
+  /** The port once open, and the worker a fill is being moved from, until the move is over. */
+  private open: Port | undefined;
+  private leaving: Port | undefined;
+  /** The last fill moved to a fresh worker: a fill is moved once. */
+  private moved = 0;
   private fills = 0;
   /** The fill the worker holds now: the last one that could be read. */
   private held = 0;
@@ -158,7 +172,7 @@ export class ListReader {
   /** Reads a reply body for a table with these columns. */
   async read(body: ArrayBuffer, columns: readonly ReportColumn[]): Promise<ReadList> {
     if (body.byteLength <= this.largeFrom) return readRows(body);
-    const port = await (this.port ??= this.open());
+    const port = await (this.port ??= this.start());
     if (this.closed) return undefined;
     const fill = (this.fills += 1);
     const view = initialViewState(columns);
@@ -167,19 +181,21 @@ export class ListReader {
     );
     if (answer?.type !== 'filled') return undefined;
     this.held = fill;
-    return new ReportList((of, asked) => this.page(port, of, asked), fill, answer.total, view, answer.page);
+    return new ReportList((of, asked) => this.page(of, asked), fill, answer.total, view, answer.page);
   }
 
   /** Ends the worker; lists it kept answer no more pages. */
   close(): void {
     this.closed = true;
     void this.port?.then((port) => port.close());
+    this.leaving?.close();
     for (const answered of this.waiting.values()) answered(undefined);
     this.waiting.clear();
   }
 
-  private async page(port: Port, fill: number, view: ReportViewState): Promise<ReportPage | undefined> {
-    if (this.closed || fill !== this.held) return undefined;
+  private async page(fill: number, view: ReportViewState): Promise<ReportPage | undefined> {
+    const port = await this.port;
+    if (this.closed || fill !== this.held || port === undefined) return undefined;
     const id = (this.pageIds += 1);
     const answer = await this.request(`page ${id}`, () => port.post({ type: 'page', fill, id, view }, []));
     return answer?.type === 'page' ? answer.page : undefined;
@@ -195,53 +211,104 @@ export class ListReader {
 
   private answered(answer: ListAnswer): void {
     if (answer.type === 'ready') return;
+    if (answer.type === 'prepared') return this.move(answer.fill);
+    if (answer.type === 'held') {
+      this.leaving?.close();
+      this.leaving = undefined;
+      return;
+    }
     const key = answer.type === 'page' ? `page ${answer.id}` : `fill ${answer.fill}`;
     const waiter = this.waiting.get(key);
     this.waiting.delete(key);
     waiter?.(answer);
   }
 
-  /** Everything still waiting gets no answer (the worker stopped). */
+  /**
+   * Moves a prepared fill to a fresh worker: the one holding it hands it over, through a channel, to the
+   * new one, which from now on is sent every request (those sent before are answered by the first); the
+   * first ends once the move is over. Only the last body's fill, once read, and only once.
+   */
+  private move(fill: number): void {
+    const from = this.open;
+    // The last body sent, and read: held once its answer is taken in.
+    if (this.closed || this.broken || fill !== this.fills || fill <= this.moved || !from?.inWorker) return;
+    const worker = this.newWorker();
+    if (!worker) return;
+    this.moved = fill;
+    const to = this.connect(worker, () => undefined);
+    const channel = new MessageChannel();
+    from.post({ type: 'handOver', fill, port: channel.port1 }, [channel.port1]);
+    to.post({ type: 'takeOver', fill, port: channel.port2 }, [channel.port2]);
+    this.leaving?.close();
+    this.leaving = from;
+    this.open = to;
+    this.port = Promise.resolve(to);
+  }
+
+  /** Everything still waiting gets no answer (a worker stopped). */
   private abandon(): void {
     this.broken = true;
     this.port = undefined;
+    this.open?.close();
+    this.open = undefined;
+    this.leaving?.close();
+    this.leaving = undefined;
     for (const answered of this.waiting.values()) answered(undefined);
     this.waiting.clear();
   }
 
-  /** The worker once it says it is ready; this thread's own model when it cannot start. */
-  private open(): Promise<Port> {
-    let worker: Worker | undefined;
+  private newWorker(): Worker | undefined {
     try {
-      worker = this.startWorker();
+      return this.startWorker();
     } catch {
-      worker = undefined;
+      return undefined;
     }
+  }
+
+  /** The worker once it says it is ready; this thread's own model when it cannot start. */
+  private start(): Promise<Port> {
+    const worker = this.newWorker();
     this.broken = false;
-    if (!worker) return Promise.resolve(this.inThread());
-    const started = worker;
+    this.moved = 0;
+    if (!worker) return Promise.resolve((this.open = this.inThread()));
     return new Promise((resolve) => {
       let ready = false;
-      started.onmessage = (event: MessageEvent<ListAnswer>) => {
-        if (event.data.type === 'ready' && !ready) {
-          ready = true;
-          resolve({
-            post: (request, transfer) => started.postMessage(request, transfer),
-            close: () => started.terminate(),
-          });
-        }
-        this.answered(event.data);
-      };
-      started.onerror = (event) => {
-        event.preventDefault();
-        if (ready) {
-          this.abandon();
-        } else {
-          started.terminate();
-          resolve(this.inThread());
-        }
-      };
+      const port = this.connect(
+        worker,
+        (answer) => {
+          if (answer.type === 'ready' && !ready) {
+            ready = true;
+            resolve((this.open = port));
+          }
+        },
+        () => {
+          if (ready) return false;
+          worker.terminate();
+          resolve((this.open = this.inThread()));
+          return true;
+        },
+      );
     });
+  }
+
+  /**
+   * A worker's port: its answers are heard (`heard` first), and when it fails, what waits gets no
+   * answer, unless `failed` takes care of it (a worker that fails before it is ready).
+   */
+  private connect(worker: Worker, heard: (answer: ListAnswer) => void, failed = () => false): Port {
+    worker.onmessage = (event: MessageEvent<ListAnswer>) => {
+      heard(event.data);
+      this.answered(event.data);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      if (!failed()) this.abandon();
+    };
+    return {
+      post: (request, transfer) => worker.postMessage(request, transfer),
+      close: () => worker.terminate(),
+      inWorker: true,
+    };
   }
 
   /** The model on this thread: it answers as the worker would, and prepares while the page is idle. */
@@ -252,12 +319,12 @@ export class ListReader {
       post: (request) =>
         setTimeout(() => {
           if (this.closed) return;
-          const answer = model.handle(request);
-          if (answer) this.answered(answer);
+          serve(model, request, (answer) => this.answered(answer));
           stopPreparing?.();
           stopPreparing = whenIdle(() => model.prepareNext());
         }, 0),
       close: () => stopPreparing?.(),
+      inWorker: false,
     };
   }
 }

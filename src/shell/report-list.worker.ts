@@ -1,9 +1,10 @@
 /**
  * The worker that holds a large report list (report-list-model.ts). Between requests it prepares the
  * list's sort orders and search texts in short slices, so a page request never waits long behind them;
- * while requests keep coming (the member is typing a search) it leaves that work until they stop.
+ * while requests keep coming (the member is typing a search) it leaves that work until they stop. Once
+ * a fill is prepared it says so, and the screen may have it moved to a fresh worker (report-list.ts).
  */
-import { ReportListModel, type ListAnswer, type ListRequest } from './report-list-model';
+import { ReportListModel, serve, type ListAnswer, type ListRequest } from './report-list-model';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ListRequest>) => void) | null;
@@ -18,6 +19,8 @@ const SLICE_MS = 8;
 const QUIET_MS = 400;
 let preparing = false;
 let lastPageAt = -Infinity;
+/** The last fill said to be prepared. */
+let toldPrepared: number | undefined;
 // The next slice follows at once through a channel of its own: a chain of zero timeouts would be
 // held back 4 ms each, a third of the time idle. Page requests still come in between two slices.
 const slices = new MessageChannel();
@@ -34,13 +37,20 @@ function prepare(): void {
   let more = true;
   while (more && performance.now() < until) more = model.prepareNext();
   preparing = more;
-  if (more) nextSlice();
+  if (more) {
+    nextSlice();
+    return;
+  }
+  const fill = model.preparedFill();
+  if (fill !== undefined && fill !== toldPrepared) {
+    toldPrepared = fill;
+    scope.postMessage({ type: 'prepared', fill });
+  }
 }
 
 scope.onmessage = (event) => {
   const start = performance.now();
-  const answer = model.handle(event.data);
-  if (answer) scope.postMessage(answer);
+  serve(model, event.data, (answer) => scope.postMessage(answer));
   // How long each request took to answer (preparation left out), for a profile or a benchmark to read.
   performance.measure(`list ${event.data.type}`, { start });
   if (event.data.type === 'page') lastPageAt = performance.now();

@@ -488,6 +488,48 @@ describe('ReportRows kept as text', () => {
     expect(ReportRows.fromChunks(chunks, columns)).toBeUndefined();
   });
 
+  it('handed to another thread once prepared, gives the same pages there, its buffers moved', () => {
+    const expected = new ReportRows(rows, columns);
+    const body = new TextEncoder().encode(JSON.stringify({ d: text }));
+    const byPieces = ReportRows.fromChunks(replyChunks(body, 4096)!, columns)!;
+    expect(byPieces.handOver()).toBeUndefined();
+    while (byPieces.prepareNext());
+    const { rows: prepared, transfer } = byPieces.handOver()!;
+    const moved = ReportRows.fromPrepared(structuredClone(prepared, { transfer }), columns);
+    // Moved, not copied: every buffer handed over is gone from this side.
+    expect(transfer.length).toBeGreaterThan(0);
+    expect(transfer.filter((buffer) => buffer.byteLength > 0)).toEqual([]);
+    const more = [
+      view({ globalFilter: 'zoë "z"', sorting: [{ id: 'code', desc: true }] }),
+      view({ globalFilter: 'x00 é', pagination: { pageIndex: 1, pageSize: 3 } }),
+      view({ globalFilter: 'nobody' }),
+      // Words longer than the runs kept: the texts themselves are searched.
+      view({ globalFilter: 'fatima' }),
+      view({ globalFilter: 'fatima anita' }),
+    ];
+    for (const state of [...views, ...more]) {
+      expect(JSON.stringify(moved.page(state))).toBe(JSON.stringify(expected.page(state)));
+    }
+    expect(JSON.stringify(moved.kept(['ravi']))).toBe(JSON.stringify(expected.kept(['ravi'])));
+  });
+
+  // Texts kept as bytes where all ASCII, as UTF-16 code units otherwise, and as text where half a
+  // surrogate pair would not come back the same.
+  it.each([
+    ['all ASCII', 'Fatima Begum', 'fatima'],
+    ['with a character beyond ASCII', 'Émilienne', 'émilienne'],
+    ['with half a surrogate pair', 'halfway\ud83dpairs', 'way\ud83dpai'],
+  ])('handed over, finds a word longer than the runs kept in a text %s', (_, name, word) => {
+    const odd = [...replyRows(40).map((row) => ({ ...row, NAME: 'Ravi' })), { CODE: 'L1', NAME: name }];
+    const asText = new ReportRows(odd, columns, { keepAsText: true });
+    while (asText.prepareNext());
+    const { rows: prepared, transfer } = asText.handOver()!;
+    const moved = ReportRows.fromPrepared(structuredClone(prepared, { transfer }), columns);
+    const state = view({ globalFilter: word });
+    expect(moved.page(state).rows.map((row) => row['CODE'])).toEqual(['L1']);
+    expect(moved.page(state)).toEqual(new ReportRows(odd, columns).page(state));
+  });
+
   it('reads rows back from text once prepared, and every row the same as the reply’s', () => {
     let prepared = false;
     let readAfter = 0;

@@ -124,6 +124,18 @@ interface ReadRows {
   inputs: Map<string, SortInputs>;
 }
 
+/**
+ * A list's rows once every part of their preparation is done, as they go to another thread: nearly all
+ * of it in typed arrays, whose buffers are handed over without a copy.
+ */
+export interface PreparedRows {
+  total: number;
+  texts: SearchTexts;
+  grams: Grams;
+  orders: [string, ColumnOrder][];
+  rowTexts: RowTexts;
+}
+
 export class ReportRows {
   readonly total: number;
   private readonly numbered: (ReportRow | undefined)[] = [];
@@ -219,6 +231,62 @@ export class ReportRows {
     rowTexts.ends = rowTexts.ends.slice(0, total);
     for (const values of inputs.values()) values.end(total);
     return new ReportRows([], columns, {}, { total, texts, rowTexts, inputs });
+  }
+
+  /** Whether all the work ahead is done, and the rows are kept as text: they can be handed over. */
+  get prepared(): boolean {
+    return (
+      this.texts.done &&
+      this.grams?.done === true &&
+      this.asText?.done === true &&
+      this.rows === undefined &&
+      this.valueColumns.every((column) => this.orders.get(column.id)?.done)
+    );
+  }
+
+  /**
+   * The rows as another thread takes them up (`fromPrepared`), with the array buffers to transfer, once
+   * all the work ahead is done and the rows are kept as text; undefined before. These rows answer
+   * nothing afterwards: their buffers are gone with them.
+   */
+  handOver(): { rows: PreparedRows; transfer: ArrayBuffer[] } | undefined {
+    if (!this.prepared) return undefined;
+    const grams = this.grams!.result();
+    const asText = this.asText!.result();
+    const texts = this.texts.result();
+    const searchTexts: SearchTexts = {
+      blocks: texts.blocks.map((block) => (typeof block === 'string' ? codeUnitsOf(block) : block)),
+      ends: texts.ends,
+    };
+    const orders = this.valueColumns.map((column): [string, ColumnOrder] => [
+      column.id,
+      this.orders.get(column.id)!.result(),
+    ]);
+    const arrays: (ArrayBufferView | string | undefined)[] = [
+      ...searchTexts.blocks,
+      searchTexts.ends,
+      ...grams.holding,
+      grams.letterOf,
+      ...grams.runs.flatMap((run) => [...run.kept, run.places, run.held]),
+      ...orders.flatMap(([, order]) => [order.ascending, order.runs, order.descending]),
+      ...asText.blocks,
+      asText.ends,
+    ];
+    const transfer = new Set<ArrayBuffer>();
+    for (const array of arrays) if (typeof array === 'object') transfer.add(array.buffer as ArrayBuffer);
+    return {
+      rows: { total: this.total, texts: searchTexts, grams, orders, rowTexts: asText },
+      transfer: [...transfer],
+    };
+  }
+
+  /** Rows handed over by `handOver` on another thread, for a table with the same columns. */
+  static fromPrepared(prepared: PreparedRows, columns: readonly ReportColumn[]): ReportRows {
+    const { total, texts, rowTexts } = prepared;
+    const rows = new ReportRows([], columns, {}, { total, texts, rowTexts, inputs: new Map() });
+    rows.grams = Stepped.done(prepared.grams);
+    for (const [id, order] of prepared.orders) rows.orders.set(id, Stepped.done(order));
+    return rows;
   }
 
   /** The row at a place in the reply (from 0), with its serial number. */
@@ -481,9 +549,41 @@ const BLOCK_SHIFT = 10;
  * from one row into the next.
  */
 interface SearchTexts {
-  blocks: string[];
+  /**
+   * A block's text; once the rows have been handed to another thread, its bytes when it is all ASCII,
+   * else its UTF-16 code units.
+   */
+  blocks: (string | Uint8Array | Uint16Array)[];
   /** Where each row's text ends in its block (at its line break); it starts after the row before. */
   ends: Int32Array;
+}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+const fromUtf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
+
+/** A block's search text as a string. */
+function searchBlockText({ blocks }: SearchTexts, block: number): string {
+  const text = blocks[block]!;
+  if (typeof text === 'string') return text;
+  return text instanceof Uint8Array ? fromUtf8.decode(text) : fromUtf16.decode(text);
+}
+
+/**
+ * A block's search text as bytes (all ASCII) or UTF-16 code units, which go to another thread without
+ * a copy; the text itself where a code unit would not come back the same (half a surrogate pair, which
+ * decoding replaces).
+ */
+function codeUnitsOf(text: string): Uint8Array | Uint16Array | string {
+  const units = new Uint16Array(text.length);
+  let widest = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdfff) return text;
+    units[i] = unit;
+    widest |= unit;
+  }
+  return widest < 0x80 ? Uint8Array.from(units) : units;
 }
 
 function rowStart(ends: Int32Array, index: number): number {
@@ -492,14 +592,17 @@ function rowStart(ends: Int32Array, index: number): number {
 
 /**
  * Rows as text: a block's rows' JSON texts one after another, each followed by a line break (JSON's
- * text never holds one). A row whose keys are those of its block's first row, in the same order, keeps
- * only its values, as an array's text; any other row its object's text.
+ * text never holds one), kept as UTF-8 bytes. A row whose keys are those of its block's first row, in
+ * the same order, keeps only its values, as an array's text; any other row its object's text. Bytes,
+ * not strings: the collector never looks inside an array buffer, while every full collection (the
+ * one the engine makes to give memory back, seconds after the list is shown, among them) takes time
+ * in step with the strings it keeps, tens of megabytes of them for a large list.
  */
 interface RowTexts {
-  blocks: string[];
+  blocks: Uint8Array[];
   /** Each block's first row's keys; undefined where every row of the block keeps its object's text. */
   keys: (readonly string[] | undefined)[];
-  /** Where each row's text ends in its block (at its line break); it starts after the row before. */
+  /** Where each row's text ends in its block's bytes (at its line break); it starts after the row before. */
   ends: Int32Array;
 }
 
@@ -519,7 +622,7 @@ function rowTextBlock(
   rows: readonly ReplyRow[],
   first: number,
   ends: Int32Array,
-): { text: string; keys: readonly string[] | undefined } {
+): { text: Uint8Array; keys: readonly string[] | undefined } {
   let keys: readonly string[] | undefined = Object.keys(rows[0]!);
   // A key of "__proto__" cannot be set again by assignment; such rows keep their objects' text.
   if (keys.includes('__proto__')) keys = undefined;
@@ -533,14 +636,24 @@ function rowTextBlock(
       parts.push(JSON.stringify(row));
     }
   }
-  return { text: joinedBlock(parts, first, ends), keys };
+  const joined = joinedBlock(parts, first, ends);
+  const text = utf8.encode(joined);
+  // A character beyond ASCII takes more than one byte: the ends are found again, at the line breaks
+  // (a byte that never occurs inside another character's bytes).
+  if (text.length !== joined.length) {
+    let at = -1;
+    for (let i = 0; i < rows.length; i += 1) ends[first + i] = at = text.indexOf(0x0a, at + 1);
+  }
+  return { text, keys };
 }
 
 /** The rows of one block of text, as objects again. */
 function rowsOfTextBlock({ blocks, keys }: RowTexts, block: number): ReplyRow[] {
+  const bytes = blocks[block]!;
   // JSON's text holds no line break, so the rows' texts joined by commas are a list's.
-  const parsed = JSON.parse(`[${blocks[block]!.slice(0, -1).replaceAll('\n', ',')}]`) as unknown[];
-  return parsed.map((text) => rowOf(text, keys[block]));
+  const text = fromUtf8.decode(bytes.subarray(0, bytes.length - 1));
+  const parsed = JSON.parse(`[${text.replaceAll('\n', ',')}]`) as unknown[];
+  return parsed.map((row) => rowOf(row, keys[block]));
 }
 
 /** A row read back from its text: its object, or its values under its block's keys. */
@@ -586,7 +699,8 @@ function sameKeys(row: ReplyRow, keys: readonly string[]): boolean {
 
 function rowFromText({ blocks, keys, ends }: RowTexts, index: number): ReplyRow {
   const block = index >>> BLOCK_SHIFT;
-  return rowOf(JSON.parse(blocks[block]!.slice(rowStart(ends, index), ends[index])), keys[block]);
+  const text = fromUtf8.decode(blocks[block]!.subarray(rowStart(ends, index), ends[index]));
+  return rowOf(JSON.parse(text), keys[block]);
 }
 
 function* searchTextsOf(
@@ -744,7 +858,8 @@ const SAMPLED_ROWS = 8192;
  * and counts the rows holding each run (a word with a run none holds is then known to match none).
  * Any choice of runs gives the same rows: a run's bits are always those of every row holding it.
  */
-function* gramsOf({ blocks, ends }: SearchTexts, total: number): Generator<void, Grams> {
+function* gramsOf(texts: SearchTexts, total: number): Generator<void, Grams> {
+  const { ends } = texts;
   const words = Math.ceil(total / 32);
   const holding: (Uint32Array | undefined)[] = [];
   const letterOf = new Int16Array(0x100).fill(-1);
@@ -772,8 +887,13 @@ function* gramsOf({ blocks, ends }: SearchTexts, total: number): Generator<void,
     const [kept2, kept3, kept4, kept5] = [setting(2), setting(3), setting(4), setting(5)];
     const places3 = runs[1]!.places;
     const places4 = runs[2]!.places;
+    let block = -1;
+    let text = '';
     for (let i = 0; i < total; i += stride) {
-      const text = blocks[i >>> BLOCK_SHIFT]!;
+      if (i >>> BLOCK_SHIFT !== block) {
+        block = i >>> BLOCK_SHIFT;
+        text = searchBlockText(texts, block);
+      }
       const end = ends[i]!;
       const row = i + 1;
       looked += 1;
@@ -895,7 +1015,8 @@ function countOf(bits: Uint32Array): number {
 }
 
 /** Clears the bits of the rows whose text lacks one of the words; the count of those left. */
-function keepHolding(bits: Uint32Array, { blocks, ends }: SearchTexts, words: readonly string[]): number {
+function keepHolding(bits: Uint32Array, texts: SearchTexts, words: readonly string[]): number {
+  const { ends } = texts;
   let count = 0;
   // For each word, where it is next found in the block from the row looked at on (-1: nowhere), or
   // -2 before it is looked for: a block is searched from row to row, never a row at a time.
@@ -905,9 +1026,10 @@ function keepHolding(bits: Uint32Array, { blocks, ends }: SearchTexts, words: re
   for (let w = 0; w < bits.length; w += 1) {
     let left = bits[w]! | 0;
     let kept = left;
-    if (w >>> (BLOCK_SHIFT - 5) !== block) {
+    // A block's text is looked at only when one of its rows is left to search.
+    if (left !== 0 && w >>> (BLOCK_SHIFT - 5) !== block) {
       block = w >>> (BLOCK_SHIFT - 5);
-      text = blocks[block]!;
+      text = searchBlockText(texts, block);
       next.fill(-2);
     }
     while (left !== 0) {

@@ -1021,15 +1021,15 @@ function keepHolding(bits: Uint32Array, texts: SearchTexts, words: readonly stri
   // For each word, where it is next found in the block from the row looked at on (-1: nowhere), or
   // -2 before it is looked for: a block is searched from row to row, never a row at a time.
   const next = new Int32Array(words.length);
+  const units = words.map((word) => Uint16Array.from(word, (_, i) => word.charCodeAt(i)));
   let block = -1;
-  let text = '';
+  let text: string | Uint8Array | Uint16Array = '';
   for (let w = 0; w < bits.length; w += 1) {
     let left = bits[w]! | 0;
     let kept = left;
-    // A block's text is looked at only when one of its rows is left to search.
-    if (left !== 0 && w >>> (BLOCK_SHIFT - 5) !== block) {
+    if (w >>> (BLOCK_SHIFT - 5) !== block) {
       block = w >>> (BLOCK_SHIFT - 5);
-      text = searchBlockText(texts, block);
+      text = texts.blocks[block]!;
       next.fill(-2);
     }
     while (left !== 0) {
@@ -1040,7 +1040,8 @@ function keepHolding(bits: Uint32Array, texts: SearchTexts, words: readonly stri
       for (let k = 0; k < words.length; k += 1) {
         let at = next[k]!;
         if (at !== -1 && at < start) {
-          at = text.indexOf(words[k]!, start);
+          at =
+            typeof text === 'string' ? text.indexOf(words[k]!, start) : unitsIndexOf(text, units[k]!, start);
           next[k] = at;
         }
         if (at === -1 || at >= end) {
@@ -1054,6 +1055,23 @@ function keepHolding(bits: Uint32Array, texts: SearchTexts, words: readonly stri
     count += bitCount(kept);
   }
   return count;
+}
+
+/**
+ * Where a word's code units are next found in a block's bytes or code units at or after `from`, as
+ * `indexOf` finds it in the block's text; -1 where it is not. (A unit beyond one byte is never found
+ * in bytes, which are all ASCII.)
+ */
+function unitsIndexOf(text: Uint8Array | Uint16Array, word: Uint16Array, from: number): number {
+  if (word.length === 0) return Math.min(from, text.length);
+  const first = word[0]!;
+  const last = text.length - word.length;
+  for (let at = text.indexOf(first, from); at !== -1 && at <= last; at = text.indexOf(first, at + 1)) {
+    let k = 1;
+    while (k < word.length && text[at + k] === word[k]) k += 1;
+    if (k === word.length) return at;
+  }
+  return -1;
 }
 
 /** The reply indices of a result's rows, in reply order. */

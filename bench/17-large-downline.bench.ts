@@ -7,6 +7,9 @@
 // - the tap on "My Downline List" → the first page drawn, beside its floor (one round trip and the
 //   reply's bytes at the emulated speed);
 // - the JS heap of the page and of the list's worker after the list showed (after a garbage collection);
+// - the longest garbage-collection pause on the list's workers, traced from the first rows until the
+//   search is over and at least 12 s have passed (the collection the engine makes to give memory back
+//   comes some 8 s after another): a key asked of a worker during it waits for it;
 // - each keystroke of a search → the frame that shows its page and its "Showing ..." line: a surname
 //   typed a letter at a time, deleted back a letter at a time to its first letter, the field cleared
 //   at once, then a member code from the first page typed a character at a time; median and max of
@@ -252,6 +255,30 @@ interface Visit {
   preparedMs: number;
   keys: Key[];
   clear: Key;
+  /**
+   * The longest garbage-collection pause on the list's workers from the first rows until the search is
+   * over and at least `COLLECTED_MS` have passed (the engine's collection that gives memory back comes
+   * some 8 s after an earlier one): a key asked of a worker in it waits for it.
+   */
+  workerGcMs: number;
+}
+
+const COLLECTED_MS = 12_000;
+
+/** The longest garbage-collection pause on a dedicated worker's thread in a Chromium trace. */
+function longestWorkerGc(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString()) as {
+    traceEvents: { name: string; tid: number; dur?: number; args?: { name?: string } }[];
+  };
+  const workerThreads = new Set(
+    traceEvents
+      .filter((e) => e.name === 'thread_name' && /DedicatedWorker/.test(e.args?.name ?? ''))
+      .map((e) => e.tid),
+  );
+  const pauses = traceEvents
+    .filter((e) => (e.name === 'MajorGC' || e.name === 'MinorGC') && workerThreads.has(e.tid))
+    .map((e) => (e.dur ?? 0) / 1000);
+  return Math.max(0, ...pauses);
 }
 
 interface Key {
@@ -306,6 +333,10 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   await watch(page, LIST_SHOWN);
   await link.click();
   const firstRowsMs = await sinceInput(page);
+  const shownAt = Date.now();
+  if (way !== 'no worker') {
+    await browser.startTracing(page, { categories: ['v8', 'disabled-by-default-v8.gc', '__metadata'] });
+  }
   // The list's worker: the one that read the body and prepared the list, which then moves the list to
   // a fresh worker and ends. A worker's figures are taken while it runs; one that ends counts no more.
   const worker = workers[0];
@@ -400,6 +431,8 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   for (let i = 1; i <= code.length; i += 1) {
     keys.push(await key('member code', () => page.keyboard.press(code[i - 1]!), code.slice(0, i)));
   }
+  await page.waitForTimeout(Math.max(0, shownAt + COLLECTED_MS - Date.now()));
+  const workerGcMs = way === 'no worker' ? 0 : longestWorkerGc(await browser.stopTracing());
   await cdp.send('HeapProfiler.collectGarbage');
   const pageHeapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const workerHeapAfter = worker ? await running().at(-1)!.heapBytes() : 0;
@@ -416,6 +449,7 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
     preparedMs,
     keys,
     clear,
+    workerGcMs,
   };
 }
 
@@ -471,6 +505,10 @@ function report(way: Way, visits: readonly Visit[]): void {
       `clearing the field: ${visits.map((v) => ms(v.clear.ms) + (scaled ? ` (${ms(v.clear.workerMs)})` : '')).join(', ')}`,
   );
   if (scaled) {
+    console.log(
+      `  the list's workers' longest garbage-collection pause, from the first rows to the search's end (at least ` +
+        `${ms(COLLECTED_MS)}): ${visits.map((v) => ms(v.workerGcMs)).join(', ')}`,
+    );
     const bound = visits.flatMap((v) => v.keys.map((k) => k.ms + (CPU_SLOWDOWN - 1) * k.workerBusyMs));
     console.log(
       `  every key counting all the worker's time in its window at 4x (preparation beside it included): ` +

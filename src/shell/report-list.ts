@@ -7,7 +7,7 @@
  * this thread, answering just as the worker would.
  *
  * Once the worker has prepared a fill, the fill is moved to a fresh worker, its prepared parts handed
- * over without a copy, and the first one ends. Preparing a large list leaves the engine's young
+ * over (the large ones, array buffers, without a copy), and the first one ends. Preparing a large list leaves the engine's young
  * generation grown to its largest; the engine gives that memory back in one pause of tens of
  * milliseconds, seconds later, when the member may well be typing. A fresh worker holding the same
  * rows has nothing of that to give back.

@@ -513,8 +513,7 @@ describe('ReportRows kept as text', () => {
     expect(JSON.stringify(moved.kept(['ravi']))).toBe(JSON.stringify(expected.kept(['ravi'])));
   });
 
-  // Texts kept as bytes where all ASCII, as UTF-16 code units otherwise, and as text where half a
-  // surrogate pair would not come back the same.
+  // The row found, and its text read back from UTF-8 bytes, whatever its characters.
   it.each([
     ['all ASCII', 'Fatima Begum', 'fatima'],
     ['with a character beyond ASCII', 'Émilienne', 'émilienne'],

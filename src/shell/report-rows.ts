@@ -254,17 +254,12 @@ export class ReportRows {
     const grams = this.grams!.result();
     const asText = this.asText!.result();
     const texts = this.texts.result();
-    const searchTexts: SearchTexts = {
-      blocks: texts.blocks.map((block) => (typeof block === 'string' ? codeUnitsOf(block) : block)),
-      ends: texts.ends,
-    };
     const orders = this.valueColumns.map((column): [string, ColumnOrder] => [
       column.id,
       this.orders.get(column.id)!.result(),
     ]);
-    const arrays: (ArrayBufferView | string | undefined)[] = [
-      ...searchTexts.blocks,
-      searchTexts.ends,
+    const arrays: (ArrayBufferView | undefined)[] = [
+      texts.ends,
       ...grams.holding,
       grams.letterOf,
       ...grams.runs.flatMap((run) => [...run.kept, run.places, run.held]),
@@ -273,9 +268,9 @@ export class ReportRows {
       asText.ends,
     ];
     const transfer = new Set<ArrayBuffer>();
-    for (const array of arrays) if (typeof array === 'object') transfer.add(array.buffer as ArrayBuffer);
+    for (const array of arrays) if (array) transfer.add(array.buffer as ArrayBuffer);
     return {
-      rows: { total: this.total, texts: searchTexts, grams, orders, rowTexts: asText },
+      rows: { total: this.total, texts, grams, orders, rowTexts: asText },
       transfer: [...transfer],
     };
   }
@@ -549,42 +544,13 @@ const BLOCK_SHIFT = 10;
  * from one row into the next.
  */
 interface SearchTexts {
-  /**
-   * A block's text; once the rows have been handed to another thread, its bytes when it is all ASCII,
-   * else its UTF-16 code units.
-   */
-  blocks: (string | Uint8Array | Uint16Array)[];
+  blocks: string[];
   /** Where each row's text ends in its block (at its line break); it starts after the row before. */
   ends: Int32Array;
 }
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
-const fromUtf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
-
-/** A block's search text as a string. */
-function searchBlockText({ blocks }: SearchTexts, block: number): string {
-  const text = blocks[block]!;
-  if (typeof text === 'string') return text;
-  return text instanceof Uint8Array ? fromUtf8.decode(text) : fromUtf16.decode(text);
-}
-
-/**
- * A block's search text as bytes (all ASCII) or UTF-16 code units, which go to another thread without
- * a copy; the text itself where a code unit would not come back the same (half a surrogate pair, which
- * decoding replaces).
- */
-function codeUnitsOf(text: string): Uint8Array | Uint16Array | string {
-  const units = new Uint16Array(text.length);
-  let widest = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdfff) return text;
-    units[i] = unit;
-    widest |= unit;
-  }
-  return widest < 0x80 ? Uint8Array.from(units) : units;
-}
 
 function rowStart(ends: Int32Array, index: number): number {
   return (index & (BLOCK_ROWS - 1)) === 0 ? 0 : ends[index - 1]! + 1;
@@ -858,8 +824,7 @@ const SAMPLED_ROWS = 8192;
  * and counts the rows holding each run (a word with a run none holds is then known to match none).
  * Any choice of runs gives the same rows: a run's bits are always those of every row holding it.
  */
-function* gramsOf(texts: SearchTexts, total: number): Generator<void, Grams> {
-  const { ends } = texts;
+function* gramsOf({ blocks, ends }: SearchTexts, total: number): Generator<void, Grams> {
   const words = Math.ceil(total / 32);
   const holding: (Uint32Array | undefined)[] = [];
   const letterOf = new Int16Array(0x100).fill(-1);
@@ -887,13 +852,8 @@ function* gramsOf(texts: SearchTexts, total: number): Generator<void, Grams> {
     const [kept2, kept3, kept4, kept5] = [setting(2), setting(3), setting(4), setting(5)];
     const places3 = runs[1]!.places;
     const places4 = runs[2]!.places;
-    let block = -1;
-    let text = '';
     for (let i = 0; i < total; i += stride) {
-      if (i >>> BLOCK_SHIFT !== block) {
-        block = i >>> BLOCK_SHIFT;
-        text = searchBlockText(texts, block);
-      }
+      const text = blocks[i >>> BLOCK_SHIFT]!;
       const end = ends[i]!;
       const row = i + 1;
       looked += 1;
@@ -1015,21 +975,19 @@ function countOf(bits: Uint32Array): number {
 }
 
 /** Clears the bits of the rows whose text lacks one of the words; the count of those left. */
-function keepHolding(bits: Uint32Array, texts: SearchTexts, words: readonly string[]): number {
-  const { ends } = texts;
+function keepHolding(bits: Uint32Array, { blocks, ends }: SearchTexts, words: readonly string[]): number {
   let count = 0;
   // For each word, where it is next found in the block from the row looked at on (-1: nowhere), or
   // -2 before it is looked for: a block is searched from row to row, never a row at a time.
   const next = new Int32Array(words.length);
-  const units = words.map((word) => Uint16Array.from(word, (_, i) => word.charCodeAt(i)));
   let block = -1;
-  let text: string | Uint8Array | Uint16Array = '';
+  let text = '';
   for (let w = 0; w < bits.length; w += 1) {
     let left = bits[w]! | 0;
     let kept = left;
     if (w >>> (BLOCK_SHIFT - 5) !== block) {
       block = w >>> (BLOCK_SHIFT - 5);
-      text = texts.blocks[block]!;
+      text = blocks[block]!;
       next.fill(-2);
     }
     while (left !== 0) {
@@ -1040,8 +998,7 @@ function keepHolding(bits: Uint32Array, texts: SearchTexts, words: readonly stri
       for (let k = 0; k < words.length; k += 1) {
         let at = next[k]!;
         if (at !== -1 && at < start) {
-          at =
-            typeof text === 'string' ? text.indexOf(words[k]!, start) : unitsIndexOf(text, units[k]!, start);
+          at = text.indexOf(words[k]!, start);
           next[k] = at;
         }
         if (at === -1 || at >= end) {
@@ -1055,23 +1012,6 @@ function keepHolding(bits: Uint32Array, texts: SearchTexts, words: readonly stri
     count += bitCount(kept);
   }
   return count;
-}
-
-/**
- * Where a word's code units are next found in a block's bytes or code units at or after `from`, as
- * `indexOf` finds it in the block's text; -1 where it is not. (A unit beyond one byte is never found
- * in bytes, which are all ASCII.)
- */
-function unitsIndexOf(text: Uint8Array | Uint16Array, word: Uint16Array, from: number): number {
-  if (word.length === 0) return Math.min(from, text.length);
-  const first = word[0]!;
-  const last = text.length - word.length;
-  for (let at = text.indexOf(first, from); at !== -1 && at <= last; at = text.indexOf(first, at + 1)) {
-    let k = 1;
-    while (k < word.length && text[at + k] === word[k]) k += 1;
-    if (k === word.length) return at;
-  }
-  return -1;
 }
 
 /** The reply indices of a result's rows, in reply order. */

@@ -7,9 +7,10 @@
 // - the tap on "My Downline List" → the first page drawn, beside its floor (one round trip and the
 //   reply's bytes at the emulated speed);
 // - the JS heap of the page and of the list's worker after the list showed (after a garbage collection);
-// - the longest garbage-collection pause on the list's workers, traced from the first rows until the
-//   search is over and at least 12 s have passed (the collection the engine makes to give memory back
-//   comes some 8 s after another): a key asked of a worker during it waits for it;
+// - the longest garbage-collection pause on the list's workers, traced from just after the heap figure
+//   (whose collections are the benchmark's own) until the search is over and at least 12 s have passed
+//   (the collection the engine makes to give memory back comes some 8 s after another): a key asked of
+//   a worker during it waits for it;
 // - each keystroke of a search → the frame that shows its page and its "Showing ..." line: a surname
 //   typed a letter at a time, deleted back a letter at a time to its first letter, the field cleared
 //   at once, then a member code from the first page typed a character at a time; median and max of
@@ -256,9 +257,10 @@ interface Visit {
   keys: Key[];
   clear: Key;
   /**
-   * The longest garbage-collection pause on the list's workers from the first rows until the search is
-   * over and at least `COLLECTED_MS` have passed (the engine's collection that gives memory back comes
-   * some 8 s after an earlier one): a key asked of a worker in it waits for it.
+   * The longest garbage-collection pause on the list's workers from the heap figures (just after the
+   * first rows) until the search is over and at least `COLLECTED_MS` have passed (the engine's
+   * collection that gives memory back comes some 8 s after an earlier one): a key asked of a worker in
+   * it waits for it.
    */
   workerGcMs: number;
 }
@@ -333,10 +335,6 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   await watch(page, LIST_SHOWN);
   await link.click();
   const firstRowsMs = await sinceInput(page);
-  const shownAt = Date.now();
-  if (way !== 'no worker') {
-    await browser.startTracing(page, { categories: ['v8', 'disabled-by-default-v8.gc', '__metadata'] });
-  }
   // The list's worker: the one that read the body and prepared the list, which then moves the list to
   // a fresh worker and ends. A worker's figures are taken while it runs; one that ends counts no more.
   const worker = workers[0];
@@ -346,6 +344,11 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   await cdp.send('HeapProfiler.collectGarbage');
   const pageHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const workerHeap = worker ? await worker.heapBytes() : 0;
+  // Traced from here: the collections the heap figures force are the benchmark's own.
+  const tracedFrom = Date.now();
+  if (way !== 'no worker') {
+    await browser.startTracing(page, { categories: ['v8', 'disabled-by-default-v8.gc', '__metadata'] });
+  }
 
   // The member reads the first page while the list's orders and search texts are prepared: the worker
   // until it is idle (its busy time under a tenth of half a second), the page's own thread as long as
@@ -431,7 +434,7 @@ async function visit(browser: Browser, origin: string, way: Way, readingMs: numb
   for (let i = 1; i <= code.length; i += 1) {
     keys.push(await key('member code', () => page.keyboard.press(code[i - 1]!), code.slice(0, i)));
   }
-  await page.waitForTimeout(Math.max(0, shownAt + COLLECTED_MS - Date.now()));
+  await page.waitForTimeout(Math.max(0, tracedFrom + COLLECTED_MS - Date.now()));
   const workerGcMs = way === 'no worker' ? 0 : longestWorkerGc(await browser.stopTracing());
   await cdp.send('HeapProfiler.collectGarbage');
   const pageHeapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -506,7 +509,7 @@ function report(way: Way, visits: readonly Visit[]): void {
   );
   if (scaled) {
     console.log(
-      `  the list's workers' longest garbage-collection pause, from the first rows to the search's end (at least ` +
+      `  the list's workers' longest garbage-collection pause, from the heap figure to the search's end (at least ` +
         `${ms(COLLECTED_MS)}): ${visits.map((v) => ms(v.workerGcMs)).join(', ')}`,
     );
     const bound = visits.flatMap((v) => v.keys.map((k) => k.ms + (CPU_SLOWDOWN - 1) * k.workerBusyMs));

@@ -8,9 +8,9 @@
 //   reply's bytes at the emulated speed);
 // - the JS heap of the page and of the list's worker after the list showed (after a garbage collection);
 // - the longest garbage-collection pause on the list's workers, traced from just after the heap figure
-//   (whose collections are the benchmark's own) until the search is over and at least 12 s have passed
-//   (the collection the engine makes to give memory back comes some 8 s after another): a key asked of
-//   a worker during it waits for it;
+//   (whose collections are the benchmark's own) until the search is over and at least 25 s have passed
+//   (the collection the engine makes to give memory back comes some 8 s after another, later while the
+//   member types): a key asked of a worker during it waits for it;
 // - each keystroke of a search → the frame that shows its page and its "Showing ..." line: a surname
 //   typed a letter at a time, deleted back a letter at a time to its first letter, the field cleared
 //   at once, then a member code from the first page typed a character at a time; median and max of
@@ -259,13 +259,13 @@ interface Visit {
   /**
    * The longest garbage-collection pause on the list's workers from the heap figures (just after the
    * first rows) until the search is over and at least `COLLECTED_MS` have passed (the engine's
-   * collection that gives memory back comes some 8 s after an earlier one): a key asked of a worker in
-   * it waits for it.
+   * collection that gives memory back comes some 8 s after an earlier one, later while the member
+   * types): a key asked of a worker in it waits for it.
    */
   workerGcMs: number;
 }
 
-const COLLECTED_MS = 12_000;
+const COLLECTED_MS = 25_000;
 
 /** The longest garbage-collection pause on a dedicated worker's thread in a Chromium trace. */
 function longestWorkerGc(trace: Buffer): number {

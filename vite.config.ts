@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { createServer, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 
@@ -29,8 +29,50 @@ function compileAllOnLoad(chunkNames: readonly string[]): Plugin {
   };
 }
 
+const EMPTY_ROOT = '<div id="root"></div>';
+/** What the React server renderer puts ahead of an image it draws; the page's head preloads the logo. */
+const IMAGE_HINT = /^<link rel="preload" as="image" href="[^"]*"\/>/;
+
+/**
+ * Draws the app's first screen (src/first-screen.tsx) into the built app page, so that the sign-in form
+ * shows as soon as the page is parsed, before the app's script has loaded and run; the app then takes
+ * the markup over. It is drawn with the logo the page preloads. The join page draws its own form.
+ */
+function firstScreenInPage(): Plugin {
+  return {
+    name: 'first-screen-in-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!context.filename.endsWith('/index.html')) return html;
+        const logo = /<link rel="preload" href="([^"]+)" as="image"/.exec(html)?.[1];
+        if (!logo || !html.includes(EMPTY_ROOT))
+          throw new Error('index.html: the first screen needs the preloaded logo and an empty root element');
+        const renderer = await createServer({
+          configFile: false,
+          root: import.meta.dirname,
+          logLevel: 'silent',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          plugins: [react()],
+        });
+        try {
+          const { firstScreenMarkup } = (await renderer.ssrLoadModule('/src/first-screen.tsx')) as {
+            firstScreenMarkup(logo: string): string;
+          };
+          const markup = firstScreenMarkup(logo).replace(IMAGE_HINT, '');
+          return html.replace(EMPTY_ROOT, `<div id="root">${markup}</div>`);
+        } finally {
+          await renderer.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compileAllOnLoad(['main', 'base'])],
+  plugins: [react(), compileAllOnLoad(['main', 'base']), firstScreenInPage()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -12,11 +12,14 @@
 // The sign-in step leaves out the service's own time for `loginDetail` (nearly all of it the password
 // hash): that call's wait for its first byte less one round trip. Each step prints its median over
 // the runs, its floor, the ratio and the requests it made (start and end from the step's start).
+// The sign-in form is drawn into the app's page by the build and is usable before the app's script has
+// run (typing stays, a tap is kept for the app); each visit also prints when the app itself answered taps.
 // The repeat visits: the HTTP cache warm without a service worker, and with the worker warm, where
 // the goal is the first screen within one frame of the page's arrival plus the script's own run time;
 // its floor is the first frame of a bare page (the app's page with nothing that loads or runs) visited
 // the same way through the same worker; a second pair of such visits in the same context gives the same
-// figure for the later starts. Then one more warm visit of each, traced, splits the page's main
+// figure for the later starts. A second floor, the same page without its scripts (its styles, logo and
+// form only), tells what the scripts cost the first screen from what the form itself costs. Then one more warm visit of each, traced, splits the page's main
 // thread until the sign-in form is usable (and the bare page's until its first frame) into phases
 // (requests for files, navigation commit, HTML parsing, pictures, V8 code cache, script, frames, idle).
 // The page reports each watched screen through a DevTools binding the moment it holds; nothing polls
@@ -115,6 +118,8 @@ class Recorder {
 
 interface Step {
   name: string;
+  /** For the app's page: when the app itself answered taps, from the same start. */
+  takenOverMs?: number;
   /** Steps of data that each wait for the one before. */
   roundTrips: number;
   ms: number;
@@ -234,6 +239,7 @@ async function slowPhone(context: BrowserContext): Promise<Phone> {
     requestAnimationFrame(frame);
     window.watch('sign-in', ${JSON.stringify(SIGN_IN_USABLE)});
     window.watch('page', ${JSON.stringify(PAGE_PARSED)});
+    window.watch('taken over', ${JSON.stringify(TAKEN_OVER)});
   })()`);
   return { page, recorder, cdp, shown };
 }
@@ -254,6 +260,11 @@ const SIGN_IN_USABLE = `(() => {
   return !!document.querySelector('input[name="username"]') && !!document.querySelector('button[type="submit"]') &&
     !!logo && logo.complete && logo.naturalWidth > 0;
 })()`;
+/**
+ * The first frame at which the app answers taps itself: the sign-in form is drawn into the page and is
+ * usable before (what is typed stays, a tap is kept for the app), but the app is not yet running.
+ */
+const TAKEN_OVER = `!!(window.earlyTaps && window.earlyTaps.started)`;
 /** The first frame of a page whose HTML is parsed up to the app's root element (any page of ours). */
 const PAGE_PARSED = `!!document.getElementById('root')`;
 const DASHBOARD_SHOWN = `(() => {
@@ -331,6 +342,7 @@ async function visit(context: BrowserContext, origin: string): Promise<Step[]> {
   const signInShown = await shown.when('sign-in');
   const opened = await page.evaluate(() => performance.timeOrigin);
   step('open the app → sign-in form usable', 2, opened, signInShown);
+  (steps[0] as Step).takenOverMs = (await shown.when('taken over')) - opened;
   await quiet(recorder);
 
   await page.fill('input[name="username"]', DEMO_MEMBER_CODE);
@@ -388,10 +400,12 @@ async function repeat(
   );
   const untilUsable = usable - opened;
   const requests = recorder.between(opened, usable);
+  const takenOver = path === '/' ? (await shown.when('taken over')) - opened : undefined;
   await page.close();
   return {
     step: {
       name: 'open the app again',
+      ...(takenOver === undefined ? {} : { takenOverMs: takenOver }),
       roundTrips: 1,
       ms: untilUsable,
       excludedMs: 0,
@@ -406,7 +420,8 @@ async function repeat(
 /**
  * Where the floor of the warm visit's first screen is measured: the app's page as the service sends it
  * (its settings inside), with nothing left that loads or runs: no scripts, module preloads, preloads or
- * style sheets. Its text, head and root element stay, and so do the icon and manifest links, which the
+ * style sheets, and an empty root element (the first screen drawn into the app's page is the app's to
+ * pay for). Its text and head stay, and so do the icon and manifest links, which the
  * browser reads for itself and which hold up no frame. It is served from the built folder, at an address
  * inside the worker's scope that is not the shell's, so the worker fetches it from the network first as
  * it does the app's page (only it keeps no copy of it).
@@ -416,15 +431,40 @@ const BARE_PAGE = '/bare-page.html';
 function barePageOf(appPage: string): string {
   return appPage
     .replace(/<script\b(?![^>]*type="application\/json")[^>]*>[\s\S]*?<\/script>\s*/g, '')
-    .replace(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>\s*/g, '');
+    .replace(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>\s*/g, '')
+    .replace(/<div id="root">[\s\S]*<\/div>(\s*<\/body>)/, '<div id="root"></div>$1');
 }
 
-async function writeBarePage(origin: string, distDir: string): Promise<void> {
+/**
+ * The second floor: the app's page without its scripts (none of the app's, and not its own inline one),
+ * so with its styles, its logo and the sign-in form drawn into it. What the app's visit spends beyond
+ * this page is what its scripts cost the first screen; what this page spends beyond the bare page is
+ * what the form's own markup, styles and logo cost any page that shows them.
+ */
+const FIRST_SCREEN_PAGE = '/first-screen-page.html';
+
+function firstScreenPageOf(appPage: string): string {
+  return appPage
+    .replace(/<script\b(?![^>]*type="application\/json")[^>]*>[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+}
+
+async function writeFloorPages(origin: string, distDir: string): Promise<void> {
   const appPage = await (await fetch(`${origin}/`)).text();
   const bare = barePageOf(appPage);
-  if (/<script(?![^>]*application\/json)|rel="(?:modulepreload|preload|stylesheet)"/.test(bare))
+  if (
+    /<script(?![^>]*application\/json)|rel="(?:modulepreload|preload|stylesheet)"|<img/.test(bare) ||
+    !bare.includes('<div id="root"></div>')
+  )
     throw new Error(`the bare page still loads something: ${bare}`);
   writeFileSync(join(distDir, BARE_PAGE), bare);
+  const firstScreen = firstScreenPageOf(appPage);
+  if (
+    /<script(?![^>]*application\/json)|rel="modulepreload"/.test(firstScreen) ||
+    !/sign-in-logo/.test(firstScreen)
+  )
+    throw new Error(`the first screen's page is not the form without scripts: ${firstScreen}`);
+  writeFileSync(join(distDir, FIRST_SCREEN_PAGE), firstScreen);
 }
 
 /** What the page's main thread did in a traced warm visit, from the navigation's start to the usable frame. */
@@ -539,13 +579,36 @@ async function withWorker(
     await navigator.serviceWorker.ready;
     await new Promise((resolve) => setTimeout(resolve, 1000));
   });
-  // The bare page once through the worker too, so that its measured visit is a repeat visit as well.
+  // The floors' pages once through the worker too, so that their measured visits are repeat visits too.
   await first.goto(`${origin}${BARE_PAGE}`, { waitUntil: 'load' });
+  await first.goto(`${origin}${FIRST_SCREEN_PAGE}`, { waitUntil: 'load' });
   await first.close();
   return installed;
 }
 
 const BARE_PAGE_VISIT = { path: BARE_PAGE, shown: 'page' };
+const FIRST_SCREEN_VISIT = { path: FIRST_SCREEN_PAGE, shown: 'sign-in' };
+
+/** A page the warm visit is measured against, as the figures name it. */
+interface Floor {
+  /** What the page is. */
+  page: string;
+  /** The moment of it that is measured. */
+  moment: string;
+  /** What the app's figure is beyond. */
+  beyond: string;
+}
+
+const BARE_FLOOR: Floor = {
+  page: "the bare page (the app's page with nothing that loads or runs)",
+  moment: 'first frame',
+  beyond: "the bare page's first frame and the script's own run time",
+};
+const FIRST_SCREEN_FLOOR: Floor = {
+  page: "the first screen as plain HTML (the app's page without its scripts: styles, logo, the form)",
+  moment: 'form usable',
+  beyond: 'the same page without its scripts',
+};
 
 /**
  * The warm visit's first screen against the bare page's first frame, visit by visit (each pair from one
@@ -560,6 +623,7 @@ function beyondTheBarePage(
   warm: readonly Repeat[],
   bare: readonly Repeat[],
   visit = 'open the app again (service worker warm)',
+  floor = BARE_FLOOR,
 ): string {
   const afterHtml = (v: Repeat) => v.step.ms - v.htmlEnd;
   const beyond = warm.map((v, i) => {
@@ -568,14 +632,24 @@ function beyondTheBarePage(
   });
   const sorted = [...beyond].sort((a, b) => a - b);
   return (
-    `the bare page (the app's page with nothing that loads or runs), same worker: first frame at ` +
+    `${floor.page}, same worker: ${floor.moment} at ` +
     `${median(bare.map((v) => v.step.ms)).toFixed(0)} ms, its HTML arrived at ` +
     `${median(bare.map((v) => v.htmlEnd)).toFixed(0)} ms, the measuring tool's scripts ran ` +
     `${median(bare.map((v) => v.scriptMs)).toFixed(0)} ms, ${median(bare.map(afterHtml)).toFixed(0)} ms from ` +
-    `its HTML to its first frame\n` +
+    `its HTML to its ${floor.moment}\n` +
     `${visit} → sign-in form usable ${median(beyond).toFixed(0)} ms ` +
-    `beyond the bare page's first frame and the script's own run time (${(sorted[0] ?? NaN).toFixed(0)}` +
+    `beyond ${floor.beyond} (${(sorted[0] ?? NaN).toFixed(0)}` +
     `–${(sorted.at(-1) ?? NaN).toFixed(0)} ms over ${beyond.length} visits; goal: at most ${FRAME_MS} ms)`
+  );
+}
+
+/** When the app itself answered taps on the form it found drawn (median), against when the form was usable. */
+function takenOver(steps: readonly Step[]): string {
+  const at = median(steps.map((s) => s.takenOverMs ?? NaN));
+  const usable = median(steps.map((s) => s.ms));
+  return (
+    `the form was drawn into the page and usable at ${usable.toFixed(0)} ms (typing stays, a tap is kept); ` +
+    `the app answered taps itself from ${at.toFixed(0)} ms`
   );
 }
 
@@ -588,7 +662,7 @@ async function main(): Promise<void> {
   try {
     viteBuild(`${dir.path}/dist`);
     const standIn = await startStandIn({ DB_PATH: `${dir.path}/db.sqlite`, STATIC_DIR: `${dir.path}/dist` });
-    await writeBarePage(standIn.origin, `${dir.path}/dist`);
+    await writeFloorPages(standIn.origin, `${dir.path}/dist`);
     const browser = await launchChromium();
     // The page's policy forbids evaluated text; the figures' tests are such text.
     const phone = { ...devices['Pixel 7'], bypassCSP: true };
@@ -597,6 +671,7 @@ async function main(): Promise<void> {
       const again: Awaited<ReturnType<typeof repeat>>[] = [];
       const warm: Awaited<ReturnType<typeof repeat>>[] = [];
       const bare: Awaited<ReturnType<typeof repeat>>[] = [];
+      const firstScreen: Repeat[] = [];
       // The next warm visit in the same context: the member's later starts. What the browser keeps of
       // a script after its first run from the worker (a code cache beside the kept copy, where the
       // worker hands the kept response on as it is) serves only these, so a change to how the worker
@@ -614,6 +689,7 @@ async function main(): Promise<void> {
         const installed = await withWorker(browser, phone, standIn.origin);
         const app = () => repeat(installed, standIn.origin);
         const barePage = () => repeat(installed, standIn.origin, BARE_PAGE_VISIT);
+        const firstScreenPage = () => repeat(installed, standIn.origin, FIRST_SCREEN_VISIT);
         const pair = async (apps: Repeat[], bares: Repeat[]) => {
           if (i % 2 === 0) {
             apps.push(await app());
@@ -624,6 +700,7 @@ async function main(): Promise<void> {
           }
         };
         await pair(warm, bare);
+        firstScreen.push(await firstScreenPage());
         await pair(later, laterBare);
         await installed.close();
       }
@@ -645,6 +722,7 @@ async function main(): Promise<void> {
         const note =
           excluded > 0 ? ` (the service's own ${excluded.toFixed(0)} ms for loginDetail left out)` : '';
         console.log(line(name, ms, floorMs, note) + `; ${of[0]?.roundTrips} round trip(s) in the floor`);
+        if (of[0]?.takenOverMs !== undefined) console.log(`    ${takenOver(of)}`);
         const middle = [...of].sort((a, b) => a.ms - b.ms)[Math.floor(of.length / 2)] as Step;
         for (const request of middle.chain) console.log(`    ${request}`);
       });
@@ -662,10 +740,12 @@ async function main(): Promise<void> {
             `; the page arrived at ${htmlEnd.toFixed(0)} ms, the script ran ${scriptMs.toFixed(0)} ms, ` +
             `${past.toFixed(0)} ms beyond both (goal: at most ${FRAME_MS} ms)`,
         );
+        console.log(`    ${takenOver(visits.map((v) => v.step))}`);
         const middle = [...visits].sort((a, b) => a.step.ms - b.step.ms)[Math.floor(visits.length / 2)];
         for (const request of middle?.step.chain ?? []) console.log(`    ${request}`);
       }
       console.log(beyondTheBarePage(warm, bare));
+      console.log(beyondTheBarePage(warm, firstScreen, undefined, FIRST_SCREEN_FLOOR));
       console.log(beyondTheBarePage(later, laterBare, 'a later visit (service worker warm, second visit)'));
       const middleBare = [...bare].sort((a, b) => a.step.ms - b.step.ms)[Math.floor(bare.length / 2)];
       for (const request of middleBare?.step.chain ?? []) console.log(`    ${request}`);

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_MEMBER_CODE } from '../server/seed/demo';
+import { DEMO_PASSWORD } from './fixtures';
+import { fillSignIn } from './helpers';
 
 /** Waits until the page's worker is active and controls a fresh load of the page. */
 async function underWorker(page: Page): Promise<void> {
@@ -29,6 +32,55 @@ function throughWorker(page: Page, path: string) {
 const checksum = (bytes: Buffer) => bytes.reduce((sum, byte) => (sum * 31 + byte) % 1_000_000_007, 0);
 
 test.describe('the first screen', () => {
+  test('is in the page before the app has started: what is typed stays, and a Sign In tap is carried out once it has', async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`policy: ${event.violatedDirective} ${event.blockedURI}`);
+      }),
+    );
+    // The app's entry script is held back: the page is there, the app is not.
+    let releaseScript: () => void = () => undefined;
+    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/loginDetail')) logins.push(request.postData() ?? '');
+    });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { name: 'Member Login' })).toBeVisible();
+    await expect(page.locator('img.sign-in-logo')).toHaveJSProperty('complete', true);
+    await fillSignIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
+    const signInButton = page.getByRole('button', { name: 'Sign In' });
+    await signInButton.click();
+    await signInButton.click();
+    // Kept, shown as working, and not sent by the browser (the address stays the page's own).
+    await expect(signInButton).toHaveAttribute('aria-busy', 'true');
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/');
+    expect(
+      await page.evaluate(() => (window as { earlyTaps?: { started: boolean } }).earlyTaps?.started),
+    ).toBe(false);
+    expect(logins).toEqual([]);
+
+    releaseScript();
+    await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    // One sign-in for the kept taps (the same button twice), with what was typed.
+    expect(logins.map((body) => JSON.parse(body) as unknown)).toEqual([
+      { username: DEMO_MEMBER_CODE, password: DEMO_PASSWORD },
+    ]);
+    expect(problems).toEqual([]);
+  });
+
   test('the logo is a picture of a fixed size drawn from outlines, and loads wherever the logo setting is used', async ({
     page,
     request,

@@ -140,7 +140,10 @@ export const serviceApp: FastifyPluginAsync<AppOptions> = async (app, options) =
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   allowOrigins(app, settings.corsOrigins);
-  securityHeaders(app, settings.serviceHost);
+  const staticDir = settings.staticDir;
+  const serveApp = isDirectory(staticDir) && existsSync(join(staticDir, 'index.html'));
+  const page = serveApp ? appPage(staticDir) : null;
+  securityHeaders(app, settings.serviceHost, page?.scriptHashes);
 
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -170,8 +173,6 @@ export const serviceApp: FastifyPluginAsync<AppOptions> = async (app, options) =
     return reply.code(status).send({ Message: clientMessage(error, status) });
   });
 
-  const staticDir = settings.staticDir;
-  const serveApp = isDirectory(staticDir) && existsSync(join(staticDir, 'index.html'));
   const clientSettings = (request: FastifyRequest) => ({
     serviceHost: settings.serviceHost || `${request.protocol}://${request.host}`,
     webSiteAddress: settings.webSiteAddress,
@@ -180,10 +181,9 @@ export const serviceApp: FastifyPluginAsync<AppOptions> = async (app, options) =
     sellerMobile: settings.sellerMobile,
     sellerGstNumber: settings.sellerGstNumber,
   });
-  const page = serveApp ? appPage(staticDir) : null;
   /** The app's page, its settings inside; every route of the single-page app is this page. */
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-    const made = page?.(clientSettings(request));
+    const made = page?.make(clientSettings(request));
     if (made?.link) reply.header('Link', made.link);
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(made?.html);
   };

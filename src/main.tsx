@@ -11,6 +11,7 @@ import { OpeningCallsClient } from './service/opening-calls';
 import { SessionStore } from './session/session-store';
 import { loadSettingsOrLast } from './settings/last-settings';
 import { closeTopOverlay } from './shell/back-stack';
+import { takeOverFirstScreen, takeOverTaps } from './shell/drawn-first-screen';
 import { afterNextFrame } from './shell/frames';
 import { Notices } from './shell/notices';
 import './styles/base.css';
@@ -33,17 +34,18 @@ const settingsStorage: KeyValueStorage = {
 };
 
 async function boot(): Promise<void> {
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const container = document.getElementById('root') as HTMLElement;
   // The first screen reads nothing from the device's storage: in a browser the first read of
   // localStorage waits while the whole store is loaded.
   const settings = await loadSettingsOrLast(settingsStorage);
   const session = SessionStore.empty(preferencesStorage);
   if (!settings.ok) {
-    root.render(<BootProblem title="The app cannot start" problems={settings.problems} />);
+    takeOverTaps();
+    createRoot(container).render(<BootProblem title="The app cannot start" problems={settings.problems} />);
     return;
   }
   const service = new OpeningCallsClient(new HttpServiceClient(settings.settings.serviceHost));
-  root.render(
+  const app = (
     <App
       deps={{
         service,
@@ -54,8 +56,15 @@ async function boot(): Promise<void> {
         history: browserHistory,
       }}
       onShown={firstScreenShown}
-    />,
+    />
   );
+  // The built page carries the first screen already (drawn into it by the build: first-screen.tsx).
+  if (container.firstElementChild)
+    takeOverFirstScreen(container, app, { logo: settings.settings.logo, shown: firstScreen });
+  else {
+    takeOverTaps();
+    createRoot(container).render(app);
+  }
 }
 
 registerServiceWorker();

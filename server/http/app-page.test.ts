@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,11 +12,14 @@ const BUILT_PAGE = `<!doctype html>
     <link rel="preload" href="/settings.json" as="fetch" crossorigin />
     <link rel="preload" href="/images/logo.png" as="image" type="image/png" />
     <title>Member Login</title>
+    <script>
+      self.earlyTaps = { started: false, taps: [] };
+    </script>
     <script type="module" crossorigin src="/assets/main-AbC123.js"></script>
     <link rel="modulepreload" crossorigin href="/assets/base-DeF456.js">
     <link rel="stylesheet" crossorigin href="/assets/base-GhI789.css">
   </head>
-  <body><div id="root"></div></body>
+  <body><div id="root"><main><img class="sign-in-logo" src="/images/logo.png" alt="Brivora"/></main></div></body>
 </html>`;
 
 /** The settings element's JSON, read back as a browser would. */
@@ -56,8 +60,18 @@ describe("the app's page", () => {
       expect(embedded(page.body)).toEqual(file.json());
       expect(page.body).not.toContain('settings.json');
       expect(page.body).toContain('<link rel="preload" href="images/logo.png" as="image"');
+      expect(page.body).toContain('<img class="sign-in-logo" src="images/logo.png" alt="Brivora"/>');
     },
   );
+
+  it("lets the page's own inline script run, by its hash, and no other", async () => {
+    const t = await testApp({ env: { STATIC_DIR: dir } });
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(page.body)?.[1] ?? '';
+    const hash = createHash('sha256').update(inline).digest('base64');
+    const scripts = /script-src ([^;]*)/.exec(String(page.headers['content-security-policy']))?.[1];
+    expect(scripts).toBe(`'self' 'sha256-${hash}'`);
+  });
 
   it('writes settings that cannot break out of their element or the logo preload', async () => {
     const logo = `x"></link><script>alert(1)</script>.svg`;
@@ -66,6 +80,7 @@ describe("the app's page", () => {
     expect((embedded(page.body) as { logo: string }).logo).toBe(logo);
     expect(page.body).not.toContain('<script>alert');
     expect(page.body).toContain('href="x&quot;>&lt;/link>&lt;script>');
+    expect(page.body).toContain('<img class="sign-in-logo" src="x&quot;>&lt;/link>&lt;script>');
   });
 
   it('names the files it loads first, and the logo, in a Link header for the browser to ask for at once', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,6 +7,10 @@ export const SETTINGS_ELEMENT_ID = 'app-settings';
 
 const SETTINGS_PRELOAD = /<link rel="preload" href="[^"]*settings\.json"[^>]*>\s*/;
 const IMAGE_PRELOAD = /(<link rel="preload" href=")[^"]*(" as="image")(?: type="[^"]*")?/;
+/** The logo of the first screen the build drew into the page. */
+const DRAWN_LOGO = /(<img class="sign-in-logo" src=")[^"]*(")/;
+/** The page's own inline scripts (not the settings, which are data). */
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 /** A URL as it may stand between the `<` and `>` of a `Link` header, needing no escape. */
 const LINK_SAFE = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+$/;
 
@@ -13,6 +18,16 @@ const LINK_SAFE = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+$/;
 export interface AppPage {
   html: string;
   link: string;
+}
+
+/** The built page, ready to be written out with the settings of a request. */
+export interface BuiltPage {
+  make(settings: { logo: string }): AppPage;
+  /**
+   * The page's inline scripts as Content-Security-Policy sources (`'sha256-…'`): these and no other
+   * inline script may run.
+   */
+  scriptHashes: readonly string[];
 }
 
 /**
@@ -51,26 +66,31 @@ function scriptJson(value: unknown): string {
 
 /**
  * The app's page (`index.html` of the build) with the settings that `settings.json` would answer
- * written into it, so the first screen waits for no second request; the logo it preloads is the
- * configured one. The built page is read once. Its `Link` header names the same files and the logo
- * (a logo whose address would need escaping there is left to the page's own preload).
+ * written into it, so the first screen waits for no second request; the logo it preloads, and the one
+ * of the first screen drawn into it, is the configured one. The built page is read once. Its `Link`
+ * header names the same files and the logo (a logo whose address would need escaping there is left to
+ * the page's own preload).
  */
-export function appPage(staticDir: string): (settings: { logo: string }) => AppPage {
+export function appPage(staticDir: string): BuiltPage {
   const html = readFileSync(join(staticDir, 'index.html'), 'utf8');
   const files = filesOf(html);
   const preloadsLogo = IMAGE_PRELOAD.test(html);
-  return (settings) => {
-    const data = `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptJson(settings)}</script>`;
-    const logo = preloadsLogo ? linkTo(settings.logo, 'rel=preload; as=image') : [];
-    return {
-      html: html
-        .replace(SETTINGS_PRELOAD, '')
-        .replace(
-          IMAGE_PRELOAD,
-          (_, start: string, end: string) => `${start}${attribute(settings.logo)}${end}`,
-        )
-        .replace('</head>', `  ${data}\n  </head>`),
-      link: [...files, ...logo].join(', '),
-    };
+  const logoAt = (start: string, end: string, logo: string) => `${start}${attribute(logo)}${end}`;
+  return {
+    make: (settings) => {
+      const data = `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptJson(settings)}</script>`;
+      const logo = preloadsLogo ? linkTo(settings.logo, 'rel=preload; as=image') : [];
+      return {
+        html: html
+          .replace(SETTINGS_PRELOAD, '')
+          .replace(IMAGE_PRELOAD, (_, start: string, end: string) => logoAt(start, end, settings.logo))
+          .replace(DRAWN_LOGO, (_, start: string, end: string) => logoAt(start, end, settings.logo))
+          .replace('</head>', `  ${data}\n  </head>`),
+        link: [...files, ...logo].join(', '),
+      };
+    },
+    scriptHashes: [...html.matchAll(INLINE_SCRIPT)].map(
+      ([, text]) => `'sha256-${createHash('sha256').update(text!, 'utf8').digest('base64')}'`,
+    ),
   };
 }

@@ -9,6 +9,11 @@ describe('content security policy', () => {
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
   });
 
+  it("names the page's own inline scripts by their hashes, and nothing broader", () => {
+    const policy = contentSecurityPolicy('', [`'sha256-abc='`, `'sha256-def='`]);
+    expect(policy).toContain(`script-src 'self' 'sha256-abc=' 'sha256-def=';`);
+  });
+
   it('keeps calls on the app origin when the service is served beside it', () => {
     expect(contentSecurityPolicy('')).toContain(`connect-src 'self';`);
   });

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * The app's Content-Security-Policy: scripts only from the app's own origin, calls only to the app's
- * origin and the service host. Styles may be inline: the print window and style attributes need it.
+ * The app's Content-Security-Policy: scripts only from the app's own origin (and the page's own inline
+ * scripts, named by their hashes), calls only to the app's origin and the service host. Styles may be
+ * inline: the print window and style attributes need it.
  */
-export function contentSecurityPolicy(serviceHost: string): string {
+export function contentSecurityPolicy(serviceHost: string, scriptHashes: readonly string[] = []): string {
   const connect = serviceHost ? `'self' ${new URL(serviceHost).origin}` : `'self'`;
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    [`script-src 'self'`, ...scriptHashes].join(' '),
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self' data: blob:`,
     `font-src 'self'`,
@@ -23,8 +24,12 @@ export function contentSecurityPolicy(serviceHost: string): string {
 }
 
 /** Security headers on every reply; the policy itself matters for the app's pages. */
-export function securityHeaders(app: FastifyInstance, serviceHost: string): void {
-  const policy = contentSecurityPolicy(serviceHost);
+export function securityHeaders(
+  app: FastifyInstance,
+  serviceHost: string,
+  scriptHashes: readonly string[] = [],
+): void {
+  const policy = contentSecurityPolicy(serviceHost, scriptHashes);
   const https = { 'Strict-Transport-Security': 'max-age=31536000' };
   const always = {
     'X-Content-Type-Options': 'nosniff',

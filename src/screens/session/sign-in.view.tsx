@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useSnapshot } from '../../shell/use-observable';
 import { signInTexts as t, type SignInSnapshot } from './sign-in.controller';
 import type { SnapshotSource } from '../../shell/view-model';
@@ -25,10 +25,25 @@ export function SignInView({
 }) {
   const { userName, password, signingIn } = useSnapshot(controller);
   const id = useId();
+  const userField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  // The form may have been on the screen before the app started (drawn into the page): what was typed
+  // or filled in there is the member's, not the empty fields the app started with.
+  useEffect(() => {
+    const typedName = userField.current?.value ?? '';
+    const typedPassword = passwordField.current?.value ?? '';
+    if (typedName && typedName !== userName) controller.setUserName(typedName);
+    if (typedPassword && typedPassword !== password) controller.setPassword(typedPassword);
+    // Only what was there when the app took the form over; later typing comes through onChange.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <main className="sign-in">
       <form
         className="sign-in-card"
+        // A form that can never be sent by the browser itself (it would put the password in the
+        // address): before the app has started, a tap on Sign In is kept for it (index.html).
+        method="dialog"
         aria-labelledby={`${id}-title`}
         onSubmit={(event) => {
           event.preventDefault();
@@ -46,6 +61,7 @@ export function SignInView({
           User name
         </label>
         <input
+          ref={userField}
           id={`${id}-user`}
           className="field"
           name="username"
@@ -60,6 +76,7 @@ export function SignInView({
           Password
         </label>
         <input
+          ref={passwordField}
           id={`${id}-password`}
           className="field"
           type="password"

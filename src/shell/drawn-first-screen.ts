@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { hydrateRoot } from 'react-dom/client';
+
+/**
+ * The taps that the page's own first script (in `index.html`) keeps while the first screen, drawn into
+ * the page by the build, is on the screen before the app has started.
+ */
+export interface EarlyTaps {
+  /** Set once the app answers taps itself; from then on the page's script keeps nothing. */
+  started: boolean;
+  /** The buttons tapped, each once, in the order tapped. */
+  taps: HTMLElement[];
+}
+
+/** Where the page's script leaves them (the window). */
+export type TapScope = { earlyTaps?: EarlyTaps };
+
+/**
+ * Tells the page's script that the app now answers taps itself, and hands over what it kept (nothing
+ * where the page has no such script). Called in the same task as the app takes the screen over, so that
+ * no tap falls between the two.
+ */
+export function takeOverTaps(scope: TapScope = globalThis as TapScope): HTMLElement[] {
+  const kept = scope.earlyTaps;
+  if (!kept) return [];
+  kept.started = true;
+  return kept.taps.splice(0);
+}
+
+/**
+ * Carries out kept taps once the app has taken the first screen over: each button still in the page is
+ * clicked as the member clicked it (a Sign In sends the form). The page's script showed a kept Sign In as
+ * working; that goes back to what the app drew, which shows its own progress from here on.
+ */
+export function replayTaps(taps: readonly HTMLElement[]): void {
+  for (const button of taps) {
+    if (!button.isConnected) continue;
+    if (button instanceof HTMLButtonElement && button.type === 'submit')
+      button.setAttribute('aria-busy', 'false');
+    button.click();
+  }
+}
+
+/**
+ * Takes over the first screen the page already carries: `app` is drawn over the same elements (what was
+ * typed there stays), and the taps kept before are carried out once `shown` (the app's first screen is
+ * in place). The logo is set first where `logo` names another than the page drew (a page whose server
+ * did not write the configured one in).
+ */
+export function takeOverFirstScreen(
+  container: HTMLElement,
+  app: ReactNode,
+  { logo, shown, scope }: { logo: string; shown: Promise<void>; scope?: TapScope },
+): void {
+  const drawn = container.querySelector<HTMLImageElement>('img.sign-in-logo');
+  if (drawn && drawn.getAttribute('src') !== logo) drawn.setAttribute('src', logo);
+  const taps = takeOverTaps(scope);
+  void shown.then(() => replayTaps(taps));
+  hydrateRoot(container, app);
+}

@@ -30,6 +30,8 @@ function compileAllOnLoad(chunkNames: readonly string[]): Plugin {
 }
 
 const EMPTY_ROOT = '<div id="root"></div>';
+/** A style sheet the built page links. */
+const STYLESHEET = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g;
 /** What the React server renderer puts ahead of an image it draws; the page's head preloads the logo. */
 const IMAGE_HINT = /^<link rel="preload" as="image" href="[^"]*"\/>/;
 
@@ -37,6 +39,9 @@ const IMAGE_HINT = /^<link rel="preload" as="image" href="[^"]*"\/>/;
  * Draws the app's first screen (src/first-screen.tsx) into the built app page, so that the sign-in form
  * shows as soon as the page is parsed, before the app's script has loaded and run; the app then takes
  * the markup over. It is drawn with the logo the page preloads. The join page draws its own form.
+ * The page's own style sheets (a few kB) come inside it, so the form waits for no second request; each
+ * link stays, disabled (never fetched), for the code that loads later screens' styles to see the sheet
+ * is there already.
  */
 function firstScreenInPage(): Plugin {
   return {
@@ -62,7 +67,13 @@ function firstScreenInPage(): Plugin {
             firstScreenMarkup(logo: string): string;
           };
           const markup = firstScreenMarkup(logo).replace(IMAGE_HINT, '');
-          return html.replace(EMPTY_ROOT, `<div id="root">${markup}</div>`);
+          const styled = html.replace(STYLESHEET, (link, file: string) => {
+            const sheet = context.bundle?.[file];
+            if (sheet?.type !== 'asset' || String(sheet.source).includes('</style'))
+              throw new Error(`index.html: ${file} cannot be written into the page`);
+            return `<style>${String(sheet.source)}</style>\n    ${link.replace(/>$/, ' disabled>')}`;
+          });
+          return styled.replace(EMPTY_ROOT, `<div id="root">${markup}</div>`);
         } finally {
           await renderer.close();
         }

@@ -81,6 +81,44 @@ test.describe('the first screen', () => {
     expect(problems).toEqual([]);
   });
 
+  test('the page brings its own styles and logo: the form asks for nothing more, and later screens do not load those styles again', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await expect(page.locator('img.sign-in-logo')).toHaveJSProperty('complete', true);
+    await page.waitForFunction(() => (window as { earlyTaps?: { started: boolean } }).earlyTaps?.started);
+    // Its own sheets and its logo (the panel's code and styles load behind the form, as before).
+    const pageOwn = (path: string) =>
+      /^\/assets\/(base|main)-[^/]*\.css$/.test(path) || path === '/images/logo.png';
+    expect(asked.filter(pageOwn)).toEqual([]);
+    // The logo the page carries stays once the app has the form.
+    expect(await page.locator('img.sign-in-logo').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    const styled = await page
+      .locator('.sign-in')
+      .evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(styled).toContain('linear-gradient');
+
+    await fillSignIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+    const sheets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => ({
+        sheet: new URL(link.href).pathname.replace(/-[^-]+\.css$/, ''),
+        disabled: link.disabled,
+      })),
+    );
+    // Each of the page's own sheets once, as it came (its link never fetched), and the panel's of their own.
+    expect(sheets.filter((s) => s.sheet === '/assets/base' || s.sheet === '/assets/main')).toEqual([
+      { sheet: '/assets/base', disabled: true },
+      { sheet: '/assets/main', disabled: true },
+    ]);
+    expect(sheets.some((s) => !s.disabled)).toBe(true);
+    // (The panel's header shows the logo by its address.)
+    expect(asked.filter((path) => path.endsWith('.css') && pageOwn(path))).toEqual([]);
+  });
+
   test('the logo is a picture of a fixed size drawn from outlines, and loads wherever the logo setting is used', async ({
     page,
     request,

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHED_ASSET_CACHE, PICTURE_CACHE } from '../app';
+import { INLINE_LOGO_BYTES } from './app-page';
 import { testApp } from '../testing/fixtures';
 
 const BUILT_PAGE = `<!doctype html>
@@ -117,5 +118,61 @@ describe("the app's page", () => {
     const response = await t.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cache);
+  });
+});
+
+describe("the logo of the first screen drawn into the app's page", () => {
+  let dir: string;
+  const logoBytes = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
+  const drawnLogo = (html: string) => /<img class="sign-in-logo" src="([^"]*)"/.exec(html)?.[1];
+  const dataOf = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+  const get = async (env: Record<string, string> = {}) => {
+    const t = await testApp({ env: { STATIC_DIR: dir, ...env } });
+    return t.app.inject({ method: 'GET', url: '/' });
+  };
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'brivora-logo-'));
+    writeFileSync(join(dir, 'index.html'), BUILT_PAGE);
+    mkdirSync(join(dir, 'images'));
+    writeFileSync(join(dir, 'images', 'logo.png'), logoBytes);
+    writeFileSync(join(dir, 'images', 'large.png'), Buffer.alloc(INLINE_LOGO_BYTES + 1));
+    writeFileSync(join(tmpdir(), 'brivora-outside.png'), logoBytes);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('comes inside the page where it is a small picture among the app files, with no request of its own', async () => {
+    const page = await get();
+    expect(drawnLogo(page.body)).toBe(dataOf(logoBytes));
+    expect(page.body).not.toMatch(/as="image"/);
+    expect(String(page.headers['link'])).not.toContain('as=image');
+    // The settings still name its address, for the receipts and the phone shells.
+    expect(page.body).toContain('"logo":"images/logo.png"');
+  });
+
+  it('shows a replaced file from the next page on', async () => {
+    const t = await testApp({ env: { STATIC_DIR: dir } });
+    const page = async () => drawnLogo((await t.app.inject({ method: 'GET', url: '/' })).body);
+    expect(await page()).toBe(dataOf(logoBytes));
+    const replaced = Buffer.concat([logoBytes, Buffer.from('00', 'hex')]);
+    const file = join(dir, 'images', 'logo.png');
+    writeFileSync(file, replaced);
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    try {
+      expect(await page()).toBe(dataOf(replaced));
+    } finally {
+      writeFileSync(file, logoBytes);
+    }
+  });
+
+  it.each([
+    ['a picture too large for the page', 'images/large.png'],
+    ['one on another host', 'https://cdn.example/brand/logo.png'],
+    ['one outside the app files', '../brivora-outside.png'],
+    ['a file that is not there', 'images/none.png'],
+    ['an address that does not decode', 'images/%E0%A4%A.png'],
+  ])('stays an address, preloaded, for %s', async (_name, logo) => {
+    const page = await get({ LOGO: logo });
+    expect(drawnLogo(page.body)).toBe(logo.replace(/&/g, '&amp;'));
+    expect(page.body).toContain(`<link rel="preload" href="${logo}" as="image"`);
   });
 });

@@ -45,15 +45,17 @@ export function replayTaps(taps: readonly HTMLElement[]): void {
  * Takes over the first screen the page already carries: `app` is drawn over the same elements (what was
  * typed there stays), and the taps kept before are carried out once `shown` (the app's first screen is
  * in place). The logo is set first where `logo` names another than the page drew (a page whose server
- * did not write the configured one in).
+ * did not write the configured one in, by its address or whole).
  */
 export function takeOverFirstScreen(
   container: HTMLElement,
   app: ReactNode,
   { logo, shown, scope }: { logo: string; shown: Promise<void>; scope?: TapScope },
 ): void {
-  const drawn = container.querySelector<HTMLImageElement>('img.sign-in-logo');
-  if (drawn && drawn.getAttribute('src') !== logo) drawn.setAttribute('src', logo);
+  const drawn = container.querySelector<HTMLImageElement>('img.sign-in-logo')?.getAttribute('src');
+  // A picture its server wrote in whole (a data address) is the configured logo already.
+  if (drawn !== undefined && drawn !== null && drawn !== logo && !drawn.startsWith('data:'))
+    container.querySelector('img.sign-in-logo')?.setAttribute('src', logo);
   const taps = takeOverTaps(scope);
   void shown.then(() => replayTaps(taps));
   hydrateRoot(container, app);

@@ -6,7 +6,7 @@
 // - the Tree View tap → the tree drawn (every position's text and every picture loaded);
 // - the My Downline List tap → the list's first page.
 // Each step's floor is one round trip per step of data that must wait for the one before it (the page,
-// then what it names; the sign-in call, then the dashboard's calls; one call for the tree and the list)
+// then what it names, where the form needs any of that; the sign-in call, then the dashboard's calls; one call for the tree and the list)
 // plus the bytes the step moved (requests done by its end) at the emulated speeds, each request's
 // headers counted as 400 bytes up.
 // The sign-in step leaves out the service's own time for `loginDetail` (nearly all of it the password
@@ -341,7 +341,12 @@ async function visit(context: BrowserContext, origin: string): Promise<Step[]> {
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
   const signInShown = await shown.when('sign-in');
   const opened = await page.evaluate(() => performance.timeOrigin);
-  step('open the app → sign-in form usable', 2, opened, signInShown);
+  // The page, then what it names, where the form waited for any of that (files the page carries itself
+  // cost it no second round trip).
+  const named = recorder
+    .between(opened, signInShown, true)
+    .some((r) => r.source === 'network' && r.url !== `${origin}/`);
+  step('open the app → sign-in form usable', named ? 2 : 1, opened, signInShown);
   (steps[0] as Step).takenOverMs = (await shown.when('taken over')) - opened;
   await quiet(recorder);
 

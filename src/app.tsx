@@ -66,9 +66,18 @@ type Place = { kind: 'sign-in'; visit: number; notice?: string } | { kind: 'pane
 
 /**
  * The sign-in screen until a member signs in; then the panel, until sign-out. `onShown` is told once the
- * first screen is in the page (the frame that draws it is the coming one).
+ * first screen is in the page (the frame that draws it is the coming one). `signInLogo` is the logo the
+ * sign-in form shows where the page brought the configured one itself (its picture as a data address).
  */
-export function App({ deps, onShown }: { deps: AppDeps; onShown?: () => void }) {
+export function App({
+  deps,
+  onShown,
+  signInLogo,
+}: {
+  deps: AppDeps;
+  onShown?: () => void;
+  signInLogo?: string | undefined;
+}) {
   const [place, setPlace] = useState<Place>({ kind: 'sign-in', visit: 0 });
   useEffect(() => onShown?.(), [onShown]);
   const showSignIn = (notice?: string) => {
@@ -83,6 +92,7 @@ export function App({ deps, onShown }: { deps: AppDeps; onShown?: () => void }) 
         <SignInScreen
           key={place.visit}
           deps={deps}
+          logo={signInLogo ?? deps.settings.logo}
           openPanel={() => setPlace({ kind: 'panel' })}
           openJoinForm={openJoinForm}
           notice={place.notice}
@@ -96,11 +106,12 @@ export function App({ deps, onShown }: { deps: AppDeps; onShown?: () => void }) 
 
 function SignInScreen(props: {
   deps: AppDeps;
+  logo: string;
   openPanel: () => void;
   openJoinForm: () => void;
   notice: string | undefined;
 }) {
-  const { deps, openPanel, openJoinForm, notice } = props;
+  const { deps, logo, openPanel, openJoinForm, notice } = props;
   const [controller] = useState(
     () =>
       new SignInController({
@@ -120,5 +131,5 @@ function SignInScreen(props: {
     document.title = 'Member Login';
     prefetchPanel();
   }, []);
-  return <SignInView controller={controller} logo={deps.settings.logo} notice={notice} />;
+  return <SignInView controller={controller} logo={logo} notice={notice} />;
 }

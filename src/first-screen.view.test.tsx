@@ -16,7 +16,10 @@ afterEach(cleanup);
 
 const LOGO = '/images/logo.png';
 
-function appWith(service: FakeService, logo = LOGO): { app: React.ReactNode; shown: Promise<void> } {
+function appWith(
+  service: FakeService,
+  logo = LOGO,
+): { app: (signInLogo?: string) => React.ReactNode; shown: Promise<void> } {
   const deps: AppDeps = {
     service,
     session: SessionStore.empty(new MemoryStorage()),
@@ -34,7 +37,7 @@ function appWith(service: FakeService, logo = LOGO): { app: React.ReactNode; sho
   };
   let onShown: () => void = () => undefined;
   const shown = new Promise<void>((resolve) => (onShown = resolve));
-  return { app: <App deps={deps} onShown={onShown} />, shown };
+  return { app: (signInLogo) => <App deps={deps} onShown={onShown} signInLogo={signInLogo} />, shown };
 }
 
 /** The page as the build writes it: the first screen inside the root element. */
@@ -70,7 +73,7 @@ describe('the first screen drawn into the page', () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const service = new FakeService();
     await act(async () => {
-      hydrateRoot(root, appWith(service).app, { onRecoverableError: recoverable });
+      hydrateRoot(root, appWith(service).app(), { onRecoverableError: recoverable });
     });
     expect(recoverable).not.toHaveBeenCalled();
     expect(consoleError).not.toHaveBeenCalled();
@@ -105,10 +108,13 @@ describe('the first screen drawn into the page', () => {
 
       const service = new FakeService();
       const { app, shown } = appWith(service);
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await act(async () => takeOverFirstScreen(root, app, { logo: LOGO, shown, scope }));
       await act(() => shown);
       expect(service.bodies('loginDetail')).toEqual([{ username: 'BV1000', password: 'secret' }]);
       expect(submit.getAttribute('aria-busy')).toBe('true'); // the app's own progress now: the call is out
+      expect(consoleError).not.toHaveBeenCalled(); // taken over with no mismatch
+      consoleError.mockRestore();
       expect(signInButton(root)).toBe(submit);
 
       // Once the app has taken over, a tap is the app's alone: one more call, nothing kept.
@@ -120,10 +126,23 @@ describe('the first screen drawn into the page', () => {
     }
   });
 
-  it('shows the configured logo where the page drew another', async () => {
+  it.each([
+    ['another address', LOGO, '/brand/other.svg', '/brand/other.svg'],
+    [
+      'the picture itself, written in by its server',
+      'data:image/png;base64,iVBORw0K',
+      LOGO,
+      'data:image/png;base64,iVBORw0K',
+    ],
+  ])('shows the configured logo where the page drew %s', async (_what, drawn, configured, shownLogo) => {
     const root = drawnPage();
-    const { app, shown } = appWith(new FakeService(), '/brand/other.svg');
-    await act(async () => takeOverFirstScreen(root, app, { logo: '/brand/other.svg', shown }));
-    expect(root.querySelector('img.sign-in-logo')?.getAttribute('src')).toBe('/brand/other.svg');
+    root.querySelector('img.sign-in-logo')?.setAttribute('src', drawn);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { app, shown } = appWith(new FakeService(), configured);
+    await act(async () => takeOverFirstScreen(root, app, { logo: configured, shown }));
+    // Taken over with no mismatch: the app draws the logo the page shows.
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+    expect(root.querySelector('img.sign-in-logo')?.getAttribute('src')).toBe(shownLogo);
   });
 });

@@ -45,7 +45,7 @@ async function boot(): Promise<void> {
     return;
   }
   const service = new OpeningCallsClient(new HttpServiceClient(settings.settings.serviceHost));
-  const app = (
+  const app = (signInLogo?: string) => (
     <App
       deps={{
         service,
@@ -56,6 +56,7 @@ async function boot(): Promise<void> {
         history: browserHistory,
       }}
       onShown={firstScreenShown}
+      signInLogo={signInLogo}
     />
   );
   // The built page carries the first screen already (drawn into it by the build: first-screen.tsx).
@@ -63,7 +64,7 @@ async function boot(): Promise<void> {
     takeOverFirstScreen(container, app, { logo: settings.settings.logo, shown: firstScreen });
   else {
     takeOverTaps();
-    createRoot(container).render(app);
+    createRoot(container).render(app());
   }
 }
 

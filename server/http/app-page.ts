@@ -120,12 +120,13 @@ export function appPage(staticDir: string): BuiltPage {
   const html = readFileSync(join(staticDir, 'index.html'), 'utf8');
   const files = filesOf(html);
   const preloadsLogo = IMAGE_PRELOAD.test(html);
+  const drawsLogo = DRAWN_LOGO.test(html);
   const inside = logoInside(staticDir);
   const logoAt = (start: string, end: string, logo: string) => `${start}${attribute(logo)}${end}`;
   return {
     make: (settings) => {
       const data = `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${scriptJson(settings)}</script>`;
-      const drawnLogo = DRAWN_LOGO.test(html) ? inside(settings.logo) : undefined;
+      const drawnLogo = drawsLogo ? inside(settings.logo) : undefined;
       const preload = preloadsLogo && !drawnLogo;
       const logo = preload ? linkTo(settings.logo, 'rel=preload; as=image') : [];
       const page = html

@@ -81,6 +81,31 @@ test.describe('the first screen', () => {
     expect(problems).toEqual([]);
   });
 
+  test("says so when the app's files cannot be loaded, instead of showing a kept Sign In as working", async ({
+    page,
+  }) => {
+    let failScript: () => void = () => undefined;
+    const scriptFails = new Promise<void>((resolve) => (failScript = resolve));
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await scriptFails;
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await fillSignIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
+    const signInButton = page.getByRole('button', { name: 'Sign In' });
+    await signInButton.click();
+    await expect(signInButton).toHaveAttribute('aria-busy', 'true');
+
+    failScript();
+    await expect(page.getByRole('alert')).toHaveText(
+      'The app cannot start: its files could not be loaded. Check the connection and open the app again.',
+    );
+    await expect(signInButton).toHaveAttribute('aria-busy', 'false');
+    // What was typed is still there, and the page is the same one.
+    await expect(page.getByPlaceholder('USERNAME')).toHaveValue(DEMO_MEMBER_CODE);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
   test('the page brings its own styles and logo: the form asks for nothing more, and later screens do not load those styles again', async ({
     page,
   }) => {

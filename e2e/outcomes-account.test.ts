@@ -360,6 +360,8 @@ test.describe('a list or view that failed says so', () => {
     for (const fault of ['http500', 'offline'] as const) {
       test(`${c.screen}: ${fault}`, async ({ page }) => {
         await signIn(page, DEMO_MEMBER_CODE, DEMO_PASSWORD);
+        // The fault is for the visit's calls: the dashboard's own, sent with the sign-in, are in first.
+        await expect(page.locator('.card-value').first()).toHaveText(DEMO_MEMBER_CODE);
         await markNotices(page);
         await answer(page, c.method, fault);
         await visit(page, c.path);
